@@ -1,0 +1,6 @@
+// Orientation lock and system-bar style.
+
+export interface OrientationService {
+  lockPortrait(): Promise<void>;
+  setLightSystemBars(): Promise<void>;
+}

@@ -1,0 +1,5 @@
+// The share sheet.
+
+export interface ShareService {
+  share(text: string, subject?: string): Promise<void>;
+}
