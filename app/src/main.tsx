@@ -1,4 +1,41 @@
-// Entry point: the start-up sequence, then the application tree.
+// Entry point: the start-up sequence, each step finished before the next, then the application tree.
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { selectPlatform } from './platform/select';
+import { installPlatform, platform } from './platform';
+import { i18n, initI18n, setLocale, SUPPORTED_LOCALES, type Locale } from './i18n';
+import { loadPreferences } from './storage/preferences';
+import { RestartLayer } from './RestartLayer';
+import { StoreProvider } from './store/StoreHolder';
+import { MyApp } from './MyApp';
 
-createRoot(document.getElementById('root')!).render(<div>Pelora Pro</div>);
+async function start(): Promise<void> {
+  // 1. platform binding
+  installPlatform(selectPlatform());
+  // 2. localisation: en-US on every start; a preview link may ask for another supported locale
+  await initI18n();
+  const asked = new URLSearchParams(window.location.search).get('locale');
+  if (asked && (SUPPORTED_LOCALES as readonly string[]).includes(asked)) await setLocale(asked as Locale);
+  // 3. the preference store, held for the life of the process
+  await loadPreferences();
+  // 4. push messaging with the project's options
+  try {
+    await platform().push.initialize();
+  } catch (e) {
+    console.log(`push initialisation failed: ${String(e)}`);
+  }
+  // 5-6. the application tree: restart layer, localisation, store holder, MyApp
+  createRoot(document.getElementById('root')!).render(
+    <RestartLayer>
+      {() => (
+        <I18nextProvider i18n={i18n}>
+          <StoreProvider>
+            <MyApp />
+          </StoreProvider>
+        </I18nextProvider>
+      )}
+    </RestartLayer>,
+  );
+}
+
+void start();

@@ -14,6 +14,8 @@ export interface FakePlatform extends Platform {
   pushToken: string | undefined;
   stored: Record<string, PreferenceValue>;
   secrets: Record<string, string>;
+  exited: number;
+  back(): void;
   /** Delivers a foreground message to the registered handlers. */
   deliver(message: PushMessage): void;
   /** Simulates a tap on a push notification. */
@@ -23,6 +25,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(): FakePlatform {
   const onMessage: ((m: PushMessage) => void)[] = [];
   const onOpened: ((m: PushMessage) => void)[] = [];
+  let onBack: () => void = () => {};
   const fake: FakePlatform = {
     toasts: [],
     shown: [],
@@ -34,6 +37,12 @@ export function createFakePlatform(): FakePlatform {
     pushToken: 'fake-token',
     stored: {},
     secrets: {},
+    exited: 0,
+    back: () => onBack(),
+    lifecycle: {
+      onBack: (h) => void (onBack = h),
+      exitApp: () => void fake.exited++,
+    },
     deliver: (m) => onMessage.forEach((h) => h(m)),
     open: (m) => onOpened.forEach((h) => h(m)),
     push: {

@@ -1,4 +1,5 @@
 // The platform adapters in use, chosen once at start-up (installPlatform) and replaced by fakes in tests.
+import type { LifecycleService } from './lifecycle/contract';
 import type { LinkService } from './links/contract';
 import type { LocalNotificationService } from './notifications/contract';
 import type { OrientationService } from './orientation/contract';
@@ -19,6 +20,7 @@ export interface Platform {
   permissions: PermissionService;
   preferences: PreferenceBackend;
   secure: SecureStorage;
+  lifecycle: LifecycleService;
 }
 
 let current: Platform | undefined;

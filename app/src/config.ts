@@ -1,0 +1,34 @@
+// Build-time configuration, read once here (Vite's import.meta.env); nothing else reads the environment.
+const env = import.meta.env;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Base URL of the tracking server; empty means the page's own origin. */
+export const serverUrl = text(env.VITE_SERVER_URL).replace(/\/+$/, '');
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  vapidKey: string;
+}
+
+const firebase: FirebaseOptions = {
+  apiKey: text(env.VITE_FIREBASE_API_KEY),
+  appId: text(env.VITE_FIREBASE_APP_ID),
+  messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+  projectId: text(env.VITE_FIREBASE_PROJECT_ID),
+  storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET),
+  vapidKey: text(env.VITE_FIREBASE_VAPID_KEY),
+};
+
+/** The push project's options, or absent when none are configured (the demo provider is used). */
+export const firebaseOptions: FirebaseOptions | undefined =
+  firebase.apiKey && firebase.appId && firebase.projectId && firebase.messagingSenderId ? firebase : undefined;
+
+/** Host of the map-search link. */
+export const mapSearchHost = text(env.VITE_MAP_SEARCH_HOST) || 'www.google.com';

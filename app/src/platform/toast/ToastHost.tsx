@@ -1,0 +1,54 @@
+// The toast host: shows toasts one after another, short, on a grey background.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { ToastService } from './contract';
+
+const queue: { id: number; text: string }[] = [];
+const listeners = new Set<() => void>();
+let nextId = 1;
+let head: { id: number; text: string } | undefined;
+
+function emit() {
+  head = queue[0];
+  listeners.forEach((l) => l());
+}
+
+/** The in-app toast service, the same on phones and in the browser. */
+export const hostToast: ToastService = {
+  show(text: string) {
+    queue.push({ id: nextId++, text });
+    if (queue.length === 1) emit();
+  },
+};
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+const TOAST_MS = 2000;
+
+export function ToastHost() {
+  const current = useSyncExternalStore(subscribe, () => head);
+  const [open, setOpen] = useState(true);
+  useEffect(() => setOpen(true), [current?.id]);
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      autoHideDuration={TOAST_MS}
+      onClose={(_, reason) => reason !== 'clickaway' && setOpen(false)}
+      slotProps={{ transition: { onExited: () => { queue.shift(); emit(); } } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: 90 }}
+    >
+      <SnackbarContent
+        data-testid="toast"
+        message={current.text}
+        sx={{ bgcolor: 'grey.700', color: 'common.white', minWidth: 0, justifyContent: 'center', borderRadius: 5 }}
+      />
+    </Snackbar>
+  );
+}
