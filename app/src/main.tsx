@@ -8,12 +8,17 @@ import { loadPreferences } from './storage/preferences';
 import { RestartLayer } from './RestartLayer';
 import { StoreProvider } from './store/StoreHolder';
 import { MyApp } from './MyApp';
+import { navigator } from './navigation/Navigator';
 
 async function start(): Promise<void> {
   // 1. platform binding
   installPlatform(selectPlatform());
+  navigator.setExitHandler(() => platform().lifecycle.exitApp());
+  platform().lifecycle.onBack(() => navigator.handleBack());
   // 2. localisation: en-US on every start; a preview link may ask for another supported locale
   await initI18n();
+  i18n.on('languageChanged', (lng) => document.documentElement.setAttribute('lang', lng));
+  document.documentElement.setAttribute('lang', i18n.language);
   const asked = new URLSearchParams(window.location.search).get('locale');
   if (asked && (SUPPORTED_LOCALES as readonly string[]).includes(asked)) await setLocale(asked as Locale);
   // 3. the preference store, held for the life of the process

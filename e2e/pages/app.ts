@@ -1,0 +1,23 @@
+// Page model of the shell: start the app, sign in by hand, switch tabs.
+import { expect, type Page } from '@playwright/test';
+
+export const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PASSWORD ?? 'admin' };
+export const USER = { email: 'user@example.com', password: process.env.DEMO_USER_PASSWORD ?? 'user' };
+
+/** Opens the app; `locale` previews another interface language. */
+export async function openApp(page: Page, locale?: 'hi-IN' | 'en-US'): Promise<void> {
+  await page.goto(locale ? `/?locale=${locale}` : '/');
+}
+
+/** Signs in on the login screen (waits for it after the splash) and waits for the main navigation. */
+export async function signIn(page: Page, account = ADMIN): Promise<void> {
+  await page.getByTestId('login-username').locator('input').fill(account.email);
+  await page.getByTestId('login-password').locator('input').fill(account.password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('main-navigation')).toBeVisible();
+}
+
+/** Taps one of the five bottom-bar tabs (0 dashboard, 1 map, 2 devices, 3 reports, 4 settings). */
+export async function openTab(page: Page, index: number): Promise<void> {
+  await page.getByTestId(`tab-${index}`).click();
+}
