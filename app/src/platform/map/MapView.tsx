@@ -1,0 +1,99 @@
+// The interactive map the screens place: props in the screens' vocabulary, drawn by MapLibre GL.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CircleSpec, MapViewProps, MarkerSpec, PolylineSpec } from './contract';
+import { MapEngine } from './engine';
+import { mapViewImplementation } from './registry';
+import { tileConfig } from './tiles';
+
+const NO_MARKERS: readonly MarkerSpec[] = [];
+const NO_POLYLINES: readonly PolylineSpec[] = [];
+const NO_CIRCLES: readonly CircleSpec[] = [];
+let nextId = 1;
+
+export function MapView(props: MapViewProps) {
+  const Override = mapViewImplementation();
+  return Override ? <Override {...props} /> : <MapLibreView {...props} />;
+}
+
+function MapLibreView(props: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const [engine, setEngine] = useState<MapEngine | null>(null);
+  const [mapId] = useState(() => `map-${nextId++}`);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const { initialCamera, minZoom = 0, maxZoom = 20 } = latest.current;
+    let created: MapEngine;
+    try {
+      created = new MapEngine({
+        container: el,
+        initialCamera,
+        minZoom,
+        maxZoom,
+        tiles: tileConfig,
+        callbacks: () => latest.current,
+      });
+    } catch (e) {
+      // No WebGL (old web view, tests): the screen still works around an empty map.
+      console.log(`map: the map view could not start: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    const views = (window.__mapViews ??= new Map());
+    views.set(mapId, created.probe);
+    setEngine(created);
+    return () => {
+      views.delete(mapId);
+      created.destroy();
+      setEngine(null);
+    };
+  }, [mapId]);
+
+  const {
+    markers = NO_MARKERS,
+    polylines = NO_POLYLINES,
+    circles = NO_CIRCLES,
+    mapType = 'normal',
+    trafficEnabled = false,
+    zoomGesturesEnabled = true,
+    scrollGesturesEnabled = true,
+    rotateGesturesEnabled = true,
+    tiltGesturesEnabled = true,
+    compassEnabled = false,
+    zoomControlsEnabled = false,
+    myLocationEnabled = false,
+    padding = 0,
+  } = props;
+
+  useEffect(() => engine?.setMarkers(markers), [engine, markers]);
+  useEffect(() => engine?.setPolylines(polylines), [engine, polylines]);
+  useEffect(() => engine?.setCircles(circles), [engine, circles]);
+  useEffect(() => engine?.setMapType(mapType), [engine, mapType]);
+  useEffect(() => engine?.setTraffic(trafficEnabled), [engine, trafficEnabled]);
+  useEffect(
+    () =>
+      engine?.setGestures({
+        zoom: zoomGesturesEnabled,
+        scroll: scrollGesturesEnabled,
+        rotate: rotateGesturesEnabled,
+        tilt: tiltGesturesEnabled,
+      }),
+    [engine, zoomGesturesEnabled, scrollGesturesEnabled, rotateGesturesEnabled, tiltGesturesEnabled],
+  );
+  useEffect(() => engine?.setControls(compassEnabled, zoomControlsEnabled), [engine, compassEnabled, zoomControlsEnabled]);
+  useEffect(() => engine?.setPadding(padding), [engine, padding]);
+  useEffect(() => engine?.setMyLocation(myLocationEnabled), [engine, myLocationEnabled]);
+
+  return (
+    <div
+      ref={container}
+      data-testid="map-view"
+      data-map-id={mapId}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    />
+  );
+}

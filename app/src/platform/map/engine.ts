@@ -1,0 +1,521 @@
+// The one place MapLibre GL is used: a map instance driven by the MapView's props. Logic that can be
+// tested without WebGL lives in geo.ts, markers.ts and overlays.ts; this file only hands their results over.
+import {
+  Map as EngineMap,
+  NavigationControl,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type IControl,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type {
+  CameraPosition,
+  CameraUpdate,
+  CircleSpec,
+  LatLng,
+  LatLngBounds,
+  MapController,
+  MapType,
+  MapViewProbe,
+  MarkerIcon,
+  MarkerSpec,
+  PolylineSpec,
+} from './contract';
+import { clampLatitude, fitBounds, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
+import { imageId, MarkerModel } from './markers';
+import {
+  BACKGROUND_COLOR,
+  baseTiles,
+  circleData,
+  diffPolylines,
+  polylineData,
+  polylineLayout,
+  polylinePaint,
+  type TileConfig,
+} from './overlays';
+
+setWorkerUrl(workerUrl);
+
+/** Marker images are phone-density bitmaps: at least two image pixels per screen pixel. */
+const ICON_PIXEL_RATIO = Math.max(2, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
+const DEFAULT_ANIMATION_MS = 500;
+const NOT_LAID_OUT: LatLngBounds = {
+  southwest: { latitude: -90, longitude: -180 },
+  northeast: { latitude: -90, longitude: -180 },
+};
+
+const MARKERS = 'markers';
+const CIRCLES = 'circles';
+const CIRCLES_FILL = 'circles-fill';
+const CIRCLES_LINE = 'circles-line';
+const BASE = 'base';
+const TRAFFIC = 'traffic';
+const MY_LOCATION = 'my-location';
+const lineId = (id: string) => `line:${id}`;
+
+export interface Gestures {
+  zoom: boolean;
+  scroll: boolean;
+  rotate: boolean;
+  tilt: boolean;
+}
+
+export interface EngineCallbacks {
+  onTap?: (latLng: LatLng) => void;
+  onCameraMove?: (camera: CameraPosition) => void;
+  onCameraIdle?: () => void;
+  onMapCreated?: (controller: MapController) => void;
+}
+
+export interface EngineOptions {
+  container: HTMLElement;
+  initialCamera: CameraPosition;
+  minZoom: number;
+  maxZoom: number;
+  tiles: TileConfig;
+  /** Read at each event, so the latest props answer. */
+  callbacks: () => EngineCallbacks;
+}
+
+function emptyCollection() {
+  return { type: 'FeatureCollection' as const, features: [] };
+}
+
+function baseStyle(): StyleSpecification {
+  return {
+    version: 8,
+    sources: {},
+    layers: [{ id: 'background', type: 'background', paint: { 'background-color': BACKGROUND_COLOR } }],
+  };
+}
+
+async function decodeIcon(icon: MarkerIcon): Promise<ImageBitmap> {
+  const blob = new Blob([icon.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  return createImageBitmap(blob);
+}
+
+export class MapEngine {
+  readonly map: EngineMap;
+  private readonly options: EngineOptions;
+  private loaded = false;
+  private destroyed = false;
+  private readonly markerModel = new MarkerModel();
+  private markerSpecs: readonly MarkerSpec[] = [];
+  private lines = new Map<string, PolylineSpec>();
+  private lineSpecs: readonly PolylineSpec[] = [];
+  private circleSpecs: readonly CircleSpec[] = [];
+  private mapType: MapType = 'normal';
+  private traffic = false;
+  private compass?: IControl;
+  private zoomButtons?: IControl;
+  private wantMyLocation = false;
+  private watchId?: number;
+  private padding = 0;
+  private readonly pendingAnimations = new Set<() => void>();
+
+  constructor(options: EngineOptions) {
+    this.options = options;
+    const start = options.initialCamera;
+    this.map = new EngineMap({
+      container: options.container,
+      style: baseStyle(),
+      center: toEngineLngLat(start.target) ?? [0, 0],
+      zoom: toEngineZoom(this.clampZoom(start.zoom)),
+      bearing: start.bearing ?? 0,
+      pitch: start.tilt ?? 0,
+      minZoom: toEngineZoom(options.minZoom),
+      maxZoom: toEngineZoom(options.maxZoom),
+      attributionControl: options.tiles.attribution ? { compact: true } : false,
+      // Markers are redrawn at every refresh; fading would make moving vehicles blink.
+      fadeDuration: 0,
+    });
+    this.map.on('load', () => this.onLoad());
+    this.map.on('click', (e) => this.onClick(e.point.x, e.point.y, e.lngLat.lat, e.lngLat.lng));
+    this.map.on('move', () => this.options.callbacks().onCameraMove?.(this.camera()));
+    this.map.on('moveend', () => this.options.callbacks().onCameraIdle?.());
+  }
+
+  readonly controller: MapController = {
+    moveCamera: (update) => {
+      if (this.destroyed) return;
+      const camera = this.resolve(update);
+      if (camera) this.map.jumpTo(camera);
+    },
+    animateCamera: (update, durationMs) => {
+      if (this.destroyed) return Promise.resolve();
+      const camera = this.resolve(update);
+      if (!camera) return Promise.resolve();
+      const duration = Math.max(0, durationMs ?? DEFAULT_ANIMATION_MS);
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this.map.off('moveend', done);
+          this.pendingAnimations.delete(done);
+          resolve();
+        };
+        this.map.easeTo({ ...camera, duration });
+        // Listen after starting: stopping an earlier animation fires its moveend synchronously.
+        this.map.on('moveend', done);
+        this.pendingAnimations.add(done);
+        // An animation the engine skips (no change, reduced motion) ends without a later moveend.
+        const timer = setTimeout(done, duration + 100);
+      });
+    },
+    getZoomLevel: () => fromEngineZoom(this.map.getZoom()),
+    getVisibleRegion: () => {
+      const { width, height } = this.size();
+      if (!(width > 0 && height > 0)) return NOT_LAID_OUT;
+      const b = this.map.getBounds();
+      return {
+        southwest: { latitude: clampLatitude(b.getSouth()), longitude: wrapLongitude(b.getWest()) },
+        northeast: { latitude: clampLatitude(b.getNorth()), longitude: wrapLongitude(b.getEast()) },
+      };
+    },
+  };
+
+  readonly probe: MapViewProbe = {
+    markers: () =>
+      this.markerModel.features().map((f) => ({
+        markerId: f.properties.markerId,
+        latitude: f.geometry.coordinates[1],
+        longitude: f.geometry.coordinates[0],
+        rotation: f.properties.rotate,
+      })),
+    polylines: () =>
+      [...this.lines.values()].map((l) => ({
+        polylineId: l.polylineId,
+        points: (polylineData(l).features[0]?.geometry.coordinates ?? []).map(([longitude, latitude]) => ({ latitude, longitude })),
+      })),
+    circles: () =>
+      circleData(this.circleSpecs).features.map((f) => {
+        const spec = this.circleSpecs.find((c) => c.circleId === f.properties.circleId)!;
+        return { circleId: spec.circleId, latitude: spec.center.latitude, longitude: spec.center.longitude, radius: spec.radius };
+      }),
+    camera: () => {
+      const c = this.camera();
+      return { latitude: c.target.latitude, longitude: c.target.longitude, zoom: c.zoom };
+    },
+    mapType: () => this.mapType,
+    trafficEnabled: () => this.traffic,
+    project: (latitude, longitude) => {
+      const p = this.map.project([wrapLongitude(longitude), clampLatitude(latitude)]);
+      return { x: p.x, y: p.y };
+    },
+  };
+
+  setMarkers(specs: readonly MarkerSpec[]): void {
+    this.markerSpecs = specs;
+    if (!this.loaded) return;
+    const { changed, toLoad } = this.markerModel.update(specs);
+    if (changed) this.flushMarkers();
+    for (const icon of toLoad) void this.loadIcon(icon);
+  }
+
+  setPolylines(specs: readonly PolylineSpec[]): void {
+    this.lineSpecs = specs;
+    if (!this.loaded) return;
+    const { diff, lines } = diffPolylines(this.lines, specs);
+    for (const id of diff.removed) {
+      if (this.map.getLayer(lineId(id))) this.map.removeLayer(lineId(id));
+      if (this.map.getSource(lineId(id))) this.map.removeSource(lineId(id));
+    }
+    for (const spec of diff.added) {
+      const id = lineId(spec.polylineId);
+      this.map.addSource(id, { type: 'geojson', data: polylineData(spec) });
+      this.map.addLayer(
+        { id, type: 'line', source: id, layout: polylineLayout(spec), paint: polylinePaint(spec) },
+        MARKERS,
+      );
+    }
+    for (const spec of diff.moved) this.source(lineId(spec.polylineId))?.setData(polylineData(spec));
+    for (const spec of diff.restyled) {
+      const id = lineId(spec.polylineId);
+      const layout = polylineLayout(spec);
+      const paint = polylinePaint(spec);
+      this.map.setLayoutProperty(id, 'line-join', layout['line-join']);
+      this.map.setLayoutProperty(id, 'line-cap', layout['line-cap']);
+      this.map.setPaintProperty(id, 'line-color', paint['line-color']);
+      this.map.setPaintProperty(id, 'line-width', paint['line-width']);
+    }
+    this.lines = lines;
+  }
+
+  setCircles(specs: readonly CircleSpec[]): void {
+    const same =
+      specs.length === this.circleSpecs.length &&
+      specs.every((c, i) => {
+        const o = this.circleSpecs[i];
+        return (
+          c === o ||
+          (c.circleId === o.circleId &&
+            c.center.latitude === o.center.latitude &&
+            c.center.longitude === o.center.longitude &&
+            c.radius === o.radius &&
+            c.fillColor === o.fillColor &&
+            c.strokeColor === o.strokeColor &&
+            c.strokeWidth === o.strokeWidth)
+        );
+      });
+    this.circleSpecs = specs;
+    if (this.loaded && !same) this.source(CIRCLES)?.setData(circleData(specs));
+  }
+
+  setMapType(mapType: MapType): void {
+    if (mapType === this.mapType) return;
+    this.mapType = mapType;
+    if (this.loaded) this.applyBase();
+  }
+
+  setTraffic(enabled: boolean): void {
+    if (enabled === this.traffic) return;
+    this.traffic = enabled;
+    if (this.loaded) this.applyTraffic();
+  }
+
+  private applyBase(): void {
+    this.replaceRaster(BASE, baseTiles(this.mapType, this.options.tiles), this.map.getLayer(TRAFFIC) ? TRAFFIC : CIRCLES_FILL);
+  }
+
+  private applyTraffic(): void {
+    this.replaceRaster(TRAFFIC, this.traffic ? this.options.tiles.traffic : [], CIRCLES_FILL);
+  }
+
+  setGestures(g: Gestures): void {
+    const m = this.map;
+    const toggle = (h: { enable(): void; disable(): void }, on: boolean) => (on ? h.enable() : h.disable());
+    toggle(m.scrollZoom, g.zoom);
+    toggle(m.doubleClickZoom, g.zoom);
+    toggle(m.boxZoom, g.zoom);
+    toggle(m.keyboard, g.zoom || g.scroll);
+    toggle(m.dragPan, g.scroll);
+    toggle(m.dragRotate, g.rotate);
+    toggle(m.touchPitch, g.tilt);
+    if (g.zoom || g.rotate) {
+      m.touchZoomRotate.enable();
+      if (g.rotate) m.touchZoomRotate.enableRotation();
+      else m.touchZoomRotate.disableRotation();
+    } else {
+      m.touchZoomRotate.disable();
+    }
+  }
+
+  setControls(compass: boolean, zoomButtons: boolean): void {
+    if (compass && !this.compass) {
+      this.compass = new NavigationControl({ showCompass: true, showZoom: false, visualizePitch: false });
+      this.map.addControl(this.compass, 'top-left');
+    } else if (!compass && this.compass) {
+      this.map.removeControl(this.compass);
+      this.compass = undefined;
+    }
+    if (zoomButtons && !this.zoomButtons) {
+      this.zoomButtons = new NavigationControl({ showCompass: false, showZoom: true });
+      this.map.addControl(this.zoomButtons, 'bottom-right');
+    } else if (!zoomButtons && this.zoomButtons) {
+      this.map.removeControl(this.zoomButtons);
+      this.zoomButtons = undefined;
+    }
+  }
+
+  setPadding(padding: number): void {
+    const p = Number.isFinite(padding) && padding > 0 ? padding : 0;
+    if (p === this.padding) return;
+    this.padding = p;
+    this.map.setPadding({ top: p, right: p, bottom: p, left: p });
+  }
+
+  setMyLocation(enabled: boolean): void {
+    this.wantMyLocation = enabled;
+    if (!this.loaded) return;
+    if (!enabled) {
+      this.stopWatching();
+      this.source(MY_LOCATION)?.setData(emptyCollection());
+      return;
+    }
+    if (this.watchId !== undefined) return;
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geo) return;
+    const start = () => {
+      if (this.destroyed || !this.wantMyLocation || this.watchId !== undefined) return;
+      this.watchId = geo.watchPosition(
+        (p) => {
+          const c = toEngineLngLat({ latitude: p.coords.latitude, longitude: p.coords.longitude });
+          if (c && !this.destroyed) {
+            this.source(MY_LOCATION)?.setData({ type: 'Feature', geometry: { type: 'Point', coordinates: c }, properties: {} });
+          }
+        },
+        () => {},
+        { enableHighAccuracy: true, maximumAge: 10000 },
+      );
+    };
+    // A refused permission shows nothing and asks nothing; otherwise the platform decides.
+    const permissions = navigator.permissions;
+    if (!permissions?.query) return start();
+    permissions.query({ name: 'geolocation' }).then(
+      (status) => {
+        if (status.state !== 'denied') start();
+      },
+      () => start(),
+    );
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.stopWatching();
+    for (const done of [...this.pendingAnimations]) done();
+    this.map.remove();
+  }
+
+  private onLoad(): void {
+    if (this.destroyed) return;
+    const m = this.map;
+    m.addSource(CIRCLES, { type: 'geojson', data: emptyCollection() });
+    m.addLayer({
+      id: CIRCLES_FILL,
+      type: 'fill',
+      source: CIRCLES,
+      paint: { 'fill-color': ['to-color', ['get', 'fill'], 'rgba(0,0,0,0)'] },
+    });
+    m.addLayer({
+      id: CIRCLES_LINE,
+      type: 'line',
+      source: CIRCLES,
+      paint: { 'line-color': ['to-color', ['get', 'stroke'], 'rgba(0,0,0,0)'], 'line-width': ['get', 'strokeWidth'] },
+    });
+    m.addSource(MARKERS, { type: 'geojson', data: emptyCollection() });
+    m.addLayer({
+      id: MARKERS,
+      type: 'symbol',
+      source: MARKERS,
+      layout: {
+        'icon-image': ['get', 'icon'],
+        'icon-rotate': ['get', 'rotate'],
+        'icon-rotation-alignment': ['get', 'align'],
+        'icon-anchor': ['get', 'anchor'],
+        'icon-offset': ['get', 'offset'],
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-sort-key': ['get', 'z'],
+      },
+    });
+    m.addSource(MY_LOCATION, { type: 'geojson', data: emptyCollection() });
+    m.addLayer({
+      id: MY_LOCATION,
+      type: 'circle',
+      source: MY_LOCATION,
+      paint: { 'circle-radius': 7, 'circle-color': '#4285f4', 'circle-stroke-width': 3, 'circle-stroke-color': '#ffffff' },
+    });
+    this.loaded = true;
+    this.applyBase();
+    this.applyTraffic();
+    this.source(CIRCLES)?.setData(circleData(this.circleSpecs));
+    this.setPolylines(this.lineSpecs);
+    this.setMarkers(this.markerSpecs);
+    this.setMyLocation(this.wantMyLocation);
+    this.options.callbacks().onMapCreated?.(this.controller);
+  }
+
+  private onClick(x: number, y: number, lat: number, lng: number): void {
+    const cb = this.options.callbacks();
+    if (this.loaded) {
+      const slop = 3;
+      const hits = this.map.queryRenderedFeatures(
+        [
+          [x - slop, y - slop],
+          [x + slop, y + slop],
+        ],
+        { layers: [MARKERS] },
+      );
+      const id = hits[0]?.properties?.markerId;
+      if (typeof id === 'string') {
+        // A tap on a marker belongs to the marker, not to the map behind it.
+        this.markerModel.spec(id)?.onTap?.();
+        return;
+      }
+    }
+    cb.onTap?.({ latitude: lat, longitude: wrapLongitude(lng) });
+  }
+
+  private async loadIcon(icon: MarkerIcon): Promise<void> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await decodeIcon(icon);
+    } catch {
+      this.markerModel.iconFailed(icon.key);
+      console.log(`map: marker icon ${icon.key} could not be decoded`);
+      return;
+    }
+    if (this.destroyed) return;
+    const id = imageId(icon.key);
+    if (!this.map.hasImage(id)) this.map.addImage(id, bitmap, { pixelRatio: ICON_PIXEL_RATIO });
+    const info = { width: bitmap.width, height: bitmap.height, pixelRatio: ICON_PIXEL_RATIO };
+    if (this.markerModel.iconLoaded(icon.key, info)) this.flushMarkers();
+  }
+
+  private flushMarkers(): void {
+    this.source(MARKERS)?.setData({ type: 'FeatureCollection', features: this.markerModel.features() });
+  }
+
+  private replaceRaster(id: string, tiles: string[], beforeId: string): void {
+    if (this.map.getLayer(id)) this.map.removeLayer(id);
+    if (this.map.getSource(id)) this.map.removeSource(id);
+    if (!tiles.length) return;
+    this.map.addSource(id, {
+      type: 'raster',
+      tiles,
+      tileSize: 256,
+      attribution: this.options.tiles.attribution || undefined,
+    });
+    this.map.addLayer({ id, type: 'raster', source: id }, this.map.getLayer(beforeId) ? beforeId : undefined);
+  }
+
+  private source(id: string): GeoJSONSource | undefined {
+    return this.map.getSource(id) as GeoJSONSource | undefined;
+  }
+
+  private stopWatching(): void {
+    if (this.watchId !== undefined) navigator.geolocation?.clearWatch(this.watchId);
+    this.watchId = undefined;
+  }
+
+  private size(): { width: number; height: number } {
+    const el = this.options.container;
+    return { width: el.clientWidth - 2 * this.padding, height: el.clientHeight - 2 * this.padding };
+  }
+
+  private clampZoom(zoom: number): number {
+    const z = Number.isFinite(zoom) ? zoom : this.options.minZoom;
+    return Math.min(this.options.maxZoom, Math.max(this.options.minZoom, z));
+  }
+
+  private camera(): CameraPosition {
+    const c = this.map.getCenter();
+    return {
+      target: { latitude: c.lat, longitude: wrapLongitude(c.lng) },
+      zoom: fromEngineZoom(this.map.getZoom()),
+      bearing: this.map.getBearing(),
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  private resolve(update: CameraUpdate): { center?: [number, number]; zoom?: number; bearing: number; pitch: number } | undefined {
+    if (!update) return undefined;
+    if (update.kind === 'bounds') {
+      const { width, height } = this.size();
+      const fit = fitBounds(update.bounds, width, height, update.padding, this.options.minZoom, this.options.maxZoom);
+      const center = toEngineLngLat(fit.target);
+      if (!center) return undefined;
+      return { center, zoom: fit.zoom === undefined ? undefined : toEngineZoom(fit.zoom), bearing: 0, pitch: 0 };
+    }
+    const p = update.position;
+    if (!p) return undefined;
+    return {
+      center: toEngineLngLat(p.target),
+      zoom: Number.isFinite(p.zoom) ? toEngineZoom(this.clampZoom(p.zoom)) : undefined,
+      bearing: Number.isFinite(p.bearing) ? (p.bearing as number) : 0,
+      pitch: Number.isFinite(p.tilt) ? (p.tilt as number) : 0,
+    };
+  }
+}

@@ -1,0 +1,138 @@
+// Pure builders for what the map draws besides markers: polylines, circles, base tiles and traffic.
+import type { CircleSpec, MapType, PolylineSpec } from './contract';
+import { circleRing, toEngineLngLat } from './geo';
+
+export interface LineFeatureCollection {
+  type: 'FeatureCollection';
+  features: { type: 'Feature'; geometry: { type: 'LineString'; coordinates: [number, number][] }; properties: object }[];
+}
+
+/** The line's points as the engine takes them; fewer than two usable points draw nothing. */
+export function polylineData(spec: PolylineSpec): LineFeatureCollection {
+  const coordinates: [number, number][] = [];
+  for (const p of spec.points ?? []) {
+    const c = toEngineLngLat(p);
+    if (c) coordinates.push(c);
+  }
+  return {
+    type: 'FeatureCollection',
+    features: coordinates.length < 2 ? [] : [{ type: 'Feature', geometry: { type: 'LineString', coordinates }, properties: {} }],
+  };
+}
+
+export function polylineLayout(spec: PolylineSpec): { 'line-join': 'miter' | 'bevel' | 'round'; 'line-cap': 'butt' | 'square' | 'round' } {
+  // The engine has one cap for both ends; the start cap wins when the two differ.
+  return { 'line-join': spec.jointType ?? 'miter', 'line-cap': spec.startCap ?? spec.endCap ?? 'butt' };
+}
+
+export function polylinePaint(spec: PolylineSpec): { 'line-color': string; 'line-width': number } {
+  return { 'line-color': spec.color, 'line-width': Number.isFinite(spec.width) && spec.width > 0 ? spec.width : 1 };
+}
+
+export interface PolylineDiff {
+  added: PolylineSpec[];
+  /** Same id, different points. */
+  moved: PolylineSpec[];
+  /** Same id, different colour, width, joints or caps. */
+  restyled: PolylineSpec[];
+  removed: string[];
+}
+
+function samePoints(a: PolylineSpec, b: PolylineSpec): boolean {
+  if (a.points === b.points) return true;
+  if (a.points.length !== b.points.length) return false;
+  for (let i = 0; i < a.points.length; i++) {
+    if (a.points[i].latitude !== b.points[i].latitude || a.points[i].longitude !== b.points[i].longitude) return false;
+  }
+  return true;
+}
+
+function sameStyle(a: PolylineSpec, b: PolylineSpec): boolean {
+  return (
+    a.color === b.color &&
+    a.width === b.width &&
+    a.jointType === b.jointType &&
+    a.startCap === b.startCap &&
+    a.endCap === b.endCap
+  );
+}
+
+/** Differences between the drawn lines and the new list (later of two equal ids wins). */
+export function diffPolylines(drawn: ReadonlyMap<string, PolylineSpec>, next: readonly PolylineSpec[]): {
+  diff: PolylineDiff;
+  lines: Map<string, PolylineSpec>;
+} {
+  const lines = new Map<string, PolylineSpec>();
+  for (const spec of next) if (spec && typeof spec.polylineId === 'string') lines.set(spec.polylineId, spec);
+  const diff: PolylineDiff = { added: [], moved: [], restyled: [], removed: [] };
+  for (const [id, spec] of lines) {
+    const old = drawn.get(id);
+    if (!old) diff.added.push(spec);
+    else {
+      if (!samePoints(old, spec)) diff.moved.push(spec);
+      if (!sameStyle(old, spec)) diff.restyled.push(spec);
+    }
+  }
+  for (const id of drawn.keys()) if (!lines.has(id)) diff.removed.push(id);
+  return { diff, lines };
+}
+
+export interface CircleFeatureCollection {
+  type: 'FeatureCollection';
+  features: {
+    type: 'Feature';
+    geometry: { type: 'Polygon'; coordinates: [number, number][][] };
+    properties: { circleId: string; fill: string; stroke: string; strokeWidth: number };
+  }[];
+}
+
+/** All circles as polygons of 64 points around their centres (later of two equal ids wins). */
+export function circleData(circles: readonly CircleSpec[]): CircleFeatureCollection {
+  const byId = new Map<string, CircleSpec>();
+  for (const c of circles) if (c && typeof c.circleId === 'string') byId.set(c.circleId, c);
+  const features: CircleFeatureCollection['features'] = [];
+  for (const c of byId.values()) {
+    if (!toEngineLngLat(c.center)) continue;
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Polygon', coordinates: [circleRing(c.center, c.radius)] },
+      properties: {
+        circleId: c.circleId,
+        fill: c.fillColor,
+        stroke: c.strokeColor,
+        strokeWidth: Number.isFinite(c.strokeWidth) && c.strokeWidth > 0 ? c.strokeWidth : 0,
+      },
+    });
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+export interface TileConfig {
+  normal: string[];
+  satellite: string[];
+  hybrid: string[];
+  traffic: string[];
+  attribution: string;
+}
+
+/** URL templates from one setting: several may be given, separated by white space. */
+export function templates(value: unknown): string[] {
+  return typeof value === 'string' ? value.split(/\s+/).filter(Boolean) : [];
+}
+
+/** Tiles for a map type; a missing imagery type falls back to the nearest configured one, then to none. */
+export function baseTiles(mapType: MapType, cfg: TileConfig): string[] {
+  const order: Record<MapType, (keyof TileConfig)[]> = {
+    normal: ['normal'],
+    satellite: ['satellite', 'hybrid', 'normal'],
+    hybrid: ['hybrid', 'satellite', 'normal'],
+  };
+  for (const key of order[mapType] ?? order.normal) {
+    const list = cfg[key];
+    if (Array.isArray(list) && list.length) return list;
+  }
+  return [];
+}
+
+/** Land colour of the plain map drawn when no tiles are configured. */
+export const BACKGROUND_COLOR = '#ece7dc';

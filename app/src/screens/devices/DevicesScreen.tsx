@@ -1,0 +1,87 @@
+// The devices tab: every device of the store as a card, grouped into six status tabs with live
+// counts, and a name search in the app bar. It makes no server call; it follows the store.
+import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useStore } from '../../store';
+import { DeviceStore } from '../../store/DeviceStore';
+import { navigator } from '../../navigation/Navigator';
+import { DeviceArguments } from '../../arguments';
+import { Util } from '../../util/Util';
+import type { Device } from '../../services/model/Device';
+import { groupFleet, searchDevices, type ListedDevice } from './deviceTabs';
+import { DevicesView } from './DevicesView';
+
+export interface DevicesScreenProps {
+  /** The status tab to open on, 0 to 5 (the main navigation's `devicesTab`). */
+  startTab: number;
+}
+
+function clampTab(tab: number): number {
+  return Number.isInteger(tab) && tab >= 0 && tab <= 5 ? tab : 0;
+}
+
+export function DevicesScreen({ startTab }: DevicesScreenProps) {
+  const { t } = useTranslation();
+  const store = useStore(DeviceStore, { listen: true });
+  const devices = store.devices;
+  const positions = store.positions;
+  const version = store.version;
+
+  const [tabIndex, setTabIndex] = useState(() => clampTab(startTab));
+  const [searching, setSearching] = useState(false);
+  const [titleKey, setTitleKey] = useState<'devices' | 'objects'>('devices');
+  const [searchText, setSearchText] = useState('');
+  const [searchResult, setSearchResult] = useState<ReadonlyMap<number, Device>>(() => new Map());
+
+  const shown = searchResult.size > 0 || searchText !== '' ? searchResult : devices;
+  // One pass over the fleet per store refresh or search change; other renders reuse it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const fleet = useMemo(() => groupFleet(devices, positions, shown), [devices, positions, shown, version]);
+
+  const onSearchTextChanged = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      setSearchResult(searchDevices(devices, text));
+    },
+    [devices],
+  );
+
+  const openSearch = useCallback(() => setSearching(true), []);
+  const closeSearch = useCallback(() => {
+    setSearching(false);
+    setTitleKey('objects');
+    setSearchText('');
+    setSearchResult(new Map());
+  }, []);
+
+  const onTap = useCallback(
+    (entry: ListedDevice) => {
+      if (positions.has(entry.id)) {
+        void navigator.pushNamed('/liveMapScreen', new DeviceArguments(entry.id, entry.device.name ?? ''));
+      } else {
+        Util.showToast('noData');
+      }
+    },
+    [positions],
+  );
+
+  return (
+    <DevicesView
+      title={t(titleKey)}
+      noDataText={t('noData')}
+      validityLabel={t('validity')}
+      searching={searching}
+      searchText={searchText}
+      onSearchTextChanged={onSearchTextChanged}
+      onOpenSearch={openSearch}
+      onCloseSearch={closeSearch}
+      empty={devices.size === 0}
+      counts={fleet.counts}
+      lists={fleet.lists}
+      positions={positions}
+      tabIndex={tabIndex}
+      onTabChange={setTabIndex}
+      onTap={onTap}
+    />
+  );
+}

@@ -1,0 +1,105 @@
+// Grouping the fleet into the status tabs, the name search and the validity text.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Device } from '../../services/model/Device';
+import { PositionModel } from '../../services/model/PositionModel';
+import { groupFleet, searchDevices, validityText, DEVICE_TABS, cardColor } from './deviceTabs';
+
+const YESTERDAY = new Date(Date.now() - 86_400_000).toISOString();
+
+function fleet(rows: { id: number; name: string; status?: string; position?: Record<string, unknown> }[]) {
+  const devices = new Map<number, Device>();
+  const positions = new Map<number, PositionModel>();
+  for (const r of rows) {
+    devices.set(r.id, Device.fromJson({ id: r.id, name: r.name, status: r.status }));
+    if (r.position) positions.set(r.id, PositionModel.fromJson({ id: r.id * 10, deviceId: r.id, ...r.position }));
+  }
+  return { devices, positions };
+}
+
+const ids = (list: { id: number }[]) => list.map((e) => e.id);
+
+describe('groupFleet', () => {
+  it('counts moving, idle and expired devices; the expired one is listed only under All', () => {
+    const { devices, positions } = fleet([
+      { id: 1, name: 'Truck', status: 'online', position: { attributes: { motion: true } } },
+      { id: 2, name: 'Van', status: 'online', position: { attributes: { ignition: true } } },
+      { id: 3, name: 'Bus', status: 'online', position: { attributes: { motion: true, expiry_date: YESTERDAY } } },
+    ]);
+    const { counts, lists } = groupFleet(devices, positions, devices);
+    expect(Object.fromEntries(DEVICE_TABS.map((t, i) => [t.label, counts[i]]))).toEqual({ All: 3, Running: 1, Idle: 1, Stopped: 0, Inactive: 0, 'No Data': 0 });
+    expect(lists.map(ids)).toEqual([[1, 2, 3], [1], [2], [], [], []]);
+    expect(lists[0][2].status).toBe('expired');
+    expect(cardColor(lists[0][2].status)).toBe('#9C27B0');
+  });
+
+  it('puts each status in its tab, keeps map order, and lists the statusless device under All only', () => {
+    const { devices, positions } = fleet([
+      { id: 5, name: 'a', status: 'offline', position: {} },
+      { id: 4, name: 'b' },
+      { id: 9, name: 'c', status: 'unknown', position: {} },
+      { id: 7, name: 'd', position: {} },
+      { id: 6, name: 'e', status: 'online', position: {} },
+    ]);
+    const { counts, lists } = groupFleet(devices, positions, devices);
+    expect(counts).toEqual([5, 0, 0, 2, 1, 1]);
+    expect(lists.map(ids)).toEqual([[5, 4, 9, 7, 6], [], [], [9, 6], [5], [4]]);
+  });
+
+  it('lists the search results but keeps counting the whole fleet', () => {
+    const { devices, positions } = fleet([
+      { id: 1, name: 'Truck North', status: 'online', position: { attributes: { motion: true } } },
+      { id: 2, name: 'truck south', status: 'offline', position: {} },
+      { id: 3, name: 'Van', status: 'online', position: { attributes: { motion: true } } },
+    ]);
+    const found = searchDevices(devices, 'TRUCK');
+    const { counts, lists } = groupFleet(devices, positions, found);
+    expect(counts).toEqual([3, 2, 0, 0, 1, 0]);
+    expect(lists.map(ids)).toEqual([[1, 2], [1], [], [], [2], []]);
+    expect(groupFleet(devices, positions, new Map()).lists.every((l) => l.length === 0)).toBe(true);
+  });
+
+  it('survives a record the status rule cannot read', () => {
+    const { devices, positions } = fleet([{ id: 1, name: 'x', status: 'online', position: { attributes: { expiry_date: 'soon' } } }]);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { counts, lists } = groupFleet(devices, positions, devices);
+    expect(counts).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(lists[0][0].status).toBe('');
+    expect(cardColor('')).toBeUndefined();
+    log.mockRestore();
+  });
+});
+
+describe('searchDevices', () => {
+  const { devices } = fleet([
+    { id: 1, name: 'Delhi Truck 01' },
+    { id: 2, name: 'bengaluru van' },
+    { id: 3, name: 'DELHI BUS' },
+  ]);
+  devices.set(4, Device.fromJson({ id: 4 }));
+
+  it.each([
+    ['DELHI', [1, 3]],
+    ['delhi', [1, 3]],
+    ['Van', [2]],
+    [' ', [1, 2, 3]],
+    ['zzz', []],
+    ['', []],
+  ])('%j matches %j', (text, expected) => {
+    expect([...searchDevices(devices, text).keys()]).toEqual(expected);
+  });
+});
+
+describe('validityText', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [undefined, '-'],
+    [36, '1 days'],
+    [-72, '-3 days'],
+    [-12, '0 days'],
+  ])('expiration %j hours from now reads %j', (hours, expected) => {
+    vi.useFakeTimers({ now: new Date('2026-03-10T12:00:00Z') });
+    const expirationTime = hours === undefined ? undefined : new Date(Date.now() + hours * 3_600_000).toISOString();
+    expect(validityText(Device.fromJson({ id: 1, expirationTime }))).toBe(expected);
+  });
+});

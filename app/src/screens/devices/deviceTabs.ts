@@ -1,0 +1,126 @@
+// The six status tabs of the devices list: counting over the whole fleet and choosing what each tab
+// lists, in one pass per store refresh.
+import { Util, type DeviceStatusType } from '../../util/Util';
+import { MyCss } from '../../theme/MyColor';
+import type { Device } from '../../services/model/Device';
+import type { PositionModel } from '../../services/model/PositionModel';
+
+export interface DeviceTab {
+  /** Plain header text, the same in every language. */
+  label: string;
+  /** The status the tab lists; absent for "All". */
+  status?: DeviceStatusType;
+  boxColor: string;
+}
+
+// Material blue and purple: the "All" tab and the "expired" cards.
+const BLUE = '#2196F3';
+const PURPLE = '#9C27B0';
+const BLACK = '#000000';
+
+export const DEVICE_TABS: readonly DeviceTab[] = [
+  { label: 'All', boxColor: BLUE },
+  { label: 'Running', status: 'moving', boxColor: MyCss.ONLINE_COLOR },
+  { label: 'Idle', status: 'idle', boxColor: MyCss.IDLE_COLOR },
+  { label: 'Stopped', status: 'stop', boxColor: MyCss.STOP_COLOR },
+  { label: 'Inactive', status: 'inactive', boxColor: MyCss.INACTIVE_COLOR },
+  { label: 'No Data', status: 'no_data', boxColor: BLACK },
+];
+
+/** Card colour of a status; absent leaves the component defaults. */
+export function cardColor(status: DeviceStatusType): string | undefined {
+  switch (status) {
+    case 'moving':
+      return MyCss.ONLINE_COLOR;
+    case 'idle':
+      return MyCss.IDLE_COLOR;
+    case 'stop':
+      return MyCss.STOP_COLOR;
+    case 'inactive':
+      return MyCss.INACTIVE_COLOR;
+    case 'no_data':
+      return BLACK;
+    case 'expired':
+      return PURPLE;
+    default:
+      return undefined;
+  }
+}
+
+/** One card of a list: the record shown (a search result keeps its record) and its status. */
+export interface ListedDevice {
+  id: number;
+  device: Device;
+  status: DeviceStatusType;
+}
+
+export interface FleetTabs {
+  /** all, moving, idle, stop, inactive, no_data: always over the whole device map. */
+  counts: number[];
+  /** The cards of each tab, in map order. */
+  lists: ListedDevice[][];
+}
+
+const TAB_OF_STATUS: Partial<Record<DeviceStatusType, number>> = { moving: 1, idle: 2, stop: 3, inactive: 4, no_data: 5 };
+
+function statusOf(device: Device, id: number, positions: ReadonlyMap<number, PositionModel>): DeviceStatusType {
+  try {
+    return Util.getDeviceStatusType(device, positions.get(id));
+  } catch (e) {
+    // A malformed record from the server must not take the whole list down.
+    console.log(`status of device ${id} failed: ${String(e)}`);
+    return '';
+  }
+}
+
+/**
+ * Counts the whole fleet and groups `shown` (the device map itself, or the search results) into the
+ * six tabs. When `shown` is the device map the statuses are worked out once for both.
+ */
+export function groupFleet(
+  devices: ReadonlyMap<number, Device>,
+  positions: ReadonlyMap<number, PositionModel>,
+  shown: ReadonlyMap<number, Device>,
+): FleetTabs {
+  const counts = [0, 0, 0, 0, 0, 0];
+  const lists: ListedDevice[][] = [[], [], [], [], [], []];
+  const same = shown === devices;
+  for (const [id, device] of devices) {
+    const status = statusOf(device, id, positions);
+    counts[0]++;
+    const tab = TAB_OF_STATUS[status];
+    if (tab !== undefined) counts[tab]++;
+    if (same) {
+      const entry = { id, device, status };
+      lists[0].push(entry);
+      if (tab !== undefined) lists[tab].push(entry);
+    }
+  }
+  if (!same) {
+    for (const [id, device] of shown) {
+      const status = statusOf(device, id, positions);
+      const entry = { id, device, status };
+      lists[0].push(entry);
+      const tab = TAB_OF_STATUS[status];
+      if (tab !== undefined) lists[tab].push(entry);
+    }
+  }
+  return { counts, lists };
+}
+
+/** The devices whose name contains `text`, ignoring case; empty for an empty text. */
+export function searchDevices(devices: ReadonlyMap<number, Device>, text: string): Map<number, Device> {
+  const result = new Map<number, Device>();
+  if (text === '') return result;
+  const needle = text.toLowerCase();
+  for (const [id, device] of devices) {
+    if (String(device.name ?? '').toLowerCase().includes(needle)) result.set(id, device);
+  }
+  return result;
+}
+
+/** Validity value of a card: "-" without expiration time, else whole days from now and " days". */
+export function validityText(device: Device): string {
+  if (!device.expirationTime) return '-';
+  return `${Util.dateToDays(device.expirationTime)} days`;
+}

@@ -1,0 +1,120 @@
+// The main screen after sign-in: the five tabs and the fleet refresh that every device view
+// follows (at once, then every 5 s for as long as this screen lives).
+import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Paper from '@mui/material/Paper';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import MapIcon from '@mui/icons-material/Map';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import AssessmentIcon from '@mui/icons-material/Assessment';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { useTranslation } from 'react-i18next';
+import { useStore } from '../../store';
+import { DeviceStore } from '../../store/DeviceStore';
+import { onSessionRefused } from '../../services/api/API';
+import { navigator } from '../../navigation/Navigator';
+import { MyColor } from '../../theme/MyColor';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { MapScreen } from '../map/MapScreen';
+import { DevicesScreen } from '../devices/DevicesScreen';
+import { ReportScreen } from '../reports/ReportScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { LoginScreen } from '../login/LoginScreen';
+import { activateFCM } from './activateFCM';
+import { devicesTab, selectedIndex, setSelectedIndex } from './navigationState';
+
+export const REFRESH_PERIOD_MS = 5000;
+export const FIRST_RERENDER_MS = 3000;
+
+/** What the dashboard gets to make the main navigation re-render after it changed the selection. */
+export interface MainNavigationHandle {
+  rebuild(): void;
+}
+
+function refresh(store: DeviceStore): void {
+  // The store keeps its maps on a failed send; the next tick starts over.
+  Promise.resolve()
+    .then(() => store.getDevice())
+    .catch((e: unknown) => console.log(`device refresh failed: ${String(e)}`));
+}
+
+export function MainNavigation() {
+  const store = useStore(DeviceStore, { listen: false });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const handle = useMemo<MainNavigationHandle>(() => ({ rebuild }), []);
+
+  useEffect(() => {
+    void activateFCM();
+    refresh(store);
+    const ticker = setInterval(() => refresh(store), REFRESH_PERIOD_MS);
+    const once = setTimeout(rebuild, FIRST_RERENDER_MS);
+    return () => {
+      clearInterval(ticker);
+      clearTimeout(once);
+    };
+  }, [store]);
+
+  useEffect(() => {
+    // The silent re-sign-in was refused: back to the login screen.
+    return onSessionRefused(() => navigator.reset(<LoginScreen />, '/login'));
+  }, []);
+
+  const select = useCallback((index: number) => {
+    setSelectedIndex(index);
+    rebuild();
+  }, []);
+
+  return <MainNavigationView index={selectedIndex} onSelect={select} tab={buildTab(selectedIndex, handle)} />;
+}
+
+function buildTab(index: number, handle: MainNavigationHandle): ReactNode {
+  switch (index) {
+    case 0:
+      return <DashboardScreen navigation={handle} />;
+    case 1:
+      return <MapScreen />;
+    case 2:
+      return <DevicesScreen startTab={devicesTab} />;
+    case 3:
+      return <ReportScreen />;
+    default:
+      return <SettingsScreen />;
+  }
+}
+
+const TAB_ICONS = [DashboardIcon, MapIcon, DirectionsCarIcon, AssessmentIcon, SettingsIcon];
+const TAB_LABEL_KEYS = ['dashboard', 'mapView', 'devices', 'reports', 'settings'];
+
+export interface MainNavigationViewProps {
+  index: number;
+  onSelect: (index: number) => void;
+  tab: ReactNode;
+}
+
+export function MainNavigationView({ index, onSelect, tab }: MainNavigationViewProps) {
+  const { t } = useTranslation();
+  return (
+    <Box data-testid="main-navigation" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      {/* Keyed by the index: a tab that is left loses its state and starts anew. */}
+      <Box key={index} data-testid={`tab-screen-${index}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' }}>
+        {tab}
+      </Box>
+      <Paper elevation={8} square>
+        <BottomNavigation value={index} onChange={(_, value: number) => onSelect(value)} showLabels={false}>
+          {TAB_ICONS.map((Icon, i) => (
+            <BottomNavigationAction
+              key={i}
+              value={i}
+              data-testid={`tab-${i}`}
+              aria-label={t(TAB_LABEL_KEYS[i])}
+              icon={<Icon />}
+              sx={{ color: 'grey.600', minWidth: 0, '&.Mui-selected': { color: MyColor.primaryColor } }}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

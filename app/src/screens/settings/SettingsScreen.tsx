@@ -1,0 +1,39 @@
+// The settings tab: a menu of the profile and the administration screens; the last two entries only
+// for administrators. No server call: the stored user decides, read at every render.
+import { useTranslation } from 'react-i18next';
+import { navigator } from '../../navigation/Navigator';
+import { UserRepository } from '../../storage/UserRepository';
+import { SettingsView, type SettingsEntry } from './settingsView';
+
+const COMMON_ENTRIES: readonly SettingsEntry[] = [
+  { key: 'profile', image: 'assets/icon/settings/profile.png', width: 30, route: '/profile' },
+  { key: 'alerts', image: 'assets/icon/notification.png', width: 30, route: '/notifications' },
+  { key: 'geofence', image: 'assets/icon/report/fence_report.png', width: 30, route: '/manageGeofence' },
+  { key: 'maintenance', image: 'assets/icon/settings/maintenance.png', width: 30, route: '/maintenanceScreen' },
+  { key: 'drivers', image: 'assets/icon/sensors/driver.png', width: 35, route: '/driverScreen' },
+];
+
+const ADMIN_ENTRIES: readonly SettingsEntry[] = [
+  { key: 'manageUsers', image: 'assets/icon/settings/group.png', width: 30, route: '/manageUsers' },
+  { key: 'manageObjects', image: 'assets/icon/settings/tracking_settings.png', width: 30, route: '/manageDevice' },
+];
+
+/** Whether the signed-in user, as stored at sign-in, is an administrator; false when none is stored. */
+function storedUserIsAdministrator(): boolean {
+  try {
+    return UserRepository.getUser()?.administrator === true;
+  } catch (e) {
+    console.log(`stored user unreadable: ${String(e)}`);
+    return false;
+  }
+}
+
+export function settingsEntries(administrator: boolean): readonly SettingsEntry[] {
+  return administrator ? [...COMMON_ENTRIES, ...ADMIN_ENTRIES] : COMMON_ENTRIES;
+}
+
+export function SettingsScreen() {
+  const { t } = useTranslation();
+  const entries = settingsEntries(storedUserIsAdministrator());
+  return <SettingsView title={t('settings')} entries={entries} label={(key) => t(key)} onOpen={(route) => void navigator.pushNamed(route)} />;
+}

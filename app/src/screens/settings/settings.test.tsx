@@ -1,0 +1,145 @@
+// Settings menu and profile: the administrator entries follow the stored user, sharing, the
+// change-password texts and sign-out.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { i18n, initI18n, setLocale } from '../../i18n';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { loadPreferences, preferencesSettled } from '../../storage/preferences';
+import { UserRepository } from '../../storage/UserRepository';
+import { navigator } from '../../navigation/Navigator';
+import { SettingsScreen } from './SettingsScreen';
+import { ProfileScreen } from './ProfileScreen';
+
+const restart = vi.hoisted(() => vi.fn());
+vi.mock('../../RestartLayer', () => ({ restartApp: restart }));
+
+let fake: FakePlatform;
+
+async function signedIn(user: Record<string, unknown> | undefined, extra: Record<string, string> = {}) {
+  fake = installFakePlatform();
+  if (user) fake.stored.userJson = JSON.stringify(user);
+  Object.assign(fake.stored, extra);
+  await loadPreferences();
+}
+
+function show(ui: React.ReactNode) {
+  return render(<I18nextProvider i18n={i18n}>{ui}</I18nextProvider>);
+}
+
+beforeEach(async () => {
+  await initI18n();
+  await setLocale('en-US');
+  restart.mockReset();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('SettingsScreen', () => {
+  const entryIds = () => screen.getAllByTestId(/^settings-entry-/).map((e) => e.getAttribute('data-testid'));
+
+  it.each([
+    ['a user without administrator rights', { id: 2, administrator: false }, 5],
+    ['a stored user without the flag', { id: 2 }, 5],
+    ['no stored user at all', undefined, 5],
+    ['an administrator', { id: 1, administrator: true }, 7],
+  ])('shows %s the right entries', async (_, user, count) => {
+    await signedIn(user);
+    show(<SettingsScreen />);
+    const ids = entryIds();
+    expect(ids).toHaveLength(count);
+    expect(ids.slice(0, 5)).toEqual(['profile', 'alerts', 'geofence', 'maintenance', 'drivers'].map((k) => `settings-entry-${k}`));
+  });
+
+  it('opens each entry by its route; the administrator entries open user and device management', async () => {
+    await signedIn({ id: 1, administrator: true });
+    const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    show(<SettingsScreen />);
+    for (const id of entryIds()) fireEvent.click(screen.getByTestId(id!));
+    expect(push.mock.calls.map((c) => c[0])).toEqual([
+      '/profile',
+      '/notifications',
+      '/manageGeofence',
+      '/maintenanceScreen',
+      '/driverScreen',
+      '/manageUsers',
+      '/manageDevice',
+    ]);
+  });
+
+  it('follows the stored user at every render', async () => {
+    await signedIn({ id: 1, administrator: true });
+    const view = show(<SettingsScreen />);
+    expect(entryIds()).toHaveLength(7);
+    UserRepository.setUser(JSON.stringify({ id: 1, administrator: false }));
+    view.rerender(
+      <I18nextProvider i18n={i18n}>
+        <SettingsScreen />
+      </I18nextProvider>,
+    );
+    expect(entryIds()).toHaveLength(5);
+  });
+});
+
+describe('ProfileScreen', () => {
+  it('shares exactly the app name line and two line feeds', async () => {
+    await signedIn({ id: 2 });
+    show(<ProfileScreen />);
+    fireEvent.click(screen.getByTestId('profile-share'));
+    await act(async () => {});
+    expect(fake.shared).toEqual(['Pelora Pro - GPS Tracking System\n\n']);
+  });
+
+  it('reads "English" in the language row in both interface languages', async () => {
+    await signedIn({ id: 2 });
+    for (const locale of ['en-US', 'hi-IN'] as const) {
+      await act(() => setLocale(locale));
+      show(<ProfileScreen />);
+      expect(screen.getByTestId('profile-language-value').textContent).toBe('English');
+      cleanup();
+    }
+  });
+
+  it('keeps the change-password texts when the dialog is closed and opened again', async () => {
+    await signedIn({ id: 2 });
+    show(<ProfileScreen />);
+    fireEvent.click(screen.getByTestId('profile-change-password'));
+    const field = (id: string) => within(screen.getByTestId(id)).getByLabelText(/./) as HTMLInputElement;
+    expect(field('change-password-new').type).toBe('password');
+    expect(field('change-password-retype').type).toBe('password');
+    fireEvent.change(field('change-password-new'), { target: { value: 'n3w' } });
+    fireEvent.change(field('change-password-retype'), { target: { value: 'n3w!' } });
+    fireEvent.click(screen.getByTestId('change-password-save'));
+    fireEvent.click(screen.getByTestId('change-password-close'));
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('profile-change-password'));
+    expect(field('change-password-new').value).toBe('n3w');
+    expect(field('change-password-retype').value).toBe('n3w!');
+  });
+
+  it('logs out: the sign-in is gone before the restart, the remembered credentials stay', async () => {
+    await signedIn(
+      { id: 2 },
+      { username: 'ops@example.com', email: 'ops@example.com', notificationToken: 'tok', supportNo: '123', rememberedUsername: 'ops@example.com' },
+    );
+    fake.secrets.password = 'pw';
+    fake.secrets.rememberedPassword = 'remembered-pw';
+    await loadPreferences();
+    let storedAtRestart: unknown[] = [];
+    restart.mockImplementation(() => {
+      storedAtRestart = [UserRepository.getUsername(), UserRepository.getPassword(), UserRepository.getNotifyToken()];
+    });
+    show(<ProfileScreen />);
+    fireEvent.click(screen.getByTestId('profile-logout'));
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(storedAtRestart).toEqual([undefined, undefined, undefined]);
+    await preferencesSettled();
+    await preferencesSettled();
+    expect(fake.unsubscribed).toEqual(['ops_at_example.com']);
+    expect(fake.stored).toEqual({ rememberedUsername: 'ops@example.com' });
+    expect(fake.secrets).toEqual({ rememberedPassword: 'remembered-pw' });
+  });
+});

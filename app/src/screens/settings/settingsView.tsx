@@ -1,0 +1,222 @@
+// The settings menu, the profile page and the change-password dialog, as props-only views.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import TextField from '@mui/material/TextField';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+
+export interface SettingsEntry {
+  /** Translation key of the entry's text. */
+  key: string;
+  /** Asset path of the leading image. */
+  image: string;
+  /** Width of the leading image. */
+  width: number;
+  route: string;
+}
+
+const GREY_BAND = '#EEEEEE';
+// The main navigation's bottom bar covers the bottom of a tab screen.
+const BOTTOM_BAR_SPACE = 72;
+
+export function assetUrl(path: string): string {
+  const base = import.meta.env.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+}
+
+function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        {onBack && (
+          <IconButton data-testid="app-bar-back" aria-label="back" edge="start" onClick={onBack} sx={{ color: 'common.white', mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" noWrap sx={{ color: 'common.white', fontWeight: 'bold' }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function Band() {
+  return <Box sx={{ height: 12, bgcolor: GREY_BAND }} />;
+}
+
+function Arrow() {
+  return <ArrowForwardIosIcon sx={{ fontSize: 20, color: 'text.secondary', flexShrink: 0 }} />;
+}
+
+interface RowProps {
+  testId: string;
+  leading?: ReactNode;
+  text: string;
+  bold?: boolean;
+  trailing?: ReactNode;
+  onClick?: () => void;
+}
+
+function Row({ testId, leading, text, bold, trailing, onClick }: RowProps) {
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, width: '100%', minHeight: 56 }}>
+      {leading}
+      <Typography sx={{ fontSize: 15, fontWeight: bold ? 'bold' : 'normal', flex: 1, textAlign: 'left' }}>{text}</Typography>
+      {trailing ?? <Arrow />}
+    </Box>
+  );
+  if (!onClick) return <Box data-testid={testId}>{content}</Box>;
+  return (
+    <ButtonBase data-testid={testId} onClick={onClick} sx={{ width: '100%', display: 'block' }}>
+      {content}
+    </ButtonBase>
+  );
+}
+
+export interface SettingsViewProps {
+  title: string;
+  entries: readonly SettingsEntry[];
+  label: (key: string) => string;
+  onOpen: (route: string) => void;
+}
+
+export function SettingsView({ title, entries, label, onOpen }: SettingsViewProps) {
+  return (
+    <Box data-testid="settings-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <TitleBar title={title} />
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'common.white', pb: `${BOTTOM_BAR_SPACE}px` }}>
+        {entries.map((entry, i) => (
+          <Box key={entry.key}>
+            {i === 1 && <Band />}
+            {i > 1 && <Divider />}
+            <Row
+              testId={`settings-entry-${entry.key}`}
+              leading={
+                <Box sx={{ width: 35, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+                  <img src={assetUrl(entry.image)} alt="" width={entry.width} />
+                </Box>
+              }
+              text={label(entry.key)}
+              bold={entry.key === 'profile'}
+              onClick={() => onOpen(entry.route)}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export interface ProfileViewProps {
+  title: string;
+  label: (key: string) => string;
+  onBack: () => void;
+  onPrivacy: () => void;
+  onTerms: () => void;
+  onShare: () => void;
+  onChangePassword: () => void;
+  onLogout: () => void;
+  dialog: ReactNode;
+}
+
+export function ProfileView({ title, label, onBack, onPrivacy, onTerms, onShare, onChangePassword, onLogout, dialog }: ProfileViewProps) {
+  return (
+    <Box data-testid="profile-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <TitleBar title={title} onBack={onBack} />
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'common.white' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: '10px' }}>
+          <img src={assetUrl('assets/icon/settings/profile.png')} alt="profile" />
+        </Box>
+        <Band />
+        <Divider />
+        <Band />
+        <Row
+          testId="profile-language"
+          text={label('language')}
+          trailing={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography data-testid="profile-language-value" sx={{ fontSize: 15 }}>
+                English
+              </Typography>
+              <Arrow />
+            </Box>
+          }
+        />
+        <Divider />
+        <Row testId="profile-privacy" text={label('privacyPolicy')} onClick={onPrivacy} />
+        <Divider />
+        <Row testId="profile-terms" text={label('termsConditions')} onClick={onTerms} />
+        <Divider />
+        <Row testId="profile-share" text={label('shareApp')} onClick={onShare} />
+        <Divider />
+        <Row testId="profile-change-password" text={label('changePassword')} onClick={onChangePassword} />
+        <Divider />
+        <Band />
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <Button data-testid="profile-logout" variant="text" onClick={onLogout} sx={{ fontSize: 16, fontWeight: 'bold' }}>
+            {label('logout')}
+          </Button>
+        </Box>
+      </Box>
+      {dialog}
+    </Box>
+  );
+}
+
+export interface ChangePasswordDialogProps {
+  open: boolean;
+  label: (key: string) => string;
+  newPassword: string;
+  retypePassword: string;
+  onNewPassword: (text: string) => void;
+  onRetypePassword: (text: string) => void;
+  onClose: () => void;
+  onSave: () => void;
+}
+
+export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
+  const { open, label, onClose } = props;
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" slotProps={{ paper: { 'data-testid': 'change-password-dialog' } as object }}>
+      <Box sx={{ bgcolor: 'primary.main', color: 'common.white', display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 'bold' }}>{label('changePassword')}</Typography>
+        <IconButton data-testid="change-password-close" aria-label="close" onClick={onClose} sx={{ color: 'common.white' }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
+        <TextField
+          data-testid="change-password-new"
+          type="password"
+          label={label('newPassword')}
+          value={props.newPassword}
+          onChange={(e) => props.onNewPassword(e.target.value)}
+          autoComplete="new-password"
+          fullWidth
+        />
+        <TextField
+          data-testid="change-password-retype"
+          type="password"
+          label={label('retypePassword')}
+          value={props.retypePassword}
+          onChange={(e) => props.onRetypePassword(e.target.value)}
+          autoComplete="new-password"
+          fullWidth
+        />
+      </Box>
+      <ButtonBase data-testid="change-password-save" onClick={props.onSave} sx={{ bgcolor: 'primary.main', color: 'common.white', py: 1.5, width: '100%' }}>
+        <Typography sx={{ fontWeight: 'bold' }}>{label('save')}</Typography>
+      </ButtonBase>
+    </Dialog>
+  );
+}

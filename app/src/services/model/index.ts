@@ -1,0 +1,20 @@
+// The records exchanged with the tracking server, and two small display records.
+export { Device } from './Device';
+export { PositionModel } from './PositionModel';
+export { User } from './User';
+export { UserPost } from './UserPost';
+export { Driver } from './Driver';
+export { Event } from './Event';
+export { GeofenceModel } from './GeofenceModel';
+export { GeofencePermModel } from './GeofencePermModel';
+export { MaintenanceModel } from './MaintenanceModel';
+export { NotificationModel } from './NotificationModel';
+export { NotificationTypeModel } from './NotificationTypeModel';
+export { Command } from './Command';
+export { CategoryModel } from './CategoryModel';
+export { Choice } from './Choice';
+export { RouteReport } from './RouteReport';
+export { Trip } from './Trip';
+export { Stop } from './Stop';
+export { Summary } from './Summary';
+export type { JsonObject, Fields } from './json';

@@ -1,0 +1,130 @@
+// The standard alert dialogs, opened imperatively from anywhere and drawn by the one DialogHost.
+// A dialog belongs to the page that opened it (its page key): when that page leaves the stack, its
+// dialogs go with it.
+import { useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { navigator } from '../navigation/Navigator';
+import { t } from '../i18n';
+
+/** The page a dialog is opened over: its key from `usePageKey()`; 0 or absent for no particular page. */
+export type DialogScreen = number | null | undefined;
+
+interface OpenDialog {
+  id: number;
+  owner: number | undefined;
+  title: string;
+  message: string;
+  button: string;
+  /** Whether the button also closes the page beneath. */
+  exitScreen: boolean;
+  resolve: () => void;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+const listeners = new Set<() => void>();
+let nextId = 1;
+let watchingPages = false;
+
+function emit(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  listeners.forEach((l) => l());
+}
+
+function pageExists(key: number): boolean {
+  return navigator.snapshot().some((p) => p.key === key);
+}
+
+// Drops the dialogs whose page has left the stack (replaced, popped, or the app restarted).
+function prune(): void {
+  const gone = dialogs.filter((d) => d.owner !== undefined && !pageExists(d.owner));
+  if (gone.length === 0) return;
+  emit(dialogs.filter((d) => !gone.includes(d)));
+  gone.forEach((d) => d.resolve());
+}
+
+function open(screen: DialogScreen, texts: { title: string; message: string; button: string }, exitScreen: boolean): Promise<void> {
+  if (!watchingPages) {
+    watchingPages = true;
+    navigator.subscribe(prune);
+  }
+  const owner = screen ? screen : undefined;
+  // An answer that arrives after its page has closed shows nothing.
+  if (owner !== undefined && !pageExists(owner)) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    emit([...dialogs, { id: nextId++, owner, ...texts, exitScreen, resolve }]);
+  });
+}
+
+function close(id: number, viaButton: boolean): void {
+  const d = dialogs.find((x) => x.id === id);
+  if (!d) return;
+  emit(dialogs.filter((x) => x.id !== id));
+  if (viaButton && d.exitScreen) {
+    if (d.owner !== undefined) navigator.popPage(d.owner);
+    else navigator.pop();
+  }
+  d.resolve();
+}
+
+export const AlertDialogCustom = {
+  /**
+   * Title, message and one button; the button closes the dialog only. The texts are translation
+   * keys (a text that is no key shows as itself, so already translated texts pass unchanged).
+   * Resolves when the dialog closes.
+   */
+  showAlertDialogNoExit(screen: DialogScreen, message: string, title: string, button: string): Promise<void> {
+    return open(screen, { title, message, button }, false);
+  },
+
+  /** The failure alert: "failed" / "noData" / "ok"; the button closes the dialog and then the page beneath. */
+  showAlertDialog(screen: DialogScreen): Promise<void> {
+    return open(screen, { title: 'failed', message: 'noData', button: 'ok' }, true);
+  },
+};
+
+/** Closes the topmost dialog (for the back button); false when none is open. */
+export function closeTopDialog(): boolean {
+  const top = dialogs[dialogs.length - 1];
+  if (!top) return false;
+  close(top.id, false);
+  return true;
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Draws the open dialogs; mounted once inside the app tree. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, () => dialogs);
+  return (
+    <>
+      {open.map((d) => (
+        <Dialog key={d.id} open onClose={() => close(d.id, false)} data-testid="alert-dialog" aria-labelledby={`alert-dialog-title-${d.id}`}>
+          <DialogTitle id={`alert-dialog-title-${d.id}`}>{t(d.title)}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{t(d.message)}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button data-testid="alert-dialog-button" onClick={() => close(d.id, true)}>
+              {t(d.button)}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      ))}
+    </>
+  );
+}
+
+/** Closes every dialog at once (tests). */
+export function resetDialogsForTests(): void {
+  const all = dialogs;
+  emit([]);
+  all.forEach((d) => d.resolve());
+}

@@ -1,0 +1,253 @@
+// Shared helpers of the screens: the device status rule, unit and date formatting, map bounds, and
+// three small platform services (toast, local notification, scaled marker image).
+import { platform } from '../platform';
+import { t } from '../i18n';
+import {
+  formatLocalDate,
+  formatLocalDateTime12,
+  formatPeriodText,
+  localFields,
+  parseDateTime,
+  utcFields,
+  wholeDaysBetween,
+} from './dates';
+
+export type DeviceStatusType = 'moving' | 'idle' | 'stop' | 'inactive' | 'no_data' | 'expired' | '';
+
+/** What the status rule reads of a device and of its latest position. */
+export interface StatusDevice {
+  status?: string | null;
+}
+export interface StatusPosition {
+  attributes?: Record<string, unknown> | null;
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+const KNOTS_TO_KMH = 1.852;
+
+// The channel of the app's own notifications; created once per process.
+const NOTIFY_CHANNEL = { id: 'your channel id', name: 'your channel name', description: 'your channel description', importance: 'high' } as const;
+let channelReady: Promise<void> | undefined;
+
+const assetCache = new Map<string, Promise<Uint8Array | undefined>>();
+
+function assetUrl(path: string): string {
+  const base = import.meta.env.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+}
+
+function toKmh(knots: number): number {
+  return Math.trunc((Number(knots) || 0) * KNOTS_TO_KMH) || 0;
+}
+
+function extendBounds(points: Iterable<{ latitude?: number | null; longitude?: number | null }>): LatLngBounds | undefined {
+  let b: { s: number; w: number; n: number; e: number } | undefined;
+  for (const p of points) {
+    const lat = p.latitude;
+    const lng = p.longitude;
+    // A row without coordinates cannot be placed; it does not move the bounds.
+    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+    if (!b) {
+      b = { s: lat, w: lng, n: lat, e: lng };
+      continue;
+    }
+    if (lat > b.n) b.n = lat;
+    if (lat < b.s) b.s = lat;
+    if (lng > b.e) b.e = lng;
+    if (lng < b.w) b.w = lng;
+  }
+  return b && { southwest: { latitude: b.s, longitude: b.w }, northeast: { latitude: b.n, longitude: b.e } };
+}
+
+async function decodeScaledPng(blob: Blob, width: number): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round((bitmap.height * w) / bitmap.width));
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    ctx.drawImage(bitmap, 0, 0, w, h);
+    return await canvasToPng(canvas);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Encodes a canvas as PNG bytes. */
+export function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (!blob) return reject(new Error('PNG encoding failed'));
+      blob.arrayBuffer().then((buf) => resolve(new Uint8Array(buf)), reject);
+    }, 'image/png');
+  });
+}
+
+export const Util = {
+  getDeviceStatusType(device: StatusDevice, position: StatusPosition | null | undefined): DeviceStatusType {
+    if (!position) return 'no_data';
+    const attrs = position.attributes && typeof position.attributes === 'object' ? position.attributes : {};
+    const motion = attrs.motion === true;
+    const ignition = attrs.ignition === true;
+    const expiry = attrs.expiry_date;
+    if (expiry !== undefined && expiry !== null) {
+      const parsed = parseDateTime(expiry);
+      if (!parsed) {
+        console.log(`invalid expiry_date: ${String(expiry)}`);
+        return '';
+      }
+      if (parsed.date.getTime() < Date.now()) return 'expired';
+    }
+    const status = device.status;
+    if (status === 'online') {
+      if (motion) return 'moving';
+      if (ignition) return 'idle';
+      return 'stop';
+    }
+    if (status === 'unknown') return 'stop';
+    if (status === 'offline') return 'inactive';
+    return '';
+  },
+
+  convertSpeed(knots: number | null | undefined): string {
+    return `${toKmh(knots ?? 0)} Km/hr`;
+  },
+
+  convertSpeedWithoutType(knots: number | null | undefined): string {
+    return String(toKmh(knots ?? 0));
+  },
+
+  convertDistance(metres: number | null | undefined): string {
+    // metres / 10 is the distance in hundredths of a kilometre, rounded without binary drift
+    return `${(Math.round((Number(metres) || 0) / 10) / 100).toFixed(2)} Km`;
+  },
+
+  convertDuration(ms: number | null | undefined): string {
+    const v = Math.trunc(Number(ms) || 0);
+    const hours = Math.trunc(v / 3_600_000);
+    const minutes = Math.trunc((v % 3_600_000) / 60_000);
+    return `${hours} hr ${minutes} min`;
+  },
+
+  /** Local "dd-MM-yyyy hh:mm:ss"; an absent or unreadable text gives "". */
+  formatTime(text: string | null | undefined): string {
+    const parsed = parseDateTime(text);
+    if (!parsed) {
+      if (text) console.log(`unreadable date-time: ${text}`);
+      return '';
+    }
+    return formatLocalDateTime12(parsed.date);
+  },
+
+  /** Local "dd-MM-yyyy". */
+  formatReportDate(date: Date | string): string {
+    const d = typeof date === 'string' ? parseDateTime(date)?.date : date;
+    return d && !Number.isNaN(d.getTime()) ? formatLocalDate(d) : '';
+  },
+
+  /** Hour and minute without padding ("9:5"). */
+  formatReportTime(time: TimeOfDay | Date): string {
+    if (time instanceof Date) return `${time.getHours()}:${time.getMinutes()}`;
+    return `${time.hour}:${time.minute}`;
+  },
+
+  /**
+   * The period text "YYYY-MM-DD HH:MM:00" from the fields as they stand: a text without zone gives its
+   * local fields, one with a zone its UTC fields. A Date gives its local fields.
+   */
+  formatReportDateTime(value: string | Date): string {
+    if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatPeriodText(localFields(value));
+    const parsed = parseDateTime(value);
+    if (!parsed) {
+      console.log(`unreadable date-time: ${value}`);
+      return '';
+    }
+    return formatPeriodText(parsed.zoned ? utcFields(parsed.date) : parsed.fields);
+  },
+
+  /** Whole days from now until the moment, truncated towards zero; 0 for an unreadable text. */
+  dateToDays(text: string | null | undefined): number {
+    const parsed = parseDateTime(text);
+    if (!parsed) {
+      if (text) console.log(`unreadable date-time: ${text}`);
+      return 0;
+    }
+    return wholeDaysBetween(new Date(), parsed.date);
+  },
+
+  /** Bounds of the points that have coordinates; absent when none has. */
+  boundsFromLatLngList(list: Iterable<{ latitude?: number | null; longitude?: number | null }>): LatLngBounds | undefined {
+    return extendBounds(list);
+  },
+
+  boundsFromLatLngMarkersList(markers: Iterable<{ position: LatLng }>): LatLngBounds | undefined {
+    const points: LatLng[] = [];
+    for (const m of markers) points.push(m.position);
+    return extendBounds(points);
+  },
+
+  showToast(key: string): void {
+    platform().toast.show(t(key));
+  },
+
+  async showNotification(title: string, body: string, id: number): Promise<void> {
+    const n = platform().notifications;
+    try {
+      channelReady ??= n.createChannel({ ...NOTIFY_CHANNEL }).catch((e: unknown) => {
+        channelReady = undefined;
+        throw e;
+      });
+      await channelReady;
+      await n.show(id, title, body, NOTIFY_CHANNEL.id);
+    } catch (e) {
+      console.log(`notification ${id} failed: ${String(e)}`);
+    }
+  },
+
+  /**
+   * PNG bytes of an asset image scaled to `width` (height in proportion); absent when the file is
+   * missing or cannot be decoded. Results are kept per path and width: the fleet map rebuilds every
+   * marker on each refresh.
+   */
+  getBytesFromAsset(path: string, width: number): Promise<Uint8Array | undefined> {
+    const key = `${width}|${path}`;
+    let pending = assetCache.get(key);
+    if (!pending) {
+      pending = (async () => {
+        try {
+          const res = await fetch(assetUrl(path));
+          if (!res.ok) throw new Error(`status ${res.status}`);
+          return await decodeScaledPng(await res.blob(), width);
+        } catch (e) {
+          console.log(`asset ${path} not loaded: ${String(e)}`);
+          assetCache.delete(key);
+          return undefined;
+        }
+      })();
+      assetCache.set(key, pending);
+    }
+    return pending;
+  },
+};
+
+/** Forgets cached state between tests. */
+export function resetUtilForTests(): void {
+  channelReady = undefined;
+  assetCache.clear();
+}

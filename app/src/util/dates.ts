@@ -1,0 +1,84 @@
+// The one place that reads and writes date-times. Server texts are ISO-8601; a text without a zone is
+// local time (Date.parse would read a bare date as UTC, so the parsing is done here by hand).
+
+export interface ParsedDateTime {
+  /** The moment the text names. */
+  date: Date;
+  /** Whether the text carried a zone ("Z" or an offset). */
+  zoned: boolean;
+  /** The fields as written, before any zone conversion. */
+  fields: { year: number; month: number; day: number; hour: number; minute: number; second: number; ms: number };
+}
+
+const ISO = /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?\s*$/i;
+
+export function parseDateTime(text: unknown): ParsedDateTime | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = ISO.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const fields = { year, month, day, hour, minute, second, ms };
+  const zone = m[8];
+  let date: Date;
+  if (zone) {
+    let offsetMin = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute - offsetMin, second, ms);
+    date = utc;
+  } else {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    date = local;
+  }
+  if (Number.isNaN(date.getTime())) return undefined;
+  return { date, zoned: Boolean(zone), fields };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "dd-MM-yyyy hh:mm:ss" in local time, 12-hour clock without a marker. */
+export function formatLocalDateTime12(date: Date): string {
+  const h12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  return `${formatLocalDate(date)} ${pad2(h12)}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+}
+
+/** "dd-MM-yyyy" in local time. */
+export function formatLocalDate(date: Date): string {
+  return `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "YYYY-MM-DD HH:MM:00" from the fields as given (no zone conversion). */
+export function formatPeriodText(f: { year: number; month: number; day: number; hour: number; minute: number }): string {
+  return `${f.year}-${pad2(f.month)}-${pad2(f.day)} ${pad2(f.hour)}:${pad2(f.minute)}:00`;
+}
+
+/** The local fields of a Date. */
+export function localFields(date: Date) {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours(), minute: date.getMinutes() };
+}
+
+/** The UTC fields of a Date. */
+export function utcFields(date: Date) {
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate(), hour: date.getUTCHours(), minute: date.getUTCMinutes() };
+}
+
+const DAY_MS = 86_400_000;
+
+/** Whole days from `now` until `date`, truncated towards zero. */
+export function wholeDaysBetween(now: Date, date: Date): number {
+  return Math.trunc((date.getTime() - now.getTime()) / DAY_MS) || 0;
+}
