@@ -9,12 +9,16 @@ import { RestartLayer } from './RestartLayer';
 import { StoreProvider } from './store/StoreHolder';
 import { MyApp } from './MyApp';
 import { navigator } from './navigation/Navigator';
+import { closeTopDialog } from './util/AlertDialogCustom';
 
 async function start(): Promise<void> {
   // 1. platform binding
   installPlatform(selectPlatform());
   navigator.setExitHandler(() => platform().lifecycle.exitApp());
-  platform().lifecycle.onBack(() => navigator.handleBack());
+  // Back closes an open dialog first, then pops the page.
+  platform().lifecycle.onBack(() => {
+    if (!closeTopDialog()) navigator.handleBack();
+  });
   // 2. localisation: en-US on every start; a preview link may ask for another supported locale
   await initI18n();
   i18n.on('languageChanged', (lng) => document.documentElement.setAttribute('lang', lng));

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { initI18n, setLocale, tables } from '../i18n';
 import { resetUtilForTests, Util } from './Util';
+import { Device } from '../services/model/Device';
+import { PositionModel } from '../services/model/PositionModel';
+import { Stop } from '../services/model/Stop';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -35,6 +38,14 @@ describe('getDeviceStatusType', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(Util.getDeviceStatusType(device, position)).toBe(expected);
     log.mockRestore();
+  });
+
+  it('reads the records as the server sends them', () => {
+    const device = Device.fromJson({ id: 1, status: 'online' });
+    const position = PositionModel.fromJson({ deviceId: 1, attributes: { ignition: true, motion: false } });
+    expect(Util.getDeviceStatusType(device, position)).toBe('idle');
+    const bounds = Util.boundsFromLatLngList([PositionModel.fromJson({ latitude: 12.97, longitude: 77.59 }), Stop.fromJson({ latitude: 12.9, longitude: 77.7 })]);
+    expect(bounds).toEqual({ southwest: { latitude: 12.9, longitude: 77.59 }, northeast: { latitude: 12.97, longitude: 77.7 } });
   });
 
   it('a zone-less expiry is read as local time', () => {

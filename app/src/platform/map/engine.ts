@@ -24,7 +24,7 @@ import type {
   PolylineSpec,
 } from './contract';
 import { clampLatitude, fitBounds, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
-import { imageId, MarkerModel } from './markers';
+import { imageId, MarkerModel, offsetExpression } from './markers';
 import {
   BACKGROUND_COLOR,
   baseTiles,
@@ -113,6 +113,7 @@ export class MapEngine {
   private wantMyLocation = false;
   private watchId?: number;
   private padding = 0;
+  private errorLogged = false;
   private readonly pendingAnimations = new Set<() => void>();
 
   constructor(options: EngineOptions) {
@@ -135,6 +136,12 @@ export class MapEngine {
     this.map.on('click', (e) => this.onClick(e.point.x, e.point.y, e.lngLat.lat, e.lngLat.lng));
     this.map.on('move', () => this.options.callbacks().onCameraMove?.(this.camera()));
     this.map.on('moveend', () => this.options.callbacks().onCameraIdle?.());
+    // Tiles that fail (no network, bad template) would otherwise fill the log; one line is enough.
+    this.map.on('error', (e) => {
+      if (this.errorLogged) return;
+      this.errorLogged = true;
+      console.log(`map: ${e.error?.message ?? 'engine error'}`);
+    });
   }
 
   readonly controller: MapController = {
@@ -190,8 +197,8 @@ export class MapEngine {
       })),
     circles: () =>
       circleData(this.circleSpecs).features.map((f) => {
-        const spec = this.circleSpecs.find((c) => c.circleId === f.properties.circleId)!;
-        return { circleId: spec.circleId, latitude: spec.center.latitude, longitude: spec.center.longitude, radius: spec.radius };
+        const item = this.circleSpecs.find((c) => c.circleId === f.properties.circleId)!;
+        return { circleId: item.circleId, latitude: item.center.latitude, longitude: item.center.longitude, radius: item.radius };
       }),
     camera: () => {
       const c = this.camera();
@@ -205,35 +212,35 @@ export class MapEngine {
     },
   };
 
-  setMarkers(specs: readonly MarkerSpec[]): void {
-    this.markerSpecs = specs;
+  setMarkers(items: readonly MarkerSpec[]): void {
+    this.markerSpecs = items;
     if (!this.loaded) return;
-    const { changed, toLoad } = this.markerModel.update(specs);
+    const { changed, toLoad } = this.markerModel.update(items);
     if (changed) this.flushMarkers();
     for (const icon of toLoad) void this.loadIcon(icon);
   }
 
-  setPolylines(specs: readonly PolylineSpec[]): void {
-    this.lineSpecs = specs;
+  setPolylines(items: readonly PolylineSpec[]): void {
+    this.lineSpecs = items;
     if (!this.loaded) return;
-    const { diff, lines } = diffPolylines(this.lines, specs);
+    const { diff, lines } = diffPolylines(this.lines, items);
     for (const id of diff.removed) {
       if (this.map.getLayer(lineId(id))) this.map.removeLayer(lineId(id));
       if (this.map.getSource(lineId(id))) this.map.removeSource(lineId(id));
     }
-    for (const spec of diff.added) {
-      const id = lineId(spec.polylineId);
-      this.map.addSource(id, { type: 'geojson', data: polylineData(spec) });
+    for (const item of diff.added) {
+      const id = lineId(item.polylineId);
+      this.map.addSource(id, { type: 'geojson', data: polylineData(item) });
       this.map.addLayer(
-        { id, type: 'line', source: id, layout: polylineLayout(spec), paint: polylinePaint(spec) },
+        { id, type: 'line', source: id, layout: polylineLayout(item), paint: polylinePaint(item) },
         MARKERS,
       );
     }
-    for (const spec of diff.moved) this.source(lineId(spec.polylineId))?.setData(polylineData(spec));
-    for (const spec of diff.restyled) {
-      const id = lineId(spec.polylineId);
-      const layout = polylineLayout(spec);
-      const paint = polylinePaint(spec);
+    for (const item of diff.moved) this.source(lineId(item.polylineId))?.setData(polylineData(item));
+    for (const item of diff.restyled) {
+      const id = lineId(item.polylineId);
+      const layout = polylineLayout(item);
+      const paint = polylinePaint(item);
       this.map.setLayoutProperty(id, 'line-join', layout['line-join']);
       this.map.setLayoutProperty(id, 'line-cap', layout['line-cap']);
       this.map.setPaintProperty(id, 'line-color', paint['line-color']);
@@ -242,10 +249,10 @@ export class MapEngine {
     this.lines = lines;
   }
 
-  setCircles(specs: readonly CircleSpec[]): void {
+  setCircles(items: readonly CircleSpec[]): void {
     const same =
-      specs.length === this.circleSpecs.length &&
-      specs.every((c, i) => {
+      items.length === this.circleSpecs.length &&
+      items.every((c, i) => {
         const o = this.circleSpecs[i];
         return (
           c === o ||
@@ -258,8 +265,8 @@ export class MapEngine {
             c.strokeWidth === o.strokeWidth)
         );
       });
-    this.circleSpecs = specs;
-    if (this.loaded && !same) this.source(CIRCLES)?.setData(circleData(specs));
+    this.circleSpecs = items;
+    if (this.loaded && !same) this.source(CIRCLES)?.setData(circleData(items));
   }
 
   setMapType(mapType: MapType): void {
@@ -394,7 +401,7 @@ export class MapEngine {
         'icon-rotate': ['get', 'rotate'],
         'icon-rotation-alignment': ['get', 'align'],
         'icon-anchor': ['get', 'anchor'],
-        'icon-offset': ['get', 'offset'],
+        'icon-offset': offsetExpression([]) as [number, number],
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
         'symbol-sort-key': ['get', 'z'],
@@ -431,7 +438,7 @@ export class MapEngine {
       const id = hits[0]?.properties?.markerId;
       if (typeof id === 'string') {
         // A tap on a marker belongs to the marker, not to the map behind it.
-        this.markerModel.spec(id)?.onTap?.();
+        this.markerModel.find(id)?.onTap?.();
         return;
       }
     }
@@ -455,6 +462,8 @@ export class MapEngine {
   }
 
   private flushMarkers(): void {
+    const offsets = this.markerModel.takeNewOffsets();
+    if (offsets) this.map.setLayoutProperty(MARKERS, 'icon-offset', offsetExpression(offsets) as [number, number]);
     this.source(MARKERS)?.setData({ type: 'FeatureCollection', features: this.markerModel.features() });
   }
 

@@ -28,7 +28,8 @@ export interface MarkerProperties {
   rotate: number;
   align: 'map' | 'viewport';
   anchor: IconAnchor;
-  offset: [number, number];
+  /** Key into the layer's offset table (see offsetExpression): the source cannot carry arrays. */
+  offset: string;
   z: number;
 }
 
@@ -36,6 +37,22 @@ export interface MarkerFeature {
   type: 'Feature';
   geometry: { type: 'Point'; coordinates: [number, number] };
   properties: MarkerProperties;
+}
+
+const NO_OFFSET = '0,0';
+
+export function offsetKey(offset: [number, number]): string {
+  return `${offset[0]},${offset[1]}`;
+}
+
+/** icon-offset for the layer: a lookup from each feature's offset key to its pixel offset. */
+export function offsetExpression(keys: Iterable<string>): unknown {
+  const cases: unknown[] = [];
+  for (const key of keys) {
+    if (key === NO_OFFSET) continue;
+    cases.push(key, ['literal', key.split(',').map(Number)]);
+  }
+  return cases.length ? ['match', ['get', 'offset'], ...cases, ['literal', [0, 0]]] : ['literal', [0, 0]];
 }
 
 export function imageId(key: string): string {
@@ -65,10 +82,12 @@ export function anchorLayout(
 }
 
 interface Entry {
-  spec: MarkerSpec;
+  item: MarkerSpec;
   /** Icon key drawn now; stays on the previous icon while a new one loads. */
   shownIcon?: string;
   feature?: MarkerFeature;
+  /** The update that last saw this marker; older ones are gone from the list. */
+  seen: number;
 }
 
 function sameLook(a: MarkerSpec, b: MarkerSpec): boolean {
@@ -85,38 +104,52 @@ function sameLook(a: MarkerSpec, b: MarkerSpec): boolean {
 
 export class MarkerModel {
   private entries = new Map<string, Entry>();
+  /** Entries in the order of the last list, without repeats. */
+  private order: Entry[] = [];
+  private generation = 0;
   private icons = new Map<string, IconInfo>();
   private requested = new Set<string>();
   private list: MarkerFeature[] = [];
+  private offsetKeys = new Set<string>([NO_OFFSET]);
+  private offsetsGrew = false;
 
   /**
    * Takes the screen's full marker list. Returns whether the drawn features changed (then hand
    * `features()` to the source) and the icons to decode, each asked for once per key.
+   * Entries are updated in place: a refresh of a large fleet allocates only for what changed.
    */
-  update(specs: readonly MarkerSpec[]): { changed: boolean; toLoad: MarkerIcon[] } {
-    const next = new Map<string, Entry>();
+  update(items: readonly MarkerSpec[]): { changed: boolean; toLoad: MarkerIcon[] } {
+    const gen = ++this.generation;
     const toLoad: MarkerIcon[] = [];
-    // Equal ids: the later spec replaces the earlier one (keeping the earlier one's place in the order).
-    const byId = new Map<string, MarkerSpec>();
-    for (const spec of specs) if (spec && typeof spec.markerId === 'string') byId.set(spec.markerId, spec);
-
-    for (const [id, spec] of byId) {
-      const old = this.entries.get(id);
-      const key = spec.icon?.key;
+    const order: Entry[] = [];
+    for (const item of items) {
+      if (!item || typeof item.markerId !== 'string') continue;
+      let entry = this.entries.get(item.markerId);
+      if (!entry) {
+        entry = { item, seen: gen };
+        this.entries.set(item.markerId, entry);
+        order.push(entry);
+      } else if (entry.seen !== gen) {
+        entry.seen = gen;
+        order.push(entry);
+      }
+      // An id seen earlier in this list: the later item replaces it, in the earlier one's place.
+      const key = item.icon?.key;
       if (key !== undefined && !this.icons.has(key) && !this.requested.has(key)) {
         this.requested.add(key);
-        toLoad.push(spec.icon);
+        toLoad.push(item.icon);
       }
-      const shownIcon = key !== undefined && this.icons.has(key) ? key : old?.shownIcon;
-      let feature: MarkerFeature | undefined;
-      if (old && old.feature && old.shownIcon === shownIcon && sameLook(old.spec, spec)) {
-        feature = old.feature;
-      } else if (shownIcon !== undefined) {
-        feature = this.build(spec, shownIcon);
+      const shownIcon = key !== undefined && this.icons.has(key) ? key : entry.shownIcon;
+      if (!(entry.feature && entry.shownIcon === shownIcon && sameLook(entry.item, item))) {
+        entry.feature = shownIcon !== undefined ? this.build(item, shownIcon) : undefined;
       }
-      next.set(id, { spec, shownIcon, feature });
+      entry.item = item;
+      entry.shownIcon = shownIcon;
     }
-    this.entries = next;
+    if (order.length !== this.entries.size) {
+      for (const [id, entry] of this.entries) if (entry.seen !== gen) this.entries.delete(id);
+    }
+    this.order = order;
     return { changed: this.rebuildList(), toLoad };
   }
 
@@ -124,10 +157,10 @@ export class MarkerModel {
   iconLoaded(key: string, info: IconInfo): boolean {
     this.icons.set(key, info);
     let touched = false;
-    for (const entry of this.entries.values()) {
-      if (entry.spec.icon?.key === key && entry.shownIcon !== key) {
+    for (const entry of this.order) {
+      if (entry.item.icon?.key === key && entry.shownIcon !== key) {
         entry.shownIcon = key;
-        entry.feature = this.build(entry.spec, key);
+        entry.feature = this.build(entry.item, key);
         touched = true;
       }
     }
@@ -139,6 +172,13 @@ export class MarkerModel {
     this.requested.add(key);
   }
 
+  /** The offset keys in use so far, when one was added since the last call (the layer's table must grow). */
+  takeNewOffsets(): Set<string> | undefined {
+    if (!this.offsetsGrew) return undefined;
+    this.offsetsGrew = false;
+    return this.offsetKeys;
+  }
+
   hasIcon(key: string): boolean {
     return this.icons.has(key);
   }
@@ -147,26 +187,31 @@ export class MarkerModel {
     return this.list;
   }
 
-  spec(markerId: string): MarkerSpec | undefined {
-    return this.entries.get(markerId)?.spec;
+  find(markerId: string): MarkerSpec | undefined {
+    return this.entries.get(markerId)?.item;
   }
 
-  private build(spec: MarkerSpec, iconKey: string): MarkerFeature | undefined {
-    const lngLat = toEngineLngLat(spec.position);
+  private build(item: MarkerSpec, iconKey: string): MarkerFeature | undefined {
+    const lngLat = toEngineLngLat(item.position);
     const info = this.icons.get(iconKey);
     if (!lngLat || !info) return undefined;
-    const { anchor, offset } = anchorLayout(spec.anchor, info);
+    const layout = anchorLayout(item.anchor, info);
+    const offset = offsetKey(layout.offset);
+    if (!this.offsetKeys.has(offset)) {
+      this.offsetKeys.add(offset);
+      this.offsetsGrew = true;
+    }
     return {
       type: 'Feature',
       geometry: { type: 'Point', coordinates: lngLat },
       properties: {
-        markerId: spec.markerId,
+        markerId: item.markerId,
         icon: imageId(iconKey),
-        rotate: Number.isFinite(spec.rotation) ? spec.rotation : 0,
-        align: spec.flat ? 'map' : 'viewport',
-        anchor,
+        rotate: Number.isFinite(item.rotation) ? item.rotation : 0,
+        align: item.flat ? 'map' : 'viewport',
+        anchor: layout.anchor,
         offset,
-        z: Number.isFinite(spec.zIndex) ? (spec.zIndex as number) : 0,
+        z: Number.isFinite(item.zIndex) ? (item.zIndex as number) : 0,
       },
     };
   }
@@ -174,7 +219,7 @@ export class MarkerModel {
   private rebuildList(): boolean {
     const list: MarkerFeature[] = [];
     let changed = false;
-    for (const entry of this.entries.values()) {
+    for (const entry of this.order) {
       if (!entry.feature) continue;
       if (this.list[list.length] !== entry.feature) changed = true;
       list.push(entry.feature);

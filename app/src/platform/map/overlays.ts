@@ -8,9 +8,9 @@ export interface LineFeatureCollection {
 }
 
 /** The line's points as the engine takes them; fewer than two usable points draw nothing. */
-export function polylineData(spec: PolylineSpec): LineFeatureCollection {
+export function polylineData(item: PolylineSpec): LineFeatureCollection {
   const coordinates: [number, number][] = [];
-  for (const p of spec.points ?? []) {
+  for (const p of item.points ?? []) {
     const c = toEngineLngLat(p);
     if (c) coordinates.push(c);
   }
@@ -20,13 +20,13 @@ export function polylineData(spec: PolylineSpec): LineFeatureCollection {
   };
 }
 
-export function polylineLayout(spec: PolylineSpec): { 'line-join': 'miter' | 'bevel' | 'round'; 'line-cap': 'butt' | 'square' | 'round' } {
+export function polylineLayout(item: PolylineSpec): { 'line-join': 'miter' | 'bevel' | 'round'; 'line-cap': 'butt' | 'square' | 'round' } {
   // The engine has one cap for both ends; the start cap wins when the two differ.
-  return { 'line-join': spec.jointType ?? 'miter', 'line-cap': spec.startCap ?? spec.endCap ?? 'butt' };
+  return { 'line-join': item.jointType ?? 'miter', 'line-cap': item.startCap ?? item.endCap ?? 'butt' };
 }
 
-export function polylinePaint(spec: PolylineSpec): { 'line-color': string; 'line-width': number } {
-  return { 'line-color': spec.color, 'line-width': Number.isFinite(spec.width) && spec.width > 0 ? spec.width : 1 };
+export function polylinePaint(item: PolylineSpec): { 'line-color': string; 'line-width': number } {
+  return { 'line-color': item.color, 'line-width': Number.isFinite(item.width) && item.width > 0 ? item.width : 1 };
 }
 
 export interface PolylineDiff {
@@ -63,14 +63,14 @@ export function diffPolylines(drawn: ReadonlyMap<string, PolylineSpec>, next: re
   lines: Map<string, PolylineSpec>;
 } {
   const lines = new Map<string, PolylineSpec>();
-  for (const spec of next) if (spec && typeof spec.polylineId === 'string') lines.set(spec.polylineId, spec);
+  for (const item of next) if (item && typeof item.polylineId === 'string') lines.set(item.polylineId, item);
   const diff: PolylineDiff = { added: [], moved: [], restyled: [], removed: [] };
-  for (const [id, spec] of lines) {
+  for (const [id, item] of lines) {
     const old = drawn.get(id);
-    if (!old) diff.added.push(spec);
+    if (!old) diff.added.push(item);
     else {
-      if (!samePoints(old, spec)) diff.moved.push(spec);
-      if (!sameStyle(old, spec)) diff.restyled.push(spec);
+      if (!samePoints(old, item)) diff.moved.push(item);
+      if (!sameStyle(old, item)) diff.restyled.push(item);
     }
   }
   for (const id of drawn.keys()) if (!lines.has(id)) diff.removed.push(id);

@@ -19,8 +19,6 @@ import { Util } from '../../util/Util';
 import type { PositionModel } from '../../services/model/PositionModel';
 import { DEVICE_TABS, cardColor, validityText, type ListedDevice } from './deviceTabs';
 
-// Room for the main navigation's bottom bar, which the tab screens extend under.
-const BOTTOM_BAR_SPACE = 72;
 const ESTIMATED_CARD_HEIGHT = 132;
 
 export interface DevicesViewProps {
@@ -45,10 +43,10 @@ export interface DevicesViewProps {
 export function DevicesView(props: DevicesViewProps) {
   const { empty, tabIndex } = props;
   return (
-    <Box data-testid="devices-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#F2F2F2' }}>
+    <Box data-testid="devices-screen" sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0, bgcolor: '#F2F2F2' }}>
       <DevicesAppBar {...props} />
       {empty ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pb: `${BOTTOM_BAR_SPACE}px` }}>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography data-testid="devices-no-data">{props.noDataText}</Typography>
         </Box>
       ) : (
@@ -165,7 +163,7 @@ function DeviceList({ tabIndex, entries, positions, validityLabel, onTap }: Devi
     getItemKey: (i) => entries[i]?.id ?? i,
     overscan: 6,
     paddingStart: 4,
-    paddingEnd: BOTTOM_BAR_SPACE,
+    paddingEnd: 8,
     initialRect: { width: 412, height: 700 },
   });
   return (
@@ -245,5 +243,5 @@ const DeviceCard = memo(function DeviceCard({ entry, position, validityLabel, on
 });
 
 function Column({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 1.5, py: 1, flexShrink: 0, minWidth: 76 }}>{children}</Box>;
+  return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 0.5, py: 1, flexShrink: 0, width: 88 }}>{children}</Box>;
 }

@@ -15,7 +15,7 @@ import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { onSessionRefused } from '../../services/api/API';
 import { navigator } from '../../navigation/Navigator';
-import { MyColor } from '../../theme/MyColor';
+import { MyCss } from '../../theme/MyColor';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { MapScreen } from '../map/MapScreen';
 import { DevicesScreen } from '../devices/DevicesScreen';
@@ -110,7 +110,7 @@ export function MainNavigationView({ index, onSelect, tab }: MainNavigationViewP
               data-testid={`tab-${i}`}
               aria-label={t(TAB_LABEL_KEYS[i])}
               icon={<Icon />}
-              sx={{ color: 'grey.600', minWidth: 0, '&.Mui-selected': { color: MyColor.primaryColor } }}
+              sx={{ color: 'grey.600', minWidth: 0, '&.Mui-selected': { color: MyCss.primaryColor } }}
             />
           ))}
         </BottomNavigation>

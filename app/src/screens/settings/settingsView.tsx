@@ -25,8 +25,6 @@ export interface SettingsEntry {
 }
 
 const GREY_BAND = '#EEEEEE';
-// The main navigation's bottom bar covers the bottom of a tab screen.
-const BOTTOM_BAR_SPACE = 72;
 
 export function assetUrl(path: string): string {
   const base = import.meta.env.BASE_URL ?? '/';
@@ -92,9 +90,9 @@ export interface SettingsViewProps {
 
 export function SettingsView({ title, entries, label, onOpen }: SettingsViewProps) {
   return (
-    <Box data-testid="settings-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box data-testid="settings-screen" sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0 }}>
       <TitleBar title={title} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'common.white', pb: `${BOTTOM_BAR_SPACE}px` }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'common.white' }}>
         {entries.map((entry, i) => (
           <Box key={entry.key}>
             {i === 1 && <Band />}
@@ -131,7 +129,7 @@ export interface ProfileViewProps {
 
 export function ProfileView({ title, label, onBack, onPrivacy, onTerms, onShare, onChangePassword, onLogout, dialog }: ProfileViewProps) {
   return (
-    <Box data-testid="profile-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box data-testid="profile-screen" sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0 }}>
       <TitleBar title={title} onBack={onBack} />
       <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'common.white' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', p: '10px' }}>
@@ -163,7 +161,7 @@ export function ProfileView({ title, label, onBack, onPrivacy, onTerms, onShare,
         <Divider />
         <Band />
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <Button data-testid="profile-logout" variant="text" onClick={onLogout} sx={{ fontSize: 16, fontWeight: 'bold' }}>
+          <Button data-testid="profile-logout" variant="text" onClick={onLogout} sx={{ fontSize: 16, fontWeight: 'bold', textTransform: 'none' }}>
             {label('logout')}
           </Button>
         </Box>

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import type { MarkerSpec } from './contract';
+import { anchorLayout, imageId, MarkerModel, offsetExpression } from './markers';
+
+const icon = (key: string) => ({ key, bytes: new Uint8Array([1, 2, 3]) });
+const info = { width: 100, height: 120, pixelRatio: 2 };
+
+function marker(id: string, over: Partial<MarkerSpec> = {}): MarkerSpec {
+  return {
+    markerId: id,
+    position: { latitude: 12.97, longitude: 77.59 },
+    icon: icon('car_online'),
+    anchor: { x: 0.5, y: 1 },
+    rotation: 0,
+    flat: false,
+    ...over,
+  };
+}
+
+/** A model whose icons are all decoded already. */
+function loadedModel(...keys: string[]): MarkerModel {
+  const m = new MarkerModel();
+  for (const k of keys) m.iconLoaded(k, info);
+  return m;
+}
+
+describe('anchorLayout', () => {
+  it.each([
+    [{ x: 0.5, y: 1 }, 'bottom', [0, 0]],
+    [{ x: 0.5, y: 0.5 }, 'center', [0, 0]],
+    [{ x: 0, y: 0 }, 'top-left', [0, 0]],
+    [{ x: 1, y: 0.5 }, 'right', [0, 0]],
+    [{ x: 1, y: 1 }, 'bottom-right', [0, 0]],
+    // 100 x 120 image pixels at ratio 2 are 50 x 60 on screen.
+    [{ x: 0.25, y: 0.75 }, 'center', [12.5, -15]],
+    [{ x: 0.5, y: 0.9 }, 'center', [0, -24]],
+    [{ x: NaN, y: 1 }, 'bottom', [0, 0]],
+  ] as const)('anchor %o gives %s with offset %o', (anchor, name, offset) => {
+    const got = anchorLayout(anchor, info);
+    expect(got.anchor).toBe(name);
+    expect(got.offset[0]).toBeCloseTo(offset[0], 9);
+    expect(got.offset[1]).toBeCloseTo(offset[1], 9);
+  });
+});
+
+describe('MarkerModel', () => {
+  it('builds one feature per marker with rotation, alignment from flat, anchor and z order', () => {
+    const m = loadedModel('car_online');
+    m.update([
+      marker('7', { rotation: 135, zIndex: 2, position: { latitude: 91, longitude: 190 } }),
+      marker('driverMarker', { flat: true, anchor: { x: 0.5, y: 0.5 } }),
+    ]);
+    const [a, b] = m.features();
+    expect(a.geometry.coordinates).toEqual([-170, 85.05]);
+    expect(a.properties).toEqual({
+      markerId: '7',
+      icon: imageId('car_online'),
+      rotate: 135,
+      align: 'viewport',
+      anchor: 'bottom',
+      offset: '0,0',
+      z: 2,
+    });
+    expect(b.properties).toMatchObject({ align: 'map', anchor: 'center', rotate: 0, z: 0 });
+  });
+
+  it('gives custom anchors an offset key that the layer table turns back into pixels', () => {
+    const m = loadedModel('car_online');
+    m.update([marker('1')]);
+    expect(m.takeNewOffsets()).toBeUndefined();
+    m.update([marker('1'), marker('2', { anchor: { x: 0.25, y: 0.75 } })]);
+    expect(m.features()[1].properties).toMatchObject({ anchor: 'center', offset: '12.5,-15' });
+    const keys = m.takeNewOffsets()!;
+    expect(offsetExpression(keys)).toEqual(['match', ['get', 'offset'], '12.5,-15', ['literal', [12.5, -15]], ['literal', [0, 0]]]);
+    expect(m.takeNewOffsets()).toBeUndefined();
+    expect(offsetExpression([])).toEqual(['literal', [0, 0]]);
+  });
+
+  it('lets the later of two equal ids replace the earlier', () => {
+    const m = loadedModel('car_online');
+    m.update([marker('5', { rotation: 10 }), marker('6'), marker('5', { rotation: 20 })]);
+    expect(m.features().map((f) => [f.properties.markerId, f.properties.rotate])).toEqual([
+      ['5', 20],
+      ['6', 0],
+    ]);
+    expect(m.find('5')?.rotation).toBe(20);
+  });
+
+  it('shows a marker only once its icon is decoded, and keeps the old icon while a new one loads', () => {
+    const m = new MarkerModel();
+    let r = m.update([marker('1', { icon: icon('car_offline') })]);
+    expect(r.toLoad.map((i) => i.key)).toEqual(['car_offline']);
+    expect(m.features()).toEqual([]);
+
+    expect(m.iconLoaded('car_offline', info)).toBe(true);
+    expect(m.features()[0].properties.icon).toBe(imageId('car_offline'));
+
+    // Status changes: the new picture is not decoded yet, so the marker moves with its old one.
+    r = m.update([marker('1', { icon: icon('car_online'), position: { latitude: 13, longitude: 77.6 } })]);
+    expect(r.toLoad.map((i) => i.key)).toEqual(['car_online']);
+    expect(m.features()[0].properties.icon).toBe(imageId('car_offline'));
+    expect(m.features()[0].geometry.coordinates).toEqual([77.6, 13]);
+
+    expect(m.iconLoaded('car_online', info)).toBe(true);
+    expect(m.features()[0].properties.icon).toBe(imageId('car_online'));
+  });
+
+  it('asks for each icon once, and keeps what is shown when an icon cannot be decoded', () => {
+    const m = loadedModel('car_online');
+    m.update([marker('1')]);
+    const first = m.update([marker('1', { icon: icon('broken') }), marker('2', { icon: icon('broken') })]);
+    expect(first.toLoad).toHaveLength(1);
+    m.iconFailed('broken');
+    const again = m.update([marker('1', { icon: icon('broken') }), marker('2', { icon: icon('broken') })]);
+    expect(again.toLoad).toEqual([]);
+    // Marker 1 keeps its earlier picture; marker 2 never had one, so it is not drawn rather than blank.
+    expect(m.features().map((f) => [f.properties.markerId, f.properties.icon])).toEqual([['1', imageId('car_online')]]);
+  });
+
+  it('reports no change for an equal list and reuses untouched features', () => {
+    const m = loadedModel('car_online');
+    m.update([marker('1'), marker('2')]);
+    const before = m.features();
+    expect(m.update([marker('1'), marker('2')]).changed).toBe(false);
+    expect(m.features()).toBe(before);
+
+    expect(m.update([marker('1'), marker('2', { rotation: 90 })]).changed).toBe(true);
+    expect(m.features()[0]).toBe(before[0]);
+    expect(m.features()[1]).not.toBe(before[1]);
+
+    expect(m.update([marker('2', { rotation: 90 })]).changed).toBe(true);
+    expect(m.features().map((f) => f.properties.markerId)).toEqual(['2']);
+  });
+
+  it('does not draw a marker whose position is not a number', () => {
+    const m = loadedModel('car_online');
+    m.update([marker('1', { position: { latitude: NaN, longitude: 77 } }), marker('2')]);
+    expect(m.features().map((f) => f.properties.markerId)).toEqual(['2']);
+  });
+
+  it('updates 10,000 markers in a few milliseconds', () => {
+    const m = loadedModel('car_online');
+    const fleet = (moved: number) =>
+      Array.from({ length: 10000 }, (_, i) =>
+        marker(String(i), { position: { latitude: 10 + i / 1000, longitude: 77 + (i === moved ? 0.01 : 0) }, rotation: i % 360 }),
+      );
+    m.update(fleet(-1));
+    const lists = Array.from({ length: 7 }, (_, k) => fleet(k));
+    const times = lists.map((list) => {
+      const t0 = performance.now();
+      expect(m.update(list).changed).toBe(true);
+      return performance.now() - t0;
+    });
+    times.sort((a, b) => a - b);
+    // Median; generous for slow machines, far below what a per-marker rebuild or an O(n^2) diff costs.
+    expect(times[3]).toBeLessThan(25);
+  });
+});

@@ -1,0 +1,20 @@
+// The named-routes table: the two alert names open the same screen; names without a screen are absent.
+import { describe, expect, it } from 'vitest';
+import { isValidElement } from 'react';
+import { routes } from './routes';
+
+describe('routes', () => {
+  it('opens the same alerts screen for "/alerts" and "/alertsUserId"', () => {
+    const a = routes['/alerts'].build();
+    const b = routes['/alertsUserId'].build();
+    expect(isValidElement(a) && isValidElement(b) && a.type === b.type).toBe(true);
+  });
+
+  it.each(['/geofence', '/addDriverScreen', '/deviceSelection'])('has no entry for %s', (name) => {
+    expect(Object.prototype.hasOwnProperty.call(routes, name)).toBe(false);
+  });
+
+  it('names every route with a slash-prefixed lower camel case name', () => {
+    for (const name of Object.keys(routes)) expect(name).toMatch(/^\/[a-z][A-Za-z]*$/);
+  });
+});

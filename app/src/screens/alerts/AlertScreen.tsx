@@ -1,0 +1,79 @@
+// Today's events of every device of the store, one card each in the server's order; a card opens
+// the event's position on the event map. Loaded once per opening, one second after it opens.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useStore } from '../../store';
+import { DeviceStore } from '../../store/DeviceStore';
+import { API } from '../../services/api/API';
+import type { Event } from '../../services/model/Event';
+import { navigator } from '../../navigation/Navigator';
+import { ReportEventArgument } from '../../arguments';
+import { Util } from '../../util/Util';
+import { todayPeriod } from './alertPeriod';
+import { AlertView } from './AlertView';
+
+export const ALERTS_TICK_MS = 1000;
+
+// An empty store still sends one device id; 0 names no device, so the server answers an empty list.
+const NO_DEVICE = 0;
+
+/** Asks for today's events of the store's devices; undefined when the server refused. */
+async function getAlerts(store: DeviceStore): Promise<Event[] | undefined> {
+  const { from, to } = todayPeriod();
+  const ids = [...store.devices.keys()];
+  return API.getAllDeviceEvents(ids.length > 0 ? ids : [NO_DEVICE], from, to);
+}
+
+export function AlertScreen() {
+  const { t } = useTranslation();
+  const store = useStore(DeviceStore, { listen: true });
+  const [loading, setLoading] = useState(true);
+  const [events, setEvents] = useState<Event[] | undefined>(undefined);
+  const storeRef = useRef<DeviceStore | undefined>(store);
+  storeRef.current = store;
+
+  useEffect(() => {
+    let open = true;
+    const timer = setInterval(() => {
+      const current = storeRef.current;
+      if (!current) return;
+      clearInterval(timer);
+      getAlerts(current).then(
+        (list) => {
+          if (!open) return;
+          // A refused request shows the empty text, and says so.
+          if (!list) Util.showToast('somethingWentWrong');
+          setEvents(list);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!open) return;
+          console.log(`alerts not loaded: ${String(e)}`);
+          Util.showToast('somethingWentWrong');
+          setEvents(undefined);
+          setLoading(false);
+        },
+      );
+    }, ALERTS_TICK_MS);
+    return () => {
+      open = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  const onTap = useCallback((event: Event) => {
+    void navigator.pushNamed('/eventMap', new ReportEventArgument(String(event.positionId ?? 0)));
+  }, []);
+
+  return (
+    <AlertView
+      title={t('alerts')}
+      emptyText={t('noAlerts')}
+      loading={loading}
+      events={events ?? []}
+      typeText={(type) => (type ? t(type) : '')}
+      onTap={onTap}
+      onBack={() => navigator.pop()}
+    />
+  );
+}

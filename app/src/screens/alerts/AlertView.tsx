@@ -1,0 +1,85 @@
+// The alerts list as props only: loading view, one card per event, or the centred empty text.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { Event } from '../../services/model/Event';
+import { Util } from '../../util/Util';
+import { loadingScreenTwo } from '../../util/loadingScreenTwo';
+import { CentredPage, EmptyText } from '../reminders/ReminderViews';
+import { VirtualCardList } from '../reminders/VirtualCardList';
+
+export interface AlertViewProps {
+  title: string;
+  emptyText: string;
+  loading: boolean;
+  events: readonly Event[];
+  /** The translated text of an event type. */
+  typeText: (type: string | null | undefined) => string;
+  onTap: (event: Event) => void;
+  onBack: () => void;
+}
+
+/** The second title line: the alarm's name for an alarm, otherwise nothing. */
+export function alarmText(event: Event): string {
+  if (event.type !== 'alarm') return '';
+  const alarm = event.attributes?.alarm;
+  return alarm === undefined || alarm === null ? '' : String(alarm);
+}
+
+export function AlertView({ title, emptyText, loading, events, typeText, onTap, onBack }: AlertViewProps) {
+  let body;
+  if (loading) body = <Box sx={{ px: 2 }}>{loadingScreenTwo()}</Box>;
+  else if (events.length === 0) body = <EmptyText text={emptyText} testId="no-alerts" />;
+  else
+    body = (
+      <VirtualCardList
+        testId="alerts-list"
+        items={events}
+        itemKey={(_, i) => i}
+        estimateSize={76}
+        renderItem={(event, i) => <EventCard event={event} index={i} typeText={typeText} onTap={onTap} />}
+      />
+    );
+  return (
+    <CentredPage title={title} onBack={onBack}>
+      {body}
+    </CentredPage>
+  );
+}
+
+interface EventCardProps {
+  event: Event;
+  index: number;
+  typeText: (type: string | null | undefined) => string;
+  onTap: (event: Event) => void;
+}
+
+function EventCard({ event, index, typeText, onTap }: EventCardProps) {
+  return (
+    <Card elevation={3} data-testid="event-card" data-index={index}>
+      <CardActionArea onClick={() => onTap(event)}>
+        <ListItem
+          component="div"
+          secondaryAction={
+            <Typography data-testid="event-time" sx={{ fontSize: 12 }}>
+              {Util.formatTime(event.eventTime)}
+            </Typography>
+          }
+          sx={{ pr: 18 }}
+        >
+          <ListItemText
+            primary={typeText(event.type)}
+            secondary={alarmText(event) || '\u00a0'}
+            slotProps={{
+              primary: { noWrap: true, sx: { fontSize: 14, fontWeight: 'bold' }, 'data-testid': 'event-type' } as object,
+              secondary: { sx: { fontSize: 15 }, 'data-testid': 'event-alarm' } as object,
+            }}
+          />
+        </ListItem>
+      </CardActionArea>
+    </Card>
+  );
+}

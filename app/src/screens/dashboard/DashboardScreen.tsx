@@ -1,0 +1,56 @@
+// The first tab: the fleet-status doughnut counted from the device store, and the tiles that open
+// the alerts list and the two reminder lists. No server call of its own; it follows the store.
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useStore } from '../../store';
+import { DeviceStore } from '../../store/DeviceStore';
+import { navigator } from '../../navigation/Navigator';
+import { platform } from '../../platform';
+import { UserRepository } from '../../storage/UserRepository';
+import { setDevicesTab, setSelectedIndex } from '../mainNavigation/navigationState';
+import { fleetStatus, pieData, tabOfSlice } from './fleetStatus';
+import { DashboardView } from './DashboardView';
+
+export interface DashboardScreenProps {
+  navigation: { rebuild(): void };
+}
+
+/** The tab index of the devices list in the main navigation. */
+const DEVICES_TAB_INDEX = 2;
+
+export function DashboardScreen({ navigation }: DashboardScreenProps) {
+  const { t } = useTranslation();
+  const store = useStore(DeviceStore, { listen: true });
+  const counts = fleetStatus(store.devices, store.positions);
+  const supportNo = UserRepository.getSupportNo();
+
+  const onSliceTap = useCallback(
+    (label: string) => {
+      const tab = tabOfSlice(label);
+      if (tab === undefined) return;
+      setSelectedIndex(DEVICES_TAB_INDEX);
+      setDevicesTab(tab);
+      navigation.rebuild();
+    },
+    [navigation],
+  );
+
+  const onSupport = useCallback((number: string) => void platform().links.dial(`tel://${number}`), []);
+  const open = useCallback((route: string) => void navigator.pushNamed(route), []);
+
+  return (
+    <DashboardView
+      title={t('dashboard')}
+      fleetStatusTitle={t('fleetStatus')}
+      alertTitle={t('alert')}
+      maintenanceTitle={t('maintenanceRemainder')}
+      renewalTitle={t('renewalRemainder')}
+      supportNo={supportNo}
+      data={pieData(counts)}
+      total={counts.total.toFixed(0)}
+      onSliceTap={onSliceTap}
+      onSupport={onSupport}
+      onOpen={open}
+    />
+  );
+}

@@ -1,0 +1,108 @@
+// The dashboard as props only: app bar with the support action, the fleet-status card and the
+// three tiles.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import { FleetChart } from './FleetChart';
+import type { PieData } from './fleetStatus';
+
+export interface DashboardViewProps {
+  title: string;
+  fleetStatusTitle: string;
+  alertTitle: string;
+  maintenanceTitle: string;
+  renewalTitle: string;
+  /** The stored support number; no support action without one. */
+  supportNo: string | undefined;
+  data: PieData[];
+  total: string;
+  onSliceTap: (label: string) => void;
+  onSupport: (number: string) => void;
+  onOpen: (route: string) => void;
+}
+
+const CHART_HEIGHT = 300;
+// The phone column is at most 480 wide; the chart takes the screen width divided by 1.1.
+const MAX_SCREEN_WIDTH = 480;
+// Room for the bottom navigation bar that the tab extends under.
+const BOTTOM_BAR_SPACE = 72;
+
+function chartWidth(): number {
+  const screen = typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 412;
+  return Math.floor(Math.min(screen, MAX_SCREEN_WIDTH) / 1.1);
+}
+
+export function DashboardView(props: DashboardViewProps) {
+  const { supportNo } = props;
+  return (
+    <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppBar position="static" elevation={2}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+            {props.title}
+          </Typography>
+          {supportNo ? (
+            <IconButton color="inherit" edge="end" aria-label="support" data-testid="dashboard-support" onClick={() => props.onSupport(supportNo)}>
+              <SupportAgentIcon />
+            </IconButton>
+          ) : null}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pt: 1, pb: `${BOTTOM_BAR_SPACE}px` }}>
+        <Card data-testid="fleet-status" elevation={3} sx={{ mb: 1.5 }}>
+          <Typography sx={{ fontWeight: 'bold', px: 2, py: 1.25 }}>{props.fleetStatusTitle}</Typography>
+          <Divider />
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+            <FleetChart data={props.data} total={props.total} width={chartWidth()} height={CHART_HEIGHT} onSliceTap={props.onSliceTap} />
+          </Box>
+        </Card>
+        <Tile testId="tile-alerts" title={props.alertTitle} image="assets/icon/warning.png" imageWidth={60} text="Alerts : 0" onTap={() => props.onOpen('/alerts')} />
+        <Tile
+          testId="tile-maintenance"
+          title={props.maintenanceTitle}
+          image="assets/icon/maintenance_remainder.png"
+          imageWidth={50}
+          text="Maintenance Remainder : 0"
+          onTap={() => props.onOpen('/maintenanceRemainder')}
+        />
+        <Tile testId="tile-renewal" title={props.renewalTitle} image="assets/icon/card.png" imageWidth={60} text="Renewal Remainder : 0" onTap={() => props.onOpen('/renewalRemainder')} />
+      </Box>
+    </Box>
+  );
+}
+
+interface TileProps {
+  testId: string;
+  title: string;
+  image: string;
+  imageWidth: number;
+  text: ReactNode;
+  onTap: () => void;
+}
+
+function assetUrl(path: string): string {
+  const base = import.meta.env.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+}
+
+function Tile({ testId, title, image, imageWidth, text, onTap }: TileProps) {
+  return (
+    <Card elevation={3} sx={{ mb: 1.5 }}>
+      <CardActionArea data-testid={testId} onClick={onTap}>
+        <Typography sx={{ fontWeight: 'bold', px: 2, py: 1.25 }}>{title}</Typography>
+        <Divider />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+          <Box component="img" src={assetUrl(image)} alt="" sx={{ width: imageWidth, height: 'auto', flexShrink: 0 }} />
+          <Typography sx={{ color: 'primary.main', fontSize: 15, fontWeight: 'bold' }}>{text}</Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

@@ -1,0 +1,198 @@
+// The devices list over a real DeviceStore fed by a fake API: tabs and counts follow the store,
+// the search filters the lists but not the counts, and a card tap opens live tracking or says "noData".
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { i18n, initI18n, setLocale, t } from '../../i18n';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { API } from '../../services/api/API';
+import { Device } from '../../services/model/Device';
+import { PositionModel } from '../../services/model/PositionModel';
+import { StoreProvider, useStore } from '../../store';
+import { DeviceStore } from '../../store/DeviceStore';
+import { navigator } from '../../navigation/Navigator';
+import { DeviceArguments } from '../../arguments';
+import { DevicesScreen } from './DevicesScreen';
+
+interface Row {
+  id: number;
+  name: string;
+  status?: string;
+  expirationTime?: string;
+  position?: Record<string, unknown>;
+}
+
+const FLEET: Row[] = [
+  { id: 1, name: 'Delhi Truck 01', status: 'online', position: { speed: 10, address: 'MG Road', attributes: { motion: true } } },
+  { id: 2, name: 'Bengaluru Van', status: 'online', position: { speed: 0, attributes: { ignition: true } } },
+  { id: 3, name: 'delhi truck 02', status: 'offline', position: { speed: 0, address: 'कनॉट प्लेस' } },
+  { id: 4, name: 'Spare Tracker', status: 'online' },
+  { id: 5, name: 'Old Bus', status: 'online', position: { attributes: { expiry_date: '2020-01-01T00:00:00Z' } } },
+];
+
+// jsdom lays nothing out: give boxes a phone-size viewport and cards a height, so the virtualiser mounts cards.
+const SIZES = { clientHeight: 800, clientWidth: 412, offsetHeight: 100 } as const;
+const saved = new Map<string, PropertyDescriptor | undefined>();
+beforeAll(() => {
+  for (const [name, value] of Object.entries(SIZES)) {
+    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
+  }
+});
+afterAll(() => {
+  for (const [name, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  }
+});
+
+let fake: FakePlatform;
+let serverFleet: Row[];
+
+function serve(rows: Row[]) {
+  serverFleet = rows;
+}
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  await initI18n();
+  await setLocale('en-US');
+  serve(FLEET);
+  vi.spyOn(API, 'getDevices').mockImplementation(async () => serverFleet.map((r) => Device.fromJson({ id: r.id, name: r.name, status: r.status, expirationTime: r.expirationTime })));
+  vi.spyOn(API, 'getLatestPositions').mockImplementation(async () =>
+    serverFleet.filter((r) => r.position).map((r) => PositionModel.fromJson({ id: r.id * 100, deviceId: r.id, ...r.position })),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+let store: DeviceStore | undefined;
+
+function StoreGrab() {
+  store = useStore(DeviceStore, { listen: false });
+  return null;
+}
+
+async function refresh() {
+  await act(async () => {
+    await store!.getDevice();
+  });
+}
+
+async function showDevices(startTab = 0) {
+  render(
+    <I18nextProvider i18n={i18n}>
+      <StoreProvider>
+        <StoreGrab />
+        <DevicesScreen startTab={startTab} />
+      </StoreProvider>
+    </I18nextProvider>,
+  );
+  await refresh();
+}
+
+const counts = () => [0, 1, 2, 3, 4, 5].map((i) => Number(screen.getByTestId(`devices-count-${i}`).textContent));
+const listed = () => screen.queryAllByTestId('device-name').map((e) => e.textContent);
+const card = (id: number) => screen.getByTestId(`device-card-${id}`);
+
+describe('DevicesScreen', () => {
+  it('groups the fleet into the six tabs with live counts', async () => {
+    await showDevices();
+    expect(counts()).toEqual([5, 1, 1, 0, 1, 1]);
+    expect(listed()).toEqual(FLEET.map((r) => r.name));
+    const lists: Record<number, string[]> = { 1: ['Delhi Truck 01'], 2: ['Bengaluru Van'], 3: [], 4: ['delhi truck 02'], 5: ['Spare Tracker'] };
+    for (const [tab, names] of Object.entries(lists)) {
+      fireEvent.click(screen.getByTestId(`devices-tab-${tab}`));
+      expect(listed()).toEqual(names);
+    }
+    // the next refresh regroups at once
+    serve([{ id: 2, name: 'Bengaluru Van', status: 'online', position: { attributes: { motion: true } } }, ...FLEET.slice(2)]);
+    await refresh();
+    expect(counts()).toEqual([4, 1, 0, 0, 1, 1]);
+    fireEvent.click(screen.getByTestId('devices-tab-1'));
+    expect(listed()).toEqual(['Bengaluru Van']);
+  });
+
+  it('opens on the tab it is given', async () => {
+    await showDevices(3);
+    expect(screen.getByTestId('devices-list-3')).toBeTruthy();
+    expect(listed()).toEqual([]);
+  });
+
+  it('shows speed, address, validity and the card colour of each device', async () => {
+    serve([...FLEET.slice(0, 4), { id: 6, name: 'Leased', status: 'online', expirationTime: new Date(Date.now() + 36 * 3_600_000).toISOString(), position: {} }]);
+    await showDevices();
+    const text = (id: number, testId: string) => within(card(id)).getByTestId(testId).textContent;
+    expect(text(1, 'device-speed')).toBe('18 Km/hr');
+    expect(text(1, 'device-address')).toBe('MG Road');
+    expect(text(3, 'device-address')).toBe('कनॉट प्लेस');
+    expect(text(2, 'device-address')).toBe('Address not found');
+    expect([text(4, 'device-speed'), text(4, 'device-address')]).toEqual(['0 Km/hr', 'Address not found']);
+    expect(text(1, 'device-validity')).toBe('-');
+    expect(text(6, 'device-validity')).toBe('1 days');
+    expect(card(4).getAttribute('data-status')).toBe('no_data');
+  });
+
+  it('searches names case-insensitively without changing the counts, and closing restores the list', async () => {
+    await showDevices();
+    fireEvent.click(screen.getByTestId('devices-search-open'));
+    const input = within(screen.getByTestId('devices-search-field')).getByRole('textbox');
+    expect(input.getAttribute('placeholder')).toBe('Search...');
+
+    fireEvent.change(input, { target: { value: 'DELHI TRUCK' } });
+    expect(listed()).toEqual(['Delhi Truck 01', 'delhi truck 02']);
+    expect(counts()).toEqual([5, 1, 1, 0, 1, 1]);
+    fireEvent.click(screen.getByTestId('devices-tab-4'));
+    expect(listed()).toEqual(['delhi truck 02']);
+
+    fireEvent.change(input, { target: { value: 'zzz' } });
+    expect(listed()).toEqual([]);
+    expect(counts()).toEqual([5, 1, 1, 0, 1, 1]);
+
+    fireEvent.change(input, { target: { value: '' } });
+    expect(listed()).toEqual(['delhi truck 02']);
+
+    fireEvent.change(input, { target: { value: 'van' } });
+    fireEvent.click(screen.getByTestId('devices-tab-0'));
+    expect(listed()).toEqual(['Bengaluru Van']);
+    fireEvent.click(screen.getByTestId('devices-search-close'));
+    expect(screen.queryByTestId('devices-search-field')).toBeNull();
+    expect(screen.getByTestId('devices-title').textContent).toBe(t('objects'));
+    expect(listed()).toEqual(FLEET.map((r) => r.name));
+  });
+
+  it('opens live tracking for a device with a position and says "noData" for one without', async () => {
+    const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    await showDevices();
+    fireEvent.click(within(card(1)).getByTestId('device-card-tap-1'));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][0]).toBe('/liveMapScreen');
+    expect(push.mock.calls[0][1]).toEqual(new DeviceArguments(1, 'Delhi Truck 01'));
+    expect(push.mock.calls[0][1]).toBeInstanceOf(DeviceArguments);
+
+    fireEvent.click(within(card(4)).getByTestId('device-card-tap-4'));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(fake.toasts).toEqual([t('noData')]);
+  });
+
+  it('mounts only the cards in view for a fleet of 10,000', async () => {
+    serve(Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `Unit ${i + 1}`, status: 'online', position: { attributes: { motion: i % 2 === 0 } } })));
+    await showDevices();
+    expect(counts()).toEqual([10_000, 5_000, 0, 5_000, 0, 0]);
+    const mounted = listed();
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThan(40);
+    expect(mounted[0]).toBe('Unit 1');
+  });
+
+  it('shows "noData" and no tabs for an empty store', async () => {
+    serve([]);
+    await showDevices();
+    expect(screen.getByTestId('devices-no-data').textContent).toBe(t('noData'));
+    expect(screen.queryByTestId('devices-tab-0')).toBeNull();
+    expect(screen.getByTestId('devices-title').textContent).toBe(t('devices'));
+  });
+});

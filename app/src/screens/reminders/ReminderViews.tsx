@@ -1,0 +1,123 @@
+// The reminder lists as props only: a centred app bar, one card per row or the centred empty text.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { MaintenanceModel } from '../../services/model/MaintenanceModel';
+import { startText, type ExpiredDevice } from './reminders';
+import { VirtualCardList } from './VirtualCardList';
+
+export interface CentredPageProps {
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+}
+
+/** A page with a centred title, a back action and the body below. */
+export function CentredPage({ title, onBack, children }: CentredPageProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppBar position="static" elevation={2}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+export function EmptyText({ text, testId }: { text: string; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+      <Typography sx={{ color: 'primary.main', fontSize: 15, fontWeight: 'bold', textAlign: 'center' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export interface MaintenanceViewProps {
+  title: string;
+  emptyText: string;
+  list: readonly MaintenanceModel[];
+  onBack: () => void;
+}
+
+export function MaintenanceView({ title, emptyText, list, onBack }: MaintenanceViewProps) {
+  return (
+    <CentredPage title={title} onBack={onBack}>
+      {list.length === 0 ? (
+        <EmptyText text={emptyText} testId="no-maintenance" />
+      ) : (
+        <VirtualCardList
+          testId="maintenance-reminders"
+          items={list}
+          itemKey={(rule, i) => `${rule.id ?? ''}-${i}`}
+          estimateSize={72}
+          renderItem={(rule) => (
+            <Card elevation={3} data-testid="maintenance-card">
+              <ListItem secondaryAction={<Typography data-testid="maintenance-start">{startText(rule.start)}</Typography>}>
+                <ListItemText
+                  primary={rule.name ?? ''}
+                  secondary={rule.name ?? ''}
+                  slotProps={{
+                    primary: { noWrap: true, sx: { fontSize: 12, fontWeight: 'bold' } },
+                    secondary: { sx: { fontSize: 11 } },
+                  }}
+                />
+              </ListItem>
+            </Card>
+          )}
+        />
+      )}
+    </CentredPage>
+  );
+}
+
+export interface RenewalViewProps {
+  title: string;
+  emptyText: string;
+  list: readonly ExpiredDevice[];
+  onBack: () => void;
+}
+
+export function RenewalView({ title, emptyText, list, onBack }: RenewalViewProps) {
+  return (
+    <CentredPage title={title} onBack={onBack}>
+      {list.length === 0 ? (
+        <EmptyText text={emptyText} testId="no-renewals" />
+      ) : (
+        <VirtualCardList
+          testId="renewal-reminders"
+          items={list}
+          itemKey={(entry) => entry.id}
+          estimateSize={72}
+          renderItem={({ id, device }) => (
+            <Card elevation={3} data-testid={`renewal-card-${id}`}>
+              <ListItem>
+                <ListItemText
+                  primary={device.name ?? ''}
+                  secondary={`Expire on : ${device.expirationTime ?? ''}`}
+                  slotProps={{
+                    primary: { noWrap: true, sx: { fontSize: 12, fontWeight: 'bold' } },
+                    secondary: { sx: { fontSize: 11, color: '#F44336' } },
+                  }}
+                />
+              </ListItem>
+            </Card>
+          )}
+        />
+      )}
+    </CentredPage>
+  );
+}

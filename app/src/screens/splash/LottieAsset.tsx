@@ -1,0 +1,49 @@
+// An animation asset under /assets played in a loop. The player is loaded on demand (it is large
+// and needs a real canvas); until it is ready, or when the file cannot be had, the space stays empty.
+import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+
+type Player = ComponentType<{ src: object; loop?: boolean; autoplay?: boolean; style?: CSSProperties }>;
+
+const loaded = new Map<string, Promise<{ Player: Player; data: object } | undefined>>();
+
+function load(path: string) {
+  let pending = loaded.get(path);
+  if (!pending) {
+    pending = (async () => {
+      try {
+        const base = import.meta.env.BASE_URL ?? '/';
+        const res = await fetch(`${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`);
+        if (!res.ok) throw new Error(`status ${res.status}`);
+        const data: unknown = await res.json();
+        if (!data || typeof data !== 'object') throw new Error('not an animation');
+        const mod = await import('lottie-react');
+        return { Player: mod.Lottie as unknown as Player, data };
+      } catch (e) {
+        loaded.delete(path);
+        console.log(`animation ${path} unavailable: ${String(e)}`);
+        return undefined;
+      }
+    })();
+    loaded.set(path, pending);
+  }
+  return pending;
+}
+
+export function LottieAsset({ path, width, height, testId }: { path: string; width: number; height?: number; testId?: string }) {
+  const [ready, setReady] = useState<{ Player: Player; data: object }>();
+  useEffect(() => {
+    let alive = true;
+    void load(path).then((r) => {
+      if (alive && r) setReady(r);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [path]);
+  return (
+    <Box data-testid={testId} sx={{ width, height: height ?? width, maxWidth: '100%' }}>
+      {ready ? <ready.Player src={ready.data} loop autoplay style={{ width: '100%', height: '100%' }} /> : null}
+    </Box>
+  );
+}

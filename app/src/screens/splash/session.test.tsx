@@ -1,0 +1,277 @@
+// The sign-in paths: splash timing and automatic sign-in, manual sign-in, and the main navigation's
+// refresh rhythm, against a fake API and the fake platform.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { i18n, initI18n, setLocale } from '../../i18n';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { loadPreferences, preferences } from '../../storage/preferences';
+import { navigator, NavigatorHost } from '../../navigation/Navigator';
+import { StoreProvider } from '../../store';
+import { DialogHost, resetDialogsForTests } from '../../util/AlertDialogCustom';
+import type { ApiResponse } from '../../services/api/API';
+import { SplashScreen } from './SplashScreen';
+import { LoginScreen } from '../login/LoginScreen';
+import { MainNavigation } from '../mainNavigation/MainNavigation';
+import { setSelectedIndex } from '../mainNavigation/navigationState';
+
+const api = vi.hoisted(() => ({
+  login: vi.fn<(email: string, password: string) => Promise<ApiResponse | undefined>>(),
+  getSession: vi.fn(async () => undefined),
+  getDevices: vi.fn(async () => []),
+  getLatestPositions: vi.fn(async () => []),
+  getMaintenance: vi.fn(async () => []),
+  updateUser: vi.fn(async () => ({ status: 200, headers: {}, body: '' })),
+  refused: new Set<() => void>(),
+}));
+
+vi.mock('../../services/api/API', () => ({
+  API: api,
+  onSessionRefused: (h: () => void) => {
+    api.refused.add(h);
+    return () => api.refused.delete(h);
+  },
+}));
+
+// lottie-web needs a real canvas.
+vi.mock('./LottieAsset', () => ({ LottieAsset: () => null }));
+// The tab screens have their own tests; here they only need to exist.
+vi.mock('../dashboard/DashboardScreen', () => ({ DashboardScreen: () => <div data-testid="stub-dashboard" /> }));
+vi.mock('../devices/DevicesScreen', () => ({ DevicesScreen: ({ startTab }: { startTab: number }) => <div data-testid="stub-devices">{startTab}</div> }));
+vi.mock('../settings/SettingsScreen', () => ({ SettingsScreen: () => <div data-testid="stub-settings" /> }));
+
+const USER_BODY = JSON.stringify({ id: 5, name: 'Ops', email: 'ops@example.com', attributes: {} });
+const answer = (status: number, body = ''): ApiResponse => ({ status, headers: {}, body });
+
+let fake: FakePlatform;
+
+async function start(stored: Record<string, string>, secrets: Record<string, string> = {}) {
+  fake = installFakePlatform();
+  Object.assign(fake.stored, stored);
+  Object.assign(fake.secrets, secrets);
+  await loadPreferences();
+}
+
+function mountApp(first: React.ReactNode, name: string) {
+  render(
+    <I18nextProvider i18n={i18n}>
+      <StoreProvider>
+        <NavigatorHost />
+        <DialogHost />
+      </StoreProvider>
+    </I18nextProvider>,
+  );
+  act(() => navigator.reset(first, name));
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const top = () => navigator.topName();
+const dialogText = () => screen.queryByTestId('alert-dialog')?.textContent ?? null;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: false });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await initI18n();
+  await setLocale('en-US');
+  Object.values(api).forEach((f) => typeof f === 'function' && 'mockClear' in f && f.mockClear());
+  api.refused.clear();
+  setSelectedIndex(0);
+});
+
+afterEach(() => {
+  cleanup();
+  resetDialogsForTests();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SplashScreen', () => {
+  it.each([
+    ['nothing stored', {}, {}],
+    ['only the user name stored', { username: 'ops@example.com' }, {}],
+  ])('opens the login screen 2000 ms after opening with %s', async (_, stored, secrets) => {
+    await start(stored, secrets);
+    mountApp(<SplashScreen />, '/splash');
+    await advance(1999);
+    expect(top()).toBe('/splash');
+    await advance(1);
+    expect(top()).toBe('/login');
+    expect(navigator.depth()).toBe(1);
+    expect(api.login).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+  });
+
+  it('signs in with the stored credentials and fades in the main navigation', async () => {
+    await start({ username: 'ops@example.com' }, { password: 'pw' });
+    api.login.mockResolvedValue(answer(200, USER_BODY));
+    mountApp(<SplashScreen />, '/splash');
+    await advance(2000);
+    expect(api.login).toHaveBeenCalledWith('ops@example.com', 'pw');
+    expect(top()).toBe('/main');
+    expect(navigator.depth()).toBe(1);
+    expect(preferences.getString('userJson')).toBe(USER_BODY);
+    expect(api.getSession).toHaveBeenCalled();
+    expect(api.getDevices).toHaveBeenCalled();
+    // Not on this path: the maintenance list.
+    expect(api.getMaintenance).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [401, 'Incorrect email or password'],
+    [400, 'Incorrect email or password'],
+    [500, 'Something went wrong'],
+    ['no answer', 'Something went wrong'],
+  ] as const)('on %s shows the dialog, then the login screen 2300 ms later, keeping the credentials', async (status, text) => {
+    await start({ username: 'ops@example.com' }, { password: 'old' });
+    api.login.mockResolvedValue(status === 'no answer' ? undefined : answer(status, 'refused'));
+    mountApp(<SplashScreen />, '/splash');
+    await advance(2000);
+    expect(dialogText()).toContain('Failed');
+    expect(dialogText()).toContain(text);
+    await advance(2299);
+    expect(top()).toBe('/splash');
+    await advance(1);
+    expect(top()).toBe('/login');
+    expect(dialogText()).toBeNull();
+    expect(preferences.getString('username')).toBe('ops@example.com');
+    expect(preferences.getString('password')).toBe('old');
+  });
+
+  it('does nothing more once it has been replaced (restart before the timer)', async () => {
+    await start({});
+    mountApp(<SplashScreen />, '/splash');
+    act(() => navigator.reset(<div />, '/other'));
+    await advance(6000);
+    expect(top()).toBe('/other');
+  });
+});
+
+describe('LoginScreen', () => {
+  const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId).querySelector('input')!, { target: { value } });
+
+  it('signs in with the typed texts, stores the credentials, loads the stores and opens the main navigation', async () => {
+    await start({});
+    let finish: (a: ApiResponse) => void = () => {};
+    api.login.mockImplementation(() => new Promise((r) => (finish = r)));
+    mountApp(<LoginScreen />, '/login');
+    type('login-username', 'ops@example.com');
+    type('login-password', ' pw ');
+    fireEvent.click(screen.getByTestId('login-button'));
+    // While the request is in flight the button is replaced by the progress indicator.
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    await act(async () => finish(answer(200, USER_BODY)));
+    expect(api.login).toHaveBeenCalledWith('ops@example.com', ' pw ');
+    expect(top()).toBe('/main');
+    expect(navigator.depth()).toBe(1);
+    expect(preferences.getString('username')).toBe('ops@example.com');
+    expect(preferences.getString('password')).toBe(' pw ');
+    expect(preferences.getString('userJson')).toBe(USER_BODY);
+    expect(api.getDevices).toHaveBeenCalled();
+    expect(api.getSession).toHaveBeenCalled();
+    expect(api.getMaintenance).toHaveBeenCalled();
+  });
+
+  it.each([
+    [401, 'Incorrect email or password'],
+    [500, 'Incorrect email or password'],
+    ['no answer', 'Something went wrong'],
+  ] as const)('on %s shows the failure dialog and keeps the typed texts', async (status, text) => {
+    await start({});
+    api.login.mockResolvedValue(status === 'no answer' ? undefined : answer(status));
+    mountApp(<LoginScreen />, '/login');
+    type('login-username', 'ops@example.com');
+    type('login-password', 'wrong');
+    await act(async () => fireEvent.click(screen.getByTestId('login-button')));
+    expect(dialogText()).toContain(text);
+    expect(top()).toBe('/login');
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+    expect((screen.getByTestId('login-password').querySelector('input') as HTMLInputElement).value).toBe('wrong');
+    expect(preferences.getString('username')).toBeUndefined();
+    fireEvent.click(screen.getByTestId('alert-dialog-button'));
+    await advance(500);
+    expect(dialogText()).toBeNull();
+  });
+
+  it('sends empty fields as they are', async () => {
+    await start({});
+    api.login.mockResolvedValue(answer(400));
+    mountApp(<LoginScreen />, '/login');
+    await act(async () => fireEvent.click(screen.getByTestId('login-button')));
+    expect(api.login).toHaveBeenCalledWith('', '');
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    await start({});
+    mountApp(<LoginScreen />, '/login');
+    const input = () => screen.getByTestId('login-password').querySelector('input')!;
+    expect(input().type).toBe('password');
+    fireEvent.click(screen.getByTestId('login-password-toggle'));
+    expect(input().type).toBe('text');
+    fireEvent.click(screen.getByTestId('login-password-toggle'));
+    expect(input().type).toBe('password');
+  });
+
+  it('offers the support call only when a number is stored', async () => {
+    await start({});
+    mountApp(<LoginScreen />, '/login');
+    expect(screen.queryByTestId('login-support')).toBeNull();
+    cleanup();
+    await start({ supportNo: '+911234567' });
+    mountApp(<LoginScreen />, '/login');
+    fireEvent.click(screen.getByTestId('login-support'));
+    expect(fake.dialled).toEqual(['tel://+911234567']);
+  });
+});
+
+describe('MainNavigation', () => {
+  it('refreshes at once and every 5 s, and stops when it closes', async () => {
+    await start({ userJson: USER_BODY, notificationToken: 'tok' });
+    mountApp(<MainNavigation />, '/main');
+    await advance(0);
+    expect(api.getDevices).toHaveBeenCalledTimes(1);
+    await advance(60_000);
+    expect(api.getDevices).toHaveBeenCalledTimes(13);
+    expect(api.getLatestPositions).toHaveBeenCalledTimes(13);
+    expect(api.updateUser).toHaveBeenCalledTimes(1);
+    act(() => navigator.reset(<div />, '/gone'));
+    await advance(20_000);
+    expect(api.getDevices).toHaveBeenCalledTimes(13);
+  });
+
+  it('keeps refreshing when a refresh fails to send', async () => {
+    await start({ userJson: USER_BODY });
+    api.getDevices.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    mountApp(<MainNavigation />, '/main');
+    await advance(10_000);
+    expect(api.getDevices).toHaveBeenCalledTimes(3);
+  });
+
+  it('switches tabs, remembers the selection and hands the devices tab its start tab', async () => {
+    await start({ userJson: USER_BODY });
+    mountApp(<MainNavigation />, '/main');
+    expect(screen.getByTestId('stub-dashboard')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('tab-2'));
+    expect(screen.getByTestId('stub-devices').textContent).toBe('0');
+    cleanup();
+    // A new main navigation (after logout and sign-in) opens on the last tab.
+    mountApp(<MainNavigation />, '/main');
+    expect(screen.getByTestId('stub-devices')).toBeTruthy();
+    expect(screen.getByTestId('tab-2').className).toContain('Mui-selected');
+  });
+
+  it('goes back to the login screen when the silent re-sign-in is refused', async () => {
+    await start({ userJson: USER_BODY });
+    mountApp(<MainNavigation />, '/main');
+    expect(api.refused.size).toBe(1);
+    act(() => api.refused.forEach((h) => h()));
+    expect(top()).toBe('/login');
+    expect(navigator.depth()).toBe(1);
+    expect(api.refused.size).toBe(0);
+  });
+});

@@ -1,0 +1,73 @@
+// The one way a request leaves the app. Failed sends (no answer, or no answer in time) reject;
+// every answer, whatever its status, resolves.
+export interface TransportRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface TransportResponse {
+  status: number;
+  /** Header names in lower case. "set-cookie" holds the first cookie the answer sets. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface Transport {
+  send(request: TransportRequest): Promise<TransportResponse>;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+function firstSetCookie(headers: Headers): string | null {
+  // getSetCookie keeps cookies apart; get() would join several with ", ".
+  const list = typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : [];
+  return list.length > 0 ? list[0] : headers.get('set-cookie');
+}
+
+/** fetch in the browser and in Node; the limit covers the whole exchange, body included. */
+export function fetchTransport(options: { timeoutMs?: number } = {}): Transport {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return {
+    async send(request) {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs);
+      try {
+        const response = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          // The browser keeps the session cookie in its own jar; this sends it across origins too.
+          credentials: 'include',
+          signal: controller.signal,
+        });
+        const body = new Uint8Array(await response.arrayBuffer());
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, name) => {
+          headers[name.toLowerCase()] = value;
+        });
+        const cookie = firstSetCookie(response.headers);
+        if (cookie !== null) headers['set-cookie'] = cookie;
+        else delete headers['set-cookie'];
+        return { status: response.status, headers, body };
+      } catch (e) {
+        if (timedOut) throw new TimeoutError(timeoutMs);
+        throw e;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

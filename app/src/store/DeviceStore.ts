@@ -1,0 +1,30 @@
+// The fleet: every device and its latest position, keyed by device id in the server's order.
+import { API } from '../services/api/API';
+import type { Device } from '../services/model/Device';
+import type { PositionModel } from '../services/model/PositionModel';
+import { Observable } from './Observable';
+
+export class DeviceStore extends Observable {
+  devices = new Map<number, Device>();
+  positions = new Map<number, PositionModel>();
+
+  /**
+   * Refreshes both maps, then notifies. The new maps are built aside and put in place together, so
+   * a render during a refresh sees the previous complete fleet; a failed send rejects and keeps it.
+   */
+  async getDevice(): Promise<void> {
+    const devices = new Map<number, Device>();
+    for (const device of await API.getDevices()) {
+      const id = device.id;
+      if (typeof id === 'number' && !devices.has(id)) devices.set(id, device);
+    }
+    const positions = new Map<number, PositionModel>();
+    for (const position of await API.getLatestPositions()) {
+      const id = position.deviceId;
+      if (typeof id === 'number' && !positions.has(id)) positions.set(id, position);
+    }
+    this.devices = devices;
+    this.positions = positions;
+    this.notify();
+  }
+}

@@ -1,0 +1,7 @@
+// The shared stores and the hook that reaches them.
+export { Observable } from './Observable';
+export { DeviceStore } from './DeviceStore';
+export { UserStore } from './UserStore';
+export { DashboardStore } from './DashboardStore';
+export { StoreProvider, StoreHolder, StoreContext, type StoreClass } from './StoreHolder';
+export { useStore } from './useStore';

@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, resetApiForTests } from '../services/api/API';
+import type { Transport, TransportRequest, TransportResponse } from '../services/api/Transport';
+import { DashboardStore } from './DashboardStore';
+import { DeviceStore } from './DeviceStore';
+import { UserStore } from './UserStore';
+
+// A transport whose answers the test hands out one by one, in any order.
+interface Pending {
+  request: TransportRequest;
+  resolve(answer: TransportResponse): void;
+  reject(error: Error): void;
+}
+let pending: Pending[];
+const transport: Transport = {
+  send: (request) => new Promise((resolve, reject) => pending.push({ request, resolve, reject })),
+};
+
+function answer(value: unknown, status = 200): TransportResponse {
+  return { status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(value)) };
+}
+
+/** Waits until a request for `path` is pending and takes it. */
+async function take(path: string): Promise<Pending> {
+  await vi.waitFor(() => expect(pending.some((p) => new URL(p.request.url).pathname === path)).toBe(true));
+  const i = pending.findIndex((p) => new URL(p.request.url).pathname === path);
+  return pending.splice(i, 1)[0];
+}
+
+async function refresh(store: DeviceStore, devices: unknown, positions: unknown): Promise<void> {
+  const done = store.getDevice();
+  (await take('/api/devices')).resolve(answer(devices));
+  (await take('/api/positions')).resolve(answer(positions));
+  await done;
+}
+
+beforeEach(() => {
+  pending = [];
+  resetApiForTests();
+  API.configure({ baseUrl: 'http://server.test', transport });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('DeviceStore.getDevice', () => {
+  it('keeps the first entry per id, in the server order, and notifies once', async () => {
+    const store = new DeviceStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    await refresh(
+      store,
+      [{ id: 2, name: 'B' }, { id: 1, name: 'A' }, { id: 2, name: 'B again' }, { name: 'no id' }],
+      [{ id: 10, deviceId: 1 }, { id: 11, deviceId: 1 }, { id: 12 }],
+    );
+    expect([...store.devices].map(([id, d]) => [id, d.name])).toEqual([[2, 'B'], [1, 'A']]);
+    expect([...store.positions].map(([id, p]) => [id, p.id])).toEqual([[1, 10]]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.version).toBe(1);
+  });
+
+  it('a 401 answer empties the fleet for this refresh and still notifies', async () => {
+    const store = new DeviceStore();
+    await refresh(store, [{ id: 1 }], [{ id: 10, deviceId: 1 }]);
+    const listener = vi.fn();
+    store.subscribe(listener);
+    const done = store.getDevice();
+    (await take('/api/devices')).resolve(answer('expired', 401));
+    (await take('/api/positions')).resolve(answer('expired', 401));
+    await done;
+    expect(store.devices.size).toBe(0);
+    expect(store.positions.size).toBe(0);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('overlapping refreshes: renders see a complete fleet, and the last answer is applied last', async () => {
+    const store = new DeviceStore();
+    await refresh(store, [{ id: 1, name: 'old' }], [{ id: 10, deviceId: 1 }]);
+    const seen: string[] = [];
+    store.subscribe(() => seen.push([...store.devices.values()].map((d) => d.name).join(',')));
+
+    const first = store.getDevice();
+    const firstDevices = await take('/api/devices');
+    const second = store.getDevice();
+    const secondDevices = await take('/api/devices');
+    // mid-refresh: still the previous complete fleet
+    expect(store.devices.get(1)?.name).toBe('old');
+    expect(store.positions.has(1)).toBe(true);
+
+    secondDevices.resolve(answer([{ id: 1, name: 'second' }]));
+    (await take('/api/positions')).resolve(answer([{ id: 12, deviceId: 1 }]));
+    await second;
+    expect(store.devices.get(1)?.name).toBe('second');
+
+    firstDevices.resolve(answer([{ id: 1, name: 'first' }, { id: 2, name: 'extra' }]));
+    (await take('/api/positions')).resolve(answer([{ id: 11, deviceId: 1 }]));
+    await first;
+    expect(seen).toEqual(['second', 'first,extra']);
+    // both maps come from the same refresh
+    expect(store.positions.get(1)?.id).toBe(11);
+  });
+
+  it('a failed send rejects, keeps the previous maps and does not notify', async () => {
+    const store = new DeviceStore();
+    await refresh(store, [{ id: 1 }], [{ id: 10, deviceId: 1 }]);
+    const { devices, positions } = store;
+    const listener = vi.fn();
+    store.subscribe(listener);
+
+    const failedFirst = store.getDevice();
+    (await take('/api/devices')).reject(new TypeError('fetch failed'));
+    await expect(failedFirst).rejects.toThrow('fetch failed');
+
+    const failedSecond = store.getDevice();
+    (await take('/api/devices')).resolve(answer([{ id: 5 }]));
+    (await take('/api/positions')).reject(new TypeError('fetch failed'));
+    await expect(failedSecond).rejects.toThrow('fetch failed');
+
+    expect(store.devices).toBe(devices);
+    expect(store.positions).toBe(positions);
+    expect([...store.devices.keys()]).toEqual([1]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('UserStore.getUser', () => {
+  it.each([
+    [200, { id: 3, email: 'ops@example.com' }, 1],
+    [404, 'no session', 0],
+    [500, 'trace', 0],
+  ])('status %i notifies %i time(s)', async (status, body, notified) => {
+    const store = new UserStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    const done = store.getUser();
+    (await take('/api/session')).resolve(answer(body, status));
+    const user = await done;
+    expect(listener).toHaveBeenCalledTimes(notified);
+    expect(user?.id).toBe(notified ? 3 : undefined);
+  });
+});
+
+describe('DashboardStore.getDashboardData', () => {
+  it('replaces the list on 200 and keeps it (without notifying) on 500', async () => {
+    const store = new DashboardStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    let done = store.getDashboardData();
+    (await take('/api/maintenance')).resolve(answer([{ id: 1, name: 'Oil', type: 'totalDistance', start: 0, period: 5000 }]));
+    await done;
+    expect(store.maintenanceList.map((m) => m.name)).toEqual(['Oil']);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    const before = store.maintenanceList;
+    done = store.getDashboardData();
+    (await take('/api/maintenance')).resolve(answer('trace', 500));
+    await done;
+    expect(store.maintenanceList).toBe(before);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,128 @@
+// The dashboard against the demo fleet: the chart counts what the app received and follows it, a
+// slice opens its status tab on the devices list, and the tiles open the two reminder lists.
+import { test, expect, type Page } from '@playwright/test';
+import { ADMIN, openTab, signIn } from '../pages/app';
+import { DashboardPage, FleetRecorder, SLICES, countFleet, openAppPaused, type FleetCounts } from '../pages/dashboard';
+
+async function signedIn(page: Page, locale?: 'hi-IN'): Promise<{ dashboard: DashboardPage; fleet: FleetRecorder }> {
+  const fleet = await FleetRecorder.attach(page);
+  await openAppPaused(page, locale);
+  await signIn(page, ADMIN);
+  const dashboard = new DashboardPage(page);
+  await expect(dashboard.screen).toBeVisible();
+  return { dashboard, fleet };
+}
+
+/** What the chart must show for the answers the app got last (the clock stands still, so they settle). */
+async function expectChartMatches(page: Page, dashboard: DashboardPage, fleet: FleetRecorder): Promise<FleetCounts> {
+  const now = await page.evaluate(() => Date.now());
+  let expected = countFleet(fleet.devices, fleet.positions, now);
+  await expect
+    .poll(async () => {
+      expected = countFleet(fleet.devices, fleet.positions, now);
+      return { total: Number(await dashboard.total.textContent()), slices: await dashboard.sliceCounts() };
+    })
+    .toEqual(expected);
+  return expected;
+}
+
+test('the chart counts the statuses of the demo fleet and follows a vehicle that changes status', async ({ page }) => {
+  const { dashboard, fleet } = await signedIn(page);
+  const first = await expectChartMatches(page, dashboard, fleet);
+  expect(first.total).toBe(60);
+  // the demo fleet has every status, and the expired and unknown ones only count in the total
+  for (const s of SLICES) expect(first.slices[s], s).toBeGreaterThan(0);
+  expect(Object.values(first.slices).reduce((a, b) => a + b, 0)).toBeLessThan(first.total);
+  for (const text of ['Fleet status', 'Alerts : 0', 'Maintenance Remainder : 0', 'Renewal Remainder : 0']) await expect(dashboard.screen).toContainText(text);
+  await page.screenshot({ path: '../screenshots/dashboard-en.png' });
+
+  // At the next refresh one moving vehicle has stopped (its answer says so; the server is left alone).
+  let changedId: unknown;
+  fleet.edit = (positions, devices) => {
+    const online = new Set(devices.filter((d) => d.status === 'online').map((d) => d.id));
+    const moving = positions.find((p) => online.has(p.deviceId) && (p.attributes as Record<string, unknown>)?.motion === true && !(p.attributes as Record<string, unknown>)?.expiry_date);
+    if (!moving) return;
+    changedId = moving.deviceId;
+    moving.attributes = { ...(moving.attributes as object), motion: false, ignition: false };
+  };
+  await page.clock.runFor(5000);
+  await expect.poll(() => changedId).toBeDefined();
+  const second = await expectChartMatches(page, dashboard, fleet);
+  expect(second.total).toBe(60);
+  expect(second.slices.Stop).toBeGreaterThan(0);
+});
+
+test('tapping a slice opens the devices list on that status tab', async ({ page }) => {
+  const { dashboard, fleet } = await signedIn(page);
+  await expectChartMatches(page, dashboard, fleet);
+  const tabs: [slice: (typeof SLICES)[number], index: number, label: string][] = [
+    ['Idle', 2, 'Idle'],
+    ['Moving', 1, 'Running'],
+    ['Stop', 3, 'Stopped'],
+    ['Inactive', 4, 'Inactive'],
+    ['No Data', 5, 'No Data'],
+  ];
+  for (const [slice, index, label] of tabs) {
+    await dashboard.tapSlice(slice);
+    await expect(page.getByTestId('devices-screen')).toBeVisible();
+    await expect(page.getByTestId('tab-2')).toHaveClass(/Mui-selected/);
+    const tab = page.getByTestId(`devices-tab-${index}`);
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(tab).toContainText(label);
+    await openTab(page, 0);
+    await expect(dashboard.screen).toBeVisible();
+  }
+});
+
+test('the renewal reminders list the devices already expired, the maintenance reminders the rules', async ({ page }) => {
+  const { dashboard, fleet } = await signedIn(page);
+  await expectChartMatches(page, dashboard, fleet);
+  const now = await page.evaluate(() => Date.now());
+  const expired = fleet.devices.filter((d) => typeof d.expirationTime === 'string' && Date.parse(d.expirationTime) < now);
+
+  await dashboard.openTile('renewal');
+  await expect(page.getByTestId('page-/renewalRemainder')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Renewal' })).toBeVisible();
+  if (expired.length === 0) {
+    await expect(page.getByTestId('no-renewals')).toHaveText('No renewals due');
+  } else {
+    const first = page.getByTestId(`renewal-card-${String(expired[0].id)}`);
+    await expect(first).toContainText(String(expired[0].name));
+    await expect(first).toContainText(`Expire on : ${String(expired[0].expirationTime)}`);
+    const shown = await page.locator('[data-testid^="renewal-card-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('renewal-card-'.length))));
+    const expiredIds = new Set(expired.map((d) => d.id));
+    for (const id of shown) expect(expiredIds.has(id)).toBe(true);
+  }
+  await page.screenshot({ path: '../screenshots/renewalRemainder-en.png' });
+  await page.getByTestId('back-button').click();
+
+  await dashboard.openTile('maintenance');
+  await expect(page.getByTestId('page-/maintenanceRemainder')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+  const rules = (await (await page.request.get('/api/maintenance')).json()) as { name: string; start: number }[];
+  if (rules.length === 0) {
+    await expect(page.getByTestId('no-maintenance')).toBeVisible();
+  } else {
+    const card = page.getByTestId('maintenance-card').first();
+    await expect(card).toContainText(rules[0].name);
+    await expect(card.getByTestId('maintenance-start')).toHaveText(Number.isInteger(rules[0].start) ? `${rules[0].start}.0` : String(rules[0].start));
+  }
+  await page.screenshot({ path: '../screenshots/maintenanceRemainder-en.png' });
+});
+
+test('the dashboard and the reminder lists in Hindi', async ({ page }) => {
+  const { dashboard, fleet } = await signedIn(page, 'hi-IN');
+  await expectChartMatches(page, dashboard, fleet);
+  await expect(dashboard.screen).toContainText('डैशबोर्ड');
+  // the slice labels and tile texts are the same in every language
+  await expect(dashboard.screen).toContainText('Moving');
+  await expect(dashboard.screen).toContainText('Alerts : 0');
+  await page.screenshot({ path: '../screenshots/dashboard-hi.png' });
+  await dashboard.openTile('renewal');
+  await expect(page.getByRole('heading', { name: 'नवीनीकरण' })).toBeVisible();
+  await page.screenshot({ path: '../screenshots/renewalRemainder-hi.png' });
+  await page.getByTestId('back-button').click();
+  await dashboard.openTile('maintenance');
+  await expect(page.getByRole('heading', { name: 'रखरखाव' })).toBeVisible();
+  await page.screenshot({ path: '../screenshots/maintenanceRemainder-hi.png' });
+});

@@ -1,0 +1,78 @@
+// The devices tab against the demo fleet: status tabs with counts, the app-bar search and the cards.
+import { test, expect, type Page } from '@playwright/test';
+import { ADMIN, signIn } from '../pages/app';
+import { DevicesPage, STATUS_TABS, openAppPaused } from '../pages/devices';
+
+async function signedInOnDevices(page: Page, locale?: 'hi-IN'): Promise<DevicesPage> {
+  await openAppPaused(page, locale);
+  await signIn(page, ADMIN);
+  const devices = new DevicesPage(page);
+  await devices.open();
+  return devices;
+}
+
+test('the status tabs count the whole fleet and list each status', async ({ page }) => {
+  const devices = await signedInOnDevices(page);
+  const counts = await devices.counts();
+  expect(counts[0]).toBe(60);
+  expect(counts.slice(1).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(counts[0]);
+  for (let i = 1; i < STATUS_TABS.length; i++) expect(counts[i], STATUS_TABS[i]).toBeGreaterThan(0);
+  await expect(devices.tab(0)).toContainText('All');
+  await devices.selectTab(5);
+  await expect(devices.cards().first()).toHaveAttribute('data-status', 'no_data');
+  await expect(devices.cards().first().getByTestId('device-speed')).toHaveText('0 Km/hr');
+  await expect(devices.cards().first().getByTestId('device-address')).toHaveText('Address not found');
+  // no position: the tap stays on the list and says so
+  await devices.cards().first().getByTestId(/^device-card-tap-/).click();
+  await expect(page.getByTestId('toast')).toHaveText('No data');
+  await expect(devices.screen).toBeVisible();
+  await devices.selectTab(1);
+  const statuses = await devices.cards().evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
+  expect(new Set(statuses)).toEqual(new Set(['moving']));
+  await page.screenshot({ path: '../screenshots/devices-en.png' });
+});
+
+test('the search matches upper-case text, shows nothing for no match, and close restores the list', async ({ page }) => {
+  const devices = await signedInOnDevices(page);
+  const counts = await devices.counts();
+  const before = await devices.cardNames();
+  // a word of the first device's name, typed in upper case
+  const word = before[0].split(/\s+/).find((w) => w.length >= 3) ?? before[0];
+  const needle = word.toUpperCase();
+
+  await devices.openSearch();
+  await expect(devices.searchInput).toHaveAttribute('placeholder', 'Search...');
+  await devices.search(needle);
+  await expect(devices.cards().first()).toBeVisible();
+  const found = await devices.cardNames();
+  expect(found.length).toBeGreaterThan(0);
+  for (const name of found) expect(name.toLowerCase()).toContain(word.toLowerCase());
+  expect(found).toContain(before[0]);
+  expect(await devices.counts()).toEqual(counts);
+  await page.screenshot({ path: '../screenshots/devices-search-en.png' });
+
+  await devices.search(`${needle}-NO-SUCH-DEVICE`);
+  await expect(devices.cards()).toHaveCount(0);
+  for (let i = 1; i < STATUS_TABS.length; i++) {
+    await devices.selectTab(i);
+    await expect(devices.cards()).toHaveCount(0);
+  }
+  expect(await devices.counts()).toEqual(counts);
+
+  await devices.selectTab(0);
+  await devices.closeSearch();
+  await expect(devices.title).toHaveText('Objects');
+  await expect(devices.cards().first()).toBeVisible();
+  expect((await devices.cardNames()).slice(0, 3)).toEqual(before.slice(0, 3));
+});
+
+test('the devices list in Hindi, with the search open', async ({ page }) => {
+  const devices = await signedInOnDevices(page, 'hi-IN');
+  await expect(devices.tab(1)).toContainText('Running');
+  await page.screenshot({ path: '../screenshots/devices-hi.png' });
+  await devices.openSearch();
+  const names = await devices.cardNames();
+  await devices.search(names[0].slice(0, 4).toUpperCase());
+  await expect(devices.cards().first()).toBeVisible();
+  await page.screenshot({ path: '../screenshots/devices-search-hi.png' });
+});

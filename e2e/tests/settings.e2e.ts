@@ -1,0 +1,93 @@
+// The settings tab and the profile: the administrator entries, the change-password dialog, and
+// sign-out back to the splash screen without automatic sign-in.
+import { test, expect } from '@playwright/test';
+import { ADMIN, USER, signIn } from '../pages/app';
+import { openAppPaused } from '../pages/devices';
+import { ADMIN_ENTRIES, SettingsPage, USER_ENTRIES, readProtected, seedRememberedCredentials, storedPreferences } from '../pages/settings';
+
+test('an administrator sees seven entries, a user five', async ({ page }) => {
+  const settings = new SettingsPage(page);
+  await openAppPaused(page);
+  await signIn(page, ADMIN);
+  await settings.open();
+  expect(await settings.entryKeys()).toEqual([...ADMIN_ENTRIES]);
+  await page.screenshot({ path: '../screenshots/settings-en.png' });
+  await settings.openProfile();
+  await settings.logout();
+  await expect(page.getByTestId('page-/splash')).toBeVisible();
+  await page.clock.runFor(2500);
+  // the settings tab stays selected across the sign-out
+  await signIn(page, USER);
+  await expect(settings.screen).toBeVisible();
+  expect(await settings.entryKeys()).toEqual([...USER_ENTRIES]);
+  await settings.openProfile();
+  await settings.logout();
+  await expect(page.getByTestId('page-/splash')).toBeVisible();
+});
+
+test('logout returns to the splash and then the login screen, keeping the tab and the remembered credentials', async ({ page }) => {
+  const settings = new SettingsPage(page);
+  await openAppPaused(page);
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await seedRememberedCredentials(page, 'remembered@example.com', 'remembered-secret');
+  // start again so that the preference store loads the seeded values
+  await page.reload();
+  await expect(page.getByTestId('page-/splash')).toBeVisible();
+  await page.clock.runFor(2500);
+  await signIn(page, USER);
+  await settings.open();
+  await settings.openProfile();
+  expect(await storedPreferences(page)).toMatchObject({ username: USER.email, rememberedUsername: 'remembered@example.com' });
+
+  await settings.logout();
+  await expect(page.getByTestId('page-/splash')).toBeVisible();
+  await expect(page.getByTestId('main-navigation')).toHaveCount(0);
+  await page.clock.runFor(2500);
+  // no automatic sign-in: the login screen follows the splash
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId('main-navigation')).toHaveCount(0);
+
+  await expect.poll(() => storedPreferences(page)).toEqual({ rememberedUsername: 'remembered@example.com' });
+  expect(await readProtected(page, 'rememberedPassword')).toBe('remembered-secret');
+  expect(await readProtected(page, 'password')).toBeUndefined();
+
+  // the settings tab is still the selected one after signing in again
+  await signIn(page, USER);
+  await expect(settings.screen).toBeVisible();
+  await expect(page.getByTestId('tab-4')).toHaveClass(/Mui-selected/);
+});
+
+for (const locale of ['en-US', 'hi-IN'] as const) {
+  const tag = locale === 'en-US' ? 'en' : 'hi';
+  test(`the profile and its change-password dialog (${locale})`, async ({ page }) => {
+    const settings = new SettingsPage(page);
+    await openAppPaused(page, locale);
+    await signIn(page, ADMIN);
+    await settings.open();
+    if (tag === 'hi') await page.screenshot({ path: '../screenshots/settings-hi.png' });
+    await settings.openProfile();
+    await expect(page.getByTestId('profile-language-value')).toHaveText('English');
+    await page.screenshot({ path: `../screenshots/profile-${tag}.png` });
+
+    const dialog = await settings.openChangePassword();
+    await dialog.getByTestId('change-password-new').locator('input').fill('new-secret');
+    await dialog.getByTestId('change-password-retype').locator('input').fill('new-secret');
+    await expect(dialog.getByTestId('change-password-new').locator('input')).toHaveAttribute('type', 'password');
+    await page.screenshot({ path: `../screenshots/change-password-${tag}.png` });
+    await dialog.getByTestId('change-password-close').click();
+    await page.clock.runFor(1000);
+    await expect(dialog).toBeHidden();
+    const again = await settings.openChangePassword();
+    await expect(again.getByTestId('change-password-new').locator('input')).toHaveValue('new-secret');
+    await again.getByTestId('change-password-close').click();
+    await page.clock.runFor(1000);
+
+    // back to the settings menu, and out: the next test starts signed out
+    await page.getByTestId('app-bar-back').click();
+    await expect(settings.screen).toBeVisible();
+    await settings.openProfile();
+    await settings.logout();
+    await expect(page.getByTestId('page-/splash')).toBeVisible();
+  });
+}

@@ -1,0 +1,72 @@
+// Settings of the demo server, from the environment and command-line flags.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface DemoOptions {
+  host: string;
+  port: number;
+  fleetSize: number;
+  seed: number;
+  positionIntervalMs: number;
+  adminPassword: string;
+  userPassword: string;
+  appDist: string;
+  /** extra /api/demo requests for end-to-end tests */
+  testHooks: boolean;
+  /** the moment the simulation starts (default now) */
+  start?: number;
+  /** run the live clock on a timer (tests turn it off and call tick) */
+  autoTick: boolean;
+}
+
+export const MAX_FLEET = 10_000;
+
+export const DEFAULTS: DemoOptions = {
+  host: '127.0.0.1',
+  port: 8082,
+  fleetSize: 60,
+  seed: 1,
+  positionIntervalMs: 5000,
+  adminPassword: 'admin',
+  userPassword: 'user',
+  appDist: resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist'),
+  testHooks: false,
+  autoTick: true,
+};
+
+function int(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n)) throw new Error(`${name} must be an integer, got "${text}"`);
+  return n;
+}
+
+/** Fills in defaults and keeps values in their ranges. */
+export function normalize(options: Partial<DemoOptions>): DemoOptions {
+  const o = { ...DEFAULTS, ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) } as DemoOptions;
+  o.fleetSize = Math.max(0, Math.min(MAX_FLEET, Math.floor(o.fleetSize)));
+  // Position times are kept to 100 ms.
+  o.positionIntervalMs = Math.max(100, Math.round(o.positionIntervalMs / 100) * 100);
+  return o;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): Partial<DemoOptions> {
+  const flags: Record<string, string> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const m = /^--([a-z-]+)(?:=(.*))?$/.exec(argv[i]);
+    if (!m) throw new Error(`Unknown argument "${argv[i]}"`);
+    flags[m[1]] = m[2] ?? argv[++i] ?? '';
+  }
+  const pick = (flag: string, name: string) => flags[flag] ?? env[name];
+  return {
+    host: pick('host', 'HOST') || undefined,
+    port: int(pick('port', 'PORT'), 'PORT'),
+    fleetSize: int(pick('fleet-size', 'FLEET_SIZE'), 'FLEET_SIZE'),
+    seed: int(pick('seed', 'SEED'), 'SEED'),
+    positionIntervalMs: int(pick('interval', 'POSITION_INTERVAL_MS'), 'POSITION_INTERVAL_MS'),
+    adminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
+    userPassword: env.DEMO_USER_PASSWORD || undefined,
+    appDist: pick('app-dist', 'APP_DIST') ? resolve(pick('app-dist', 'APP_DIST')!) : undefined,
+    testHooks: env.DEMO_TEST_HOOKS === '1' || flags['test-hooks'] !== undefined || undefined,
+  };
+}
