@@ -32,3 +32,12 @@ export const firebaseOptions: FirebaseOptions | undefined =
 
 /** Host of the map-search link. */
 export const mapSearchHost = text(env.VITE_MAP_SEARCH_HOST) || 'www.google.com';
+
+/** Raster tile URL templates of the map types and the traffic overlay (empty: none), and their attribution. */
+export const tileSettings = {
+  normal: text(env.VITE_TILES_NORMAL),
+  satellite: text(env.VITE_TILES_SATELLITE),
+  hybrid: text(env.VITE_TILES_HYBRID),
+  traffic: text(env.VITE_TILES_TRAFFIC),
+  attribution: text(env.VITE_TILES_ATTRIBUTION),
+};

@@ -1,12 +1,11 @@
-// Tile settings of the map types and the traffic overlay, read from the build configuration.
+// Tile settings of the map types and the traffic overlay, from the build configuration.
+import { tileSettings } from '../../config';
 import { templates, type TileConfig } from './overlays';
 
-const env = import.meta.env;
-
 export const tileConfig: TileConfig = {
-  normal: templates(env.VITE_TILES_NORMAL),
-  satellite: templates(env.VITE_TILES_SATELLITE),
-  hybrid: templates(env.VITE_TILES_HYBRID),
-  traffic: templates(env.VITE_TILES_TRAFFIC),
-  attribution: typeof env.VITE_TILES_ATTRIBUTION === 'string' ? env.VITE_TILES_ATTRIBUTION.trim() : '',
+  normal: templates(tileSettings.normal),
+  satellite: templates(tileSettings.satellite),
+  hybrid: templates(tileSettings.hybrid),
+  traffic: templates(tileSettings.traffic),
+  attribution: tileSettings.attribution,
 };
