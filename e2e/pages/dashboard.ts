@@ -13,7 +13,8 @@ export type Slice = (typeof SLICES)[number];
 export async function openAppPaused(page: Page, locale?: 'hi-IN' | 'en-US'): Promise<void> {
   const start = Date.now();
   await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1);
+  // a pause point safely ahead of the clock, however long the install took
+  await page.clock.pauseAt(start + 1000);
   await openApp(page, locale);
   await expect(page.getByTestId('page-/splash')).toBeVisible();
   await page.clock.runFor(2500);

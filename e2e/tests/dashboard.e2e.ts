@@ -16,14 +16,12 @@ async function signedIn(page: Page, locale?: 'hi-IN'): Promise<{ dashboard: Dash
 /** What the chart must show for the answers the app got last (the clock stands still, so they settle). */
 async function expectChartMatches(page: Page, dashboard: DashboardPage, fleet: FleetRecorder): Promise<FleetCounts> {
   const now = await page.evaluate(() => Date.now());
-  let expected = countFleet(fleet.devices, fleet.positions, now);
-  await expect
-    .poll(async () => {
-      expected = countFleet(fleet.devices, fleet.positions, now);
-      return { total: Number(await dashboard.total.textContent()), slices: await dashboard.sliceCounts() };
-    })
-    .toEqual(expected);
-  return expected;
+  const shown = async (): Promise<FleetCounts> => ({ total: Number(await dashboard.total.textContent()), slices: await dashboard.sliceCounts() });
+  const expected = () => countFleet(fleet.devices, fleet.positions, now);
+  await expect.poll(async () => JSON.stringify(await shown()) === JSON.stringify(expected())).toBe(true).catch(() => undefined);
+  const want = expected();
+  expect(await shown()).toEqual(want);
+  return want;
 }
 
 test('the chart counts the statuses of the demo fleet and follows a vehicle that changes status', async ({ page }) => {

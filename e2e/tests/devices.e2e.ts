@@ -18,6 +18,7 @@ test('the status tabs count the whole fleet and list each status', async ({ page
   expect(counts.slice(1).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(counts[0]);
   for (let i = 1; i < STATUS_TABS.length; i++) expect(counts[i], STATUS_TABS[i]).toBeGreaterThan(0);
   await expect(devices.tab(0)).toContainText('All');
+  await page.screenshot({ path: '../screenshots/devices-en.png' });
   await devices.selectTab(5);
   await expect(devices.cards().first()).toHaveAttribute('data-status', 'no_data');
   await expect(devices.cards().first().getByTestId('device-speed')).toHaveText('0 Km/hr');
@@ -29,7 +30,6 @@ test('the status tabs count the whole fleet and list each status', async ({ page
   await devices.selectTab(1);
   const statuses = await devices.cards().evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
   expect(new Set(statuses)).toEqual(new Set(['moving']));
-  await page.screenshot({ path: '../screenshots/devices-en.png' });
 });
 
 test('the search matches upper-case text, shows nothing for no match, and close restores the list', async ({ page }) => {

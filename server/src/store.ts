@@ -224,6 +224,11 @@ export class Store implements FleetContext {
     this.changed();
   }
 
+  /** Call after changing a stored object in place. */
+  touch(): void {
+    this.changed();
+  }
+
   private changed() {
     this.configVersion++;
     this.shapeCache.clear();

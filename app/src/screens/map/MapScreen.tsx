@@ -1,18 +1,160 @@
-// The fleet-map tab (placeholder until the map screen lands): its title bar only.
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useTranslation } from 'react-i18next';
+// The fleet-map tab: one marker per device with a position, kept in step with the device store; the
+// first display fits the whole fleet; a marker tap opens live tracking for its device.
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { CameraUpdate, type LatLngBounds, type MapController, type MapType, type MarkerSpec } from '../../platform/map/contract';
+import { DeviceArguments } from '../../arguments';
+import { navigator, useIsTopPage } from '../../navigation/Navigator';
+import { useStore } from '../../store';
+import { DeviceStore } from '../../store/DeviceStore';
+import { Util } from '../../util/Util';
+import { check, FIRST_FIT_DELAY_MS, FIT_PADDING, nextRememberedZoom, START_ZOOM, updateMarker, type IconLookup } from './fleetMap';
+import { FleetMapView } from './FleetMapView';
+import { cachedMarkerIcon, FLEET_MAP_MARKER, loadMarkerIcon } from './markers';
 
 export function MapScreen() {
-  const { t } = useTranslation();
+  const store = useStore(DeviceStore);
+  const isTop = useIsTopPage();
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [trafficEnabled, setTrafficEnabled] = useState(false);
+  const [iconVersion, iconsArrived] = useReducer((n: number) => n + 1, 0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rememberedZoom = useRef(START_ZOOM);
+  const firstDisplay = useRef(true);
+  // The fleet's bounds as the first display found them; cleared once the first fit has started.
+  const firstBounds = useRef<LatLngBounds | undefined>(undefined);
+  if (firstDisplay.current) {
+    firstDisplay.current = false;
+    firstBounds.current = store.positions.size ? Util.boundsFromLatLngList(store.positions.values()) : undefined;
+  }
+  const controller = useRef<MapController | null>(null);
+  const pendingFit = useRef<CameraUpdate | null>(null);
+  const markerSet = useRef<Map<string, MarkerSpec>>(new Map());
+  const requested = useRef(new Set<string>());
+  const failed = useRef(new Set<string>());
+  const alive = useRef(true);
+  const isAlive = useCallback(() => alive.current, []);
+
+  // While live tracking covers the map nobody sees it: markers follow the store again when it is on top.
+  const shownVersion = useRef(store.version);
+  if (isTop) shownVersion.current = store.version;
+  const version = shownVersion.current;
+
+  const onMarkerTap = useRef<(deviceId: number) => void>(() => {});
+  onMarkerTap.current = (deviceId: number) => {
+    const map = controller.current;
+    const target = markerSet.current.get(String(deviceId))?.position;
+    if (map) {
+      // The map answers after this tap has moved the camera, as a real map view's round trip would.
+      void Promise.resolve(map.getZoomLevel()).then((zoom) => {
+        rememberedZoom.current = nextRememberedZoom(rememberedZoom.current, zoom);
+      });
+    }
+    void navigator.pushNamed('/liveMapScreen', new DeviceArguments(deviceId, store.devices.get(deviceId)?.name ?? ''));
+    if (map && target) {
+      map.moveCamera(CameraUpdate.newCameraPosition({ target, zoom: rememberedZoom.current, bearing: 0, tilt: 0 }));
+    }
+    rebuild();
+  };
+  const tapHandlers = useRef(new Map<number, () => void>());
+  const tapFor = useCallback((deviceId: number) => {
+    let handler = tapHandlers.current.get(deviceId);
+    if (!handler) {
+      handler = () => onMarkerTap.current(deviceId);
+      tapHandlers.current.set(deviceId, handler);
+    }
+    return handler;
+  }, []);
+
+  const { markers, wanted } = useMemo(() => {
+    void version;
+    void iconVersion;
+    const icon: IconLookup = (path) => {
+      if (failed.current.has(path)) return 'failed';
+      return cachedMarkerIcon(path, FLEET_MAP_MARKER.width) ?? 'pending';
+    };
+    const next = updateMarker(markerSet.current, store.devices, store.positions, icon, tapFor);
+    markerSet.current = next.markers;
+    return { markers: [...next.markers.values()], wanted: next.wanted };
+  }, [store, version, iconVersion, tapFor]);
+
+  // Pictures load side by side; markers switch to them together at the next turn of the event loop.
+  const iconTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    for (const path of wanted) {
+      if (requested.current.has(path)) continue;
+      requested.current.add(path);
+      void loadMarkerIcon(path, FLEET_MAP_MARKER.width).then((icon) => {
+        if (!alive.current) return;
+        if (!icon) failed.current.add(path);
+        if (iconTimer.current === undefined) {
+          iconTimer.current = setTimeout(() => {
+            iconTimer.current = undefined;
+            if (alive.current) iconsArrived();
+          }, 0);
+        }
+      });
+    }
+  }, [wanted]);
+
+  const fit = useCallback(
+    (update: CameraUpdate) => {
+      const map = controller.current;
+      if (!map) {
+        // The map is still starting: the fit waits for it.
+        pendingFit.current = update;
+        return;
+      }
+      void map.animateCamera(update).then(async () => {
+        if (!alive.current) return;
+        await check(update, map, isAlive);
+        if (alive.current) rebuild();
+      });
+    },
+    [isAlive],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bounds = firstBounds.current;
+    if (bounds) {
+      timer = setTimeout(() => {
+        firstBounds.current = undefined;
+        fit(CameraUpdate.newLatLngBounds(bounds, FIT_PADDING));
+      }, FIRST_FIT_DELAY_MS);
+    }
+    return () => {
+      alive.current = false;
+      if (timer !== undefined) clearTimeout(timer);
+      if (iconTimer.current !== undefined) clearTimeout(iconTimer.current);
+      iconTimer.current = undefined;
+    };
+  }, [store, fit]);
+
+  const onMapCreated = useCallback(
+    (created: MapController) => {
+      controller.current = created;
+      const update = pendingFit.current;
+      pendingFit.current = null;
+      if (update) fit(update);
+    },
+    [fit],
+  );
+
+  const reloadMap = useCallback(() => {
+    const bounds = Util.boundsFromLatLngMarkersList(markerSet.current.values());
+    if (bounds) fit(CameraUpdate.newLatLngBounds(bounds, FIT_PADDING));
+  }, [fit]);
+
   return (
-    <AppBar position="static" elevation={1}>
-      <Toolbar>
-        <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
-          {t('mapView')}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <FleetMapView
+      markers={markers}
+      mapType={mapType}
+      trafficEnabled={trafficEnabled}
+      onMapCreated={onMapCreated}
+      onMapTypeButtonPressed={() => setMapType((m) => (m === 'normal' ? 'hybrid' : 'normal'))}
+      onTrafficEnabledPressed={() => setTrafficEnabled((on) => !on)}
+      onReloadMap={reloadMap}
+    />
   );
 }

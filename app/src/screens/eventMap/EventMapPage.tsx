@@ -1,0 +1,132 @@
+// Where an event took place: fetches the event's one position, centres a map on it with the event pin,
+// and shows the alarm, message, speed and fix time in a card at the bottom.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
+import type { ReportEventArgument } from '../../arguments';
+import { API } from '../../services/api/API';
+import type { PositionModel } from '../../services/model/PositionModel';
+import { CameraUpdate, type LatLng, type MapController, type MarkerSpec } from '../../platform/map/contract';
+import { Util } from '../../util/Util';
+import { EVENT_MAP_MARKER, loadMarkerIcon } from '../map/markers';
+import { EventMapView, type EventCardTexts } from './EventMapView';
+
+export const FETCH_TICK_MS = 1000;
+export const EVENT_ZOOM = 16;
+
+/** loading: waiting for the answer; shown: the position is on the map; none: no position came. */
+export type EventMapShown = 'loading' | 'shown' | 'none';
+
+function attributeText(p: PositionModel, key: string): string | undefined {
+  const value = p.attributes?.[key];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export function cardTexts(p: PositionModel): EventCardTexts {
+  return {
+    alarm: attributeText(p, 'alarm'),
+    message: attributeText(p, 'message'),
+    speed: Util.convertSpeed(p.speed),
+    time: Util.formatTime(p.fixTime),
+  };
+}
+
+function pointOf(p: PositionModel): LatLng | undefined {
+  const { latitude, longitude } = p;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
+}
+
+export function EventMapPage() {
+  const { t } = useTranslation();
+  const argument = useRouteArguments<ReportEventArgument>();
+  const pageKey = usePageKey();
+  const [position, setPosition] = useState<PositionModel | undefined>(undefined);
+  const [markers, setMarkers] = useState<readonly MarkerSpec[]>([]);
+  const [shown, setShown] = useState<EventMapShown>('loading');
+
+  const argumentRef = useRef(argument);
+  argumentRef.current = argument;
+  const open = useRef(true);
+  const controller = useRef<MapController | undefined>(undefined);
+  // The camera move waits for the map; a position that came first is kept here until then.
+  const pendingTarget = useRef<LatLng | undefined>(undefined);
+
+  const moveTo = useCallback((at: LatLng) => {
+    const c = controller.current;
+    if (!c) {
+      pendingTarget.current = at;
+      return;
+    }
+    pendingTarget.current = undefined;
+    c.moveCamera(CameraUpdate.newCameraPosition({ target: at, zoom: EVENT_ZOOM, bearing: 0, tilt: 0 }));
+  }, []);
+
+  const addMarkers = useCallback(
+    async (p: PositionModel) => {
+      setPosition(p);
+      setShown('shown');
+      const at = pointOf(p);
+      if (!at) return;
+      moveTo(at);
+      const icon = await loadMarkerIcon(EVENT_MAP_MARKER.asset, EVENT_MAP_MARKER.width);
+      if (!open.current || !icon) return;
+      setMarkers([
+        {
+          markerId: String(p.id ?? ''),
+          position: at,
+          icon,
+          anchor: EVENT_MAP_MARKER.anchor,
+          rotation: EVENT_MAP_MARKER.rotation,
+          flat: EVENT_MAP_MARKER.flat,
+        },
+      ]);
+    },
+    [moveTo],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    const timer = setInterval(() => {
+      clearInterval(timer);
+      const nothing = (why: string) => {
+        if (!open.current) return;
+        console.log(`event position not shown: ${why}`);
+        Util.showToast('somethingWentWrong');
+        setShown('none');
+      };
+      const id = argumentRef.current?.positionId;
+      if (id === undefined) return nothing('no position id');
+      API.getPositionById(id).then(
+        (list) => {
+          if (!open.current) return;
+          const first = list[0];
+          if (!first) return nothing('no position in the answer');
+          void addMarkers(first);
+        },
+        (e: unknown) => nothing(String(e)),
+      );
+    }, FETCH_TICK_MS);
+    return () => {
+      open.current = false;
+      clearInterval(timer);
+    };
+  }, [addMarkers]);
+
+  return (
+    <EventMapView
+      title={t('event')}
+      emptyText={t('noData')}
+      shown={shown}
+      card={position ? cardTexts(position) : undefined}
+      markers={markers}
+      onBack={() => navigator.popPage(pageKey)}
+      onMapCreated={(c) => {
+        controller.current = c;
+        const waiting = pendingTarget.current;
+        if (waiting) moveTo(waiting);
+      }}
+    />
+  );
+}

@@ -1,0 +1,8 @@
+// The event map, opened from the alerts list.
+import { createElement } from 'react';
+import type { RouteEntry } from '../../navigation/Navigator';
+import { EventMapPage } from './EventMapPage';
+
+export const eventMapRoutes: Record<string, RouteEntry> = {
+  '/eventMap': { build: () => createElement(EventMapPage) },
+};

@@ -1,0 +1,137 @@
+// Pure rules of the live tracking screen: glide geometry, trail trimming, the map-search link and the
+// texts and colours of the header and the info panel. No React, no timers.
+import type { LatLng } from '../../platform/map/contract';
+import type { DeviceStatusType } from '../../util/Util';
+import { Util } from '../../util/Util';
+import { MyCss } from '../../theme/MyColor';
+
+/** The trail keeps at most this many points; past it the oldest TRAIL_DROP go at once. */
+export const TRAIL_LIMIT = 20;
+export const TRAIL_DROP = 10;
+
+/** Blue accent of the two lines. */
+export const LINE_COLOR = '#448AFF';
+/** Colours of the derived statuses that MyColor leaves to the screens, and of no status at all. */
+export const NO_DATA_COLOR = '#000000';
+export const EXPIRED_COLOR = '#9C27B0';
+export const NO_STATUS_COLOR = '#757575';
+
+const DEG = 180 / Math.PI;
+
+/**
+ * Bearing of a move in degrees, by quadrant of the end point relative to the begin point; due north
+ * answers 360 (not 0) and -1 when no case holds (a coordinate is not a number).
+ */
+export function getBearing(begin: LatLng, end: LatLng): number {
+  const dLat = Math.abs(begin.latitude - end.latitude);
+  const dLng = Math.abs(begin.longitude - end.longitude);
+  const a = dLat === 0 ? 90 : Math.atan(dLng / dLat) * DEG;
+  const north = begin.latitude < end.latitude;
+  const south = begin.latitude >= end.latitude;
+  const east = begin.longitude < end.longitude;
+  const west = begin.longitude >= end.longitude;
+  if (north && east) return a;
+  if (south && east) return 90 - a + 90;
+  if (south && west) return a + 180;
+  if (north && west) return 90 - a + 270;
+  return -1;
+}
+
+/** The glide's point at animation value v (0..1); v = 1 gives the end point exactly. */
+export function interpolate(start: LatLng, end: LatLng, v: number): LatLng {
+  if (v >= 1) return { latitude: end.latitude, longitude: end.longitude };
+  if (v <= 0) return { latitude: start.latitude, longitude: start.longitude };
+  return {
+    latitude: v * end.latitude + (1 - v) * start.latitude,
+    longitude: v * end.longitude + (1 - v) * start.longitude,
+  };
+}
+
+/** The trail after a glide starting at `start`: the point is added, and past the limit the oldest are dropped. */
+export function extendTrail(trail: readonly LatLng[], start: LatLng): LatLng[] {
+  const next = [...trail, start];
+  return next.length > TRAIL_LIMIT ? next.slice(TRAIL_DROP) : next;
+}
+
+export function samePoint(a: LatLng, b: LatLng): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+/** A position's point, or absent when it has no usable coordinates. */
+export function pointOf(p: { latitude?: number | null; longitude?: number | null } | undefined): LatLng | undefined {
+  if (!p) return undefined;
+  const { latitude, longitude } = p;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
+}
+
+/** Shortest round-trip decimal text; a whole number keeps ".0" (12 -> "12.0"). */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The public map service's search page for a point. */
+export function mapSearchLink(host: string, latitude: number, longitude: number): string {
+  const query = encodeURIComponent(`${coordinateText(latitude)},${coordinateText(longitude)}`);
+  return `https://${host}/maps/search/?api=1&query=${query}`;
+}
+
+export function headerColor(status: DeviceStatusType): string {
+  switch (status) {
+    case 'moving':
+      return MyCss.ONLINE_COLOR;
+    case 'idle':
+      return MyCss.IDLE_COLOR;
+    case 'stop':
+      return MyCss.STOP_COLOR;
+    case 'inactive':
+      return MyCss.INACTIVE_COLOR;
+    case 'no_data':
+      return NO_DATA_COLOR;
+    case 'expired':
+      return EXPIRED_COLOR;
+    default:
+      return NO_STATUS_COLOR;
+  }
+}
+
+function phrase(n: number, unit: string, ago: boolean): string {
+  const amount = n === 1 ? (unit === 'hour' ? 'an hour' : `a ${unit}`) : `${n} ${unit}s`;
+  return ago ? `${amount} ago` : `in ${amount}`;
+}
+
+/** English phrase for the time from `then` to `now` ("5 minutes ago"); "-" when `then` is absent or unreadable. */
+export function elapsedPhrase(then: string | null | undefined, now: number = Date.now()): string {
+  if (!then) return '-';
+  const at = Date.parse(then);
+  if (Number.isNaN(at)) return '-';
+  const diff = now - at;
+  const ago = diff >= 0;
+  const seconds = Math.abs(diff) / 1000;
+  if (seconds < 45) return ago ? 'a moment ago' : 'in a moment';
+  const minutes = Math.round(seconds / 60);
+  if (minutes < 60) return phrase(minutes, 'minute', ago);
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return phrase(hours, 'hour', ago);
+  const days = Math.round(hours / 24);
+  if (days < 30) return phrase(days, 'day', ago);
+  const months = Math.round(days / 30);
+  if (months < 12) return phrase(months, 'month', ago);
+  return phrase(Math.round(days / 365), 'year', ago);
+}
+
+/** Whole part of the "totalDistance" attribute, read as a number; 0 when absent or not a number. */
+export function odometerValue(attributes: Record<string, unknown> | null | undefined): number {
+  const raw = attributes?.totalDistance;
+  if (raw === undefined || raw === null || typeof raw === 'object' || typeof raw === 'boolean') return 0;
+  const text = String(raw).trim();
+  const n = text === '' ? NaN : Number(text);
+  return Number.isFinite(n) ? Math.trunc(n) || 0 : 0;
+}
+
+/** Days left until the expiration as "N days" (negative once passed); "-" without one. */
+export function validityText(expirationTime: string | null | undefined): string {
+  if (!expirationTime) return '-';
+  return `${Util.dateToDays(expirationTime)} days`;
+}

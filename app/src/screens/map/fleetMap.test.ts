@@ -1,0 +1,142 @@
+// The fleet map's rules: the remembered zoom of a tap, the marker set built from the store, the fit check.
+import { describe, expect, it, vi } from 'vitest';
+import { CameraUpdate, type LatLngBounds, type MapController, type MarkerIcon } from '../../platform/map/contract';
+import { Device } from '../../services/model/Device';
+import { PositionModel } from '../../services/model/PositionModel';
+import { check, nextRememberedZoom, updateMarker, type IconLookup } from './fleetMap';
+
+describe('nextRememberedZoom', () => {
+  it.each([
+    [14, 10, 16],
+    [14, 13.99, 16],
+    [14, 14, 14],
+    [14, 18, 14],
+    [16, 18, 16],
+    [16, 3, 16],
+    [14, Number.NaN, 14],
+  ])('remembered %d, map at %d: %d', (remembered, answered, next) => {
+    expect(nextRememberedZoom(remembered, answered)).toBe(next);
+  });
+});
+
+const car: MarkerIcon = { bytes: new Uint8Array([1]), key: '100|assets/markers/marker_car_online.png' };
+const carOff: MarkerIcon = { bytes: new Uint8Array([2]), key: '100|assets/markers/marker_car_offline.png' };
+const loaded: IconLookup = (path) => (path.endsWith('marker_car_online.png') ? car : path.endsWith('marker_car_offline.png') ? carOff : 'failed');
+
+function fleet(rows: { id: number; status?: string; category?: string; lat?: number; lng?: number; course?: number; device?: boolean }[]) {
+  const devices = new Map<number, Device>();
+  const positions = new Map<number, PositionModel>();
+  for (const r of rows) {
+    if (r.device !== false) devices.set(r.id, new Device({ id: r.id, name: `D${r.id}`, status: r.status ?? 'online', category: r.category ?? 'car' }));
+    positions.set(r.id, new PositionModel({ id: r.id * 10, deviceId: r.id, latitude: r.lat ?? 12.9, longitude: r.lng ?? 77.6, course: r.course ?? 0 }));
+  }
+  return { devices, positions };
+}
+
+const noTap = () => () => {};
+
+describe('updateMarker', () => {
+  it('builds one bottom-anchored upright marker per position, named by device id and turned by the course', () => {
+    const { devices, positions } = fleet([
+      { id: 7, course: 90, lat: 12.5, lng: 77.5 },
+      { id: 3, status: 'offline', course: 270 },
+    ]);
+    const { markers, wanted } = updateMarker(new Map(), devices, positions, loaded, noTap);
+    expect([...markers.keys()]).toEqual(['7', '3']);
+    expect(markers.get('7')).toMatchObject({ position: { latitude: 12.5, longitude: 77.5 }, icon: car, anchor: { x: 0.5, y: 1 }, rotation: 90, flat: false });
+    expect(markers.get('3')?.icon).toBe(carOff);
+    expect(wanted.size).toBe(0);
+  });
+
+  it('replaces a moved marker under the same id and keeps an unchanged one as it was', () => {
+    const first = fleet([{ id: 1 }, { id: 2 }]);
+    const before = updateMarker(new Map(), first.devices, first.positions, loaded, noTap).markers;
+    const moved = fleet([{ id: 1, lat: 13.1, course: 45 }, { id: 2 }]);
+    const after = updateMarker(before, moved.devices, moved.positions, loaded, noTap).markers;
+    expect(after.size).toBe(2);
+    expect(after.get('1')).toMatchObject({ position: { latitude: 13.1, longitude: 77.6 }, rotation: 45 });
+    expect(after.get('2')).toBe(before.get('2'));
+    expect(before.get('1')?.position.latitude).toBe(12.9);
+  });
+
+  it('keeps the previous marker while its new picture loads, or when it cannot load or cannot be chosen', () => {
+    const first = fleet([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
+    const before = updateMarker(new Map(), first.devices, first.positions, loaded, noTap).markers;
+    const next = fleet([
+      { id: 1, category: 'bus', lat: 20 }, // picture not loaded yet
+      { id: 2, status: 'Online', lat: 20 }, // no such picture
+      { id: 3, device: false, lat: 20 }, // device gone from the store
+      { id: 4, lat: 20 },
+    ]);
+    next.devices.set(5, new Device({ id: 5, category: 'car' })); // no status: no marker
+    next.positions.set(5, new PositionModel({ deviceId: 5, latitude: 1, longitude: 1 }));
+    const lookup: IconLookup = (p) => (p.includes('_bus_') ? 'pending' : loaded(p));
+    const { markers, wanted } = updateMarker(before, next.devices, next.positions, lookup, noTap);
+    expect([...wanted]).toEqual(['assets/markers/marker_bus_online.png']);
+    for (const id of ['1', '2', '3']) expect(markers.get(id)).toBe(before.get(id));
+    expect(markers.get('4')?.position.latitude).toBe(20);
+    expect(markers.has('5')).toBe(false);
+  });
+
+  it('skips positions without coordinates and reads a missing course as 0', () => {
+    const devices = new Map([[1, new Device({ id: 1, status: 'online', category: 'car' })], [2, new Device({ id: 2, status: 'online', category: 'car' })]]);
+    const positions = new Map([
+      [1, new PositionModel({ deviceId: 1, latitude: null, longitude: 77 })],
+      [2, new PositionModel({ deviceId: 2, latitude: 12, longitude: 77 })],
+    ]);
+    const { markers } = updateMarker(new Map(), devices, positions, loaded, noTap);
+    expect([...markers.keys()]).toEqual(['2']);
+    expect(markers.get('2')?.rotation).toBe(0);
+  });
+
+  it('gives each marker the tap of its own device', () => {
+    const tapped: number[] = [];
+    const { devices, positions } = fleet([{ id: 4 }, { id: 9 }]);
+    const { markers } = updateMarker(new Map(), devices, positions, loaded, (id) => () => tapped.push(id));
+    markers.get('9')?.onTap?.();
+    markers.get('4')?.onTap?.();
+    expect(tapped).toEqual([9, 4]);
+  });
+});
+
+const NOT_LAID_OUT: LatLngBounds = { southwest: { latitude: -90, longitude: -180 }, northeast: { latitude: -90, longitude: -180 } };
+const REAL: LatLngBounds = { southwest: { latitude: 12, longitude: 77 }, northeast: { latitude: 13, longitude: 78 } };
+
+function controller(regions: LatLngBounds[]) {
+  const c = {
+    animateCamera: vi.fn(async () => {}),
+    moveCamera: vi.fn(),
+    getZoomLevel: () => 5,
+    getVisibleRegion: vi.fn(() => regions.shift() ?? REAL),
+  } satisfies MapController;
+  return c;
+}
+
+describe('check', () => {
+  const update = CameraUpdate.newLatLngBounds(REAL, 50);
+  const now = () => Promise.resolve();
+
+  it.each([
+    ['a laid-out map', [], 1],
+    ['a map laid out after two rounds', [NOT_LAID_OUT, NOT_LAID_OUT, NOT_LAID_OUT, REAL], 3],
+    ['only the second answer not laid out', [REAL, NOT_LAID_OUT], 2],
+  ])('%s: %d round(s) of two fits and two region reads', async (_, regions, rounds) => {
+    const c = controller([...regions]);
+    await check(update, c, () => true, now);
+    expect(c.animateCamera).toHaveBeenCalledTimes(2 * rounds);
+    expect(c.animateCamera).toHaveBeenCalledWith(update);
+    expect(c.getVisibleRegion).toHaveBeenCalledTimes(2 * rounds);
+  });
+
+  it('stops when its screen has closed, and lets other work run between rounds', async () => {
+    const c = controller(Array(100).fill(NOT_LAID_OUT));
+    let open = true;
+    let turns = 0;
+    const wait = async () => {
+      if (++turns === 3) open = false;
+    };
+    await check(update, c, () => open, wait);
+    expect(turns).toBe(3);
+    expect(c.animateCamera).toHaveBeenCalledTimes(6);
+  });
+});

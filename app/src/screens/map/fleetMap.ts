@@ -1,0 +1,99 @@
+// The fleet map's rules without React: the marker set built from the store, the remembered zoom of a
+// marker tap, and the fit check that repeats a camera fit until the map has been laid out.
+import type { CameraPosition, CameraUpdate, MapController, MarkerIcon, MarkerSpec } from '../../platform/map/contract';
+import type { Device } from '../../services/model/Device';
+import type { PositionModel } from '../../services/model/PositionModel';
+import { FLEET_MAP_MARKER, markerAssetPath } from './markers';
+
+export const INITIAL_CAMERA: CameraPosition = { target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 5, bearing: 0, tilt: 0 };
+export const MIN_ZOOM = 0;
+export const MAX_ZOOM = 20;
+/** Pixels kept free around the fleet when the camera fits it. */
+export const FIT_PADDING = 50;
+export const FIRST_FIT_DELAY_MS = 1000;
+/** The remembered zoom starts here; a tap made while zoomed out below it raises it for good. */
+export const START_ZOOM = 14;
+export const CLOSE_ZOOM = 16;
+
+/** The remembered zoom once the map has answered `answered` to a tap. */
+export function nextRememberedZoom(remembered: number, answered: number): number {
+  return Number.isFinite(answered) && answered < START_ZOOM ? CLOSE_ZOOM : remembered;
+}
+
+/** How the marker build finds a picture: loaded, still to load, or known to be missing. */
+export type IconLookup = (path: string) => MarkerIcon | 'pending' | 'failed';
+
+export interface MarkerUpdate {
+  markers: Map<string, MarkerSpec>;
+  /** Pictures the set waits for; the markers they belong to keep their previous look until then. */
+  wanted: Set<string>;
+}
+
+/**
+ * `updateMarker`: every position's marker built anew in one pass, in the store's order. A position
+ * keeps its previous marker when its device is unknown, has no status, or its picture is not (yet)
+ * loaded, so an update never leaves a gap. A marker that did not change is kept as the same object.
+ */
+export function updateMarker(
+  previous: ReadonlyMap<string, MarkerSpec>,
+  devices: ReadonlyMap<number, Device>,
+  positions: ReadonlyMap<number, PositionModel>,
+  icon: IconLookup,
+  tapFor: (deviceId: number) => () => void,
+): MarkerUpdate {
+  const markers = new Map(previous);
+  const wanted = new Set<string>();
+  for (const [deviceId, position] of positions) {
+    const device = devices.get(deviceId);
+    if (!device || typeof device.status !== 'string') continue;
+    const latitude = position.latitude;
+    const longitude = position.longitude;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    const path = markerAssetPath(device.category, device.status);
+    const found = icon(path);
+    if (found === 'failed') continue;
+    if (found === 'pending') {
+      wanted.add(path);
+      continue;
+    }
+    const markerId = String(deviceId);
+    const rotation = typeof position.course === 'number' && Number.isFinite(position.course) ? position.course : 0;
+    const old = markers.get(markerId);
+    if (old && old.icon === found && old.rotation === rotation && old.position.latitude === latitude && old.position.longitude === longitude) continue;
+    markers.set(markerId, {
+      markerId,
+      position: { latitude, longitude },
+      icon: found,
+      anchor: FLEET_MAP_MARKER.anchor,
+      rotation,
+      flat: FLEET_MAP_MARKER.flat,
+      onTap: old?.onTap ?? tapFor(deviceId),
+    });
+  }
+  return { markers, wanted };
+}
+
+const NOT_LAID_OUT_LATITUDE = -90;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `check`: animates the camera with the update (twice) and asks for the visible region twice; while
+ * either answer says the map is not laid out yet, tries again. Each round waits for the next turn of
+ * the event loop, so the layout it waits for can happen, and the loop ends when its screen closes.
+ */
+export async function check(
+  update: CameraUpdate,
+  controller: MapController,
+  alive: () => boolean = () => true,
+  wait: () => Promise<void> = nextTurn,
+): Promise<void> {
+  while (alive()) {
+    void controller.animateCamera(update);
+    void controller.animateCamera(update);
+    const first = controller.getVisibleRegion();
+    const second = controller.getVisibleRegion();
+    if (first.southwest.latitude !== NOT_LAID_OUT_LATITUDE && second.southwest.latitude !== NOT_LAID_OUT_LATITUDE) return;
+    await wait();
+  }
+}

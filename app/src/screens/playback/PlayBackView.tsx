@@ -1,0 +1,132 @@
+// The playback screen as props only: information card, map with the route, and the control card.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Slider from '@mui/material/Slider';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FastForwardIcon from '@mui/icons-material/FastForward';
+import FastRewindIcon from '@mui/icons-material/FastRewind';
+import MapIcon from '@mui/icons-material/Map';
+import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutline';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutline';
+import { MapView } from '../../platform/map/MapView';
+import type { CameraPosition, MapController, MarkerSpec, PolylineSpec } from '../../platform/map/contract';
+import type { PlaybackMapType } from './PlayBackScreen';
+
+export interface PlayBackViewProps {
+  title: string;
+  speedText: string;
+  distanceText: string;
+  address: string | undefined;
+  markers: readonly MarkerSpec[];
+  polylines: readonly PolylineSpec[];
+  mapType: PlaybackMapType;
+  paused: boolean;
+  index: number;
+  sliderMax: number;
+  onBack: () => void;
+  onMapCreated: (controller: MapController) => void;
+  onCameraMove: (camera: CameraPosition) => void;
+  onMapTypePressed: () => void;
+  onPlayPausePressed: () => void;
+  onSlider: (value: number) => void;
+}
+
+const INITIAL_CAMERA: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 14, bearing: 0, tilt: 0 };
+const ICON_SIZE = 35;
+
+export function PlayBackView(props: PlayBackViewProps) {
+  const { title, speedText, distanceText, address, markers, polylines, mapType, paused, index, sliderMax } = props;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={props.onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', mr: 5, color: '#FFFFFF', fontSize: 20, fontWeight: 900 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Card
+        square
+        data-testid="playback-info"
+        sx={{ height: 'calc(100vh / 9)', flexShrink: 0, px: 1.5, py: 0.75, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflow: 'hidden' }}
+      >
+        <Typography data-testid="playback-speed" sx={{ fontSize: 13 }}>
+          {speedText}
+        </Typography>
+        <Typography data-testid="playback-distance" sx={{ fontSize: 13 }}>
+          {distanceText}
+        </Typography>
+        {address !== undefined && (
+          <Typography
+            data-testid="playback-address"
+            sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {address}
+          </Typography>
+        )}
+      </Card>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <MapView
+          initialCamera={INITIAL_CAMERA}
+          markers={markers}
+          polylines={polylines}
+          mapType={mapType}
+          compassEnabled
+          zoomControlsEnabled
+          myLocationEnabled={false}
+          trafficEnabled={false}
+          onMapCreated={props.onMapCreated}
+          onCameraMove={props.onCameraMove}
+        />
+        <Fab
+          size="small"
+          color="primary"
+          aria-label="map type"
+          data-testid="playback-map-type"
+          onClick={props.onMapTypePressed}
+          sx={{ position: 'absolute', top: 10, right: 10 }}
+        >
+          <MapIcon />
+        </Fab>
+      </Box>
+      <Card
+        square
+        data-testid="playback-controls"
+        sx={{ height: 'calc(100vh / 7.5)', flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+          <FastRewindIcon color="primary" sx={{ fontSize: ICON_SIZE }} />
+          <IconButton
+            color="primary"
+            sx={{ p: 0 }}
+            aria-label={paused ? 'play' : 'pause'}
+            data-testid="playback-play-pause"
+            data-paused={String(paused)}
+            onClick={props.onPlayPausePressed}
+          >
+            {paused ? <PlayCircleOutlineIcon sx={{ fontSize: ICON_SIZE }} /> : <PauseCircleOutlineIcon sx={{ fontSize: ICON_SIZE }} />}
+          </IconButton>
+          <FastForwardIcon color="primary" sx={{ fontSize: ICON_SIZE }} />
+        </Box>
+        <Slider
+          data-testid="playback-slider"
+          aria-label="position"
+          sx={{ width: '97%', mx: 'auto' }}
+          min={0}
+          max={sliderMax}
+          step={1}
+          value={Math.min(index, sliderMax)}
+          onChange={(_, value) => props.onSlider(Array.isArray(value) ? value[0] : value)}
+        />
+      </Card>
+    </Box>
+  );
+}

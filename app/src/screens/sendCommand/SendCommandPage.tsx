@@ -1,0 +1,100 @@
+// Sends commands to the followed device: lock and unlock by picture, and a free-text command. Every
+// command goes as type "custom" with its text in the attribute "data".
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
+import type { DeviceArguments } from '../../arguments';
+import { API, type ApiResponse } from '../../services/api/API';
+import { Command } from '../../services/model/Command';
+import { UserRepository } from '../../storage/UserRepository';
+import { Util } from '../../util/Util';
+import { SendCommandView } from './SendCommandView';
+
+export const LOCK_COMMAND = 'setdigout 0';
+export const UNLOCK_COMMAND = 'setdigout 1';
+
+/** The body of a command: the device id as a JSON string, type "custom", the text under "data". */
+export function commandBody(deviceId: number, text: string): Command {
+  return new Command({ deviceId: String(deviceId), type: 'custom', attributes: { data: text } });
+}
+
+/** The toast for a command's answer: sent (200), queued for an offline device (202), or failed. */
+export function commandResultKey(answer: ApiResponse | undefined): 'commandSent' | 'commandQueued' | 'commandFailed' {
+  if (answer?.status === 200) return 'commandSent';
+  if (answer?.status === 202) return 'commandQueued';
+  return 'commandFailed';
+}
+
+/** The translation key of the stored lock flag of a device. */
+export function lockStatusKey(deviceId: number): 'unknown' | 'locked' | 'unlocked' {
+  const flag = UserRepository.isLocked(`${deviceId}_locked`);
+  if (flag === undefined || flag === null) return 'unknown';
+  return flag ? 'locked' : 'unlocked';
+}
+
+export function SendCommandPage() {
+  const { t } = useTranslation();
+  const argument = useRouteArguments<DeviceArguments>();
+  const pageKey = usePageKey();
+  const [statusKey, setStatusKey] = useState<string | undefined>(undefined);
+  const [commandText, setCommandText] = useState('');
+  const open = useRef(true);
+
+  const deviceId = argument?.id;
+  // checkPreference: the status of the device this page was opened for.
+  useEffect(() => {
+    if (deviceId !== undefined) setStatusKey(lockStatusKey(deviceId));
+  }, [deviceId]);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  /** Sends one command; resolves with the toast key shown, or undefined when the page closed first. */
+  const send = useCallback(
+    async (text: string): Promise<string | undefined> => {
+      if (deviceId === undefined) return undefined;
+      let answer: ApiResponse | undefined;
+      try {
+        answer = await API.sendCommands(commandBody(deviceId, text));
+      } catch (e) {
+        console.log(`command not sent: ${String(e)}`);
+      }
+      if (!open.current) return undefined;
+      if (answer && answer.status !== 200) console.log(`command answered ${answer.status}: ${answer.body}`);
+      const key = commandResultKey(answer);
+      Util.showToast(key);
+      return key;
+    },
+    [deviceId],
+  );
+
+  const sendCommand = useCallback((text: string) => void send(text), [send]);
+
+  const sendCommandCustom = useCallback(() => {
+    const text = commandText;
+    void send(text).then((key) => {
+      // A command that did not go keeps its text, so it can be sent again.
+      if (key === 'commandSent' || key === 'commandQueued') setCommandText((now) => (now === text ? '' : now));
+    });
+  }, [commandText, send]);
+
+  return (
+    <SendCommandView
+      title={t('sendCommand')}
+      deviceName={argument?.name ?? ''}
+      statusText={statusKey === undefined ? 'Loading...' : t(statusKey)}
+      commandLabel={t('commandCustom')}
+      sendLabel={t('commandSend')}
+      commandText={commandText}
+      onCommandText={setCommandText}
+      onLock={() => sendCommand(LOCK_COMMAND)}
+      onUnlock={() => sendCommand(UNLOCK_COMMAND)}
+      onSendCustom={sendCommandCustom}
+      onBack={() => navigator.popPage(pageKey)}
+    />
+  );
+}

@@ -1,0 +1,93 @@
+// The send-command page as props only.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+
+export interface SendCommandViewProps {
+  title: string;
+  deviceName: string;
+  statusText: string;
+  commandLabel: string;
+  sendLabel: string;
+  commandText: string;
+  onCommandText: (text: string) => void;
+  onLock: () => void;
+  onUnlock: () => void;
+  onSendCustom: () => void;
+  onBack: () => void;
+}
+
+function assetUrl(path: string): string {
+  const base = import.meta.env.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
+}
+
+export const LOCK_PICTURE = 'assets/icon/lock.png';
+export const UNLOCK_PICTURE = 'assets/images/unlocked.png';
+
+function Picture({ src, ring, testId, label, onTap }: { src: string; ring: string; testId: string; label: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+      sx={{ borderRadius: '50%', bgcolor: '#FFFFFF', border: `3px solid ${ring}`, p: 1.5, boxSizing: 'content-box' }}
+    >
+      <Box component="img" src={assetUrl(src)} alt="" sx={{ width: 80, height: 80, objectFit: 'contain', display: 'block' }} />
+    </ButtonBase>
+  );
+}
+
+export function SendCommandView(props: SendCommandViewProps) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#FFFFFF' }}>
+      <AppBar position="static" elevation={2}>
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={props.onBack}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#FFFFFF' }}>
+            {props.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box data-testid="send-command" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Card elevation={2} sx={{ p: 2 }}>
+          <Typography data-testid="command-device-name" sx={{ fontSize: 16, fontWeight: 'bold' }}>
+            {props.deviceName}
+          </Typography>
+        </Card>
+        <Typography data-testid="command-status" sx={{ fontSize: 14, fontWeight: 'bold', mt: 2 }}>
+          {'Present status: '}
+          {props.statusText}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '50px' }}>
+          <Picture src={LOCK_PICTURE} ring="#F44336" testId="command-lock" label="lock" onTap={props.onLock} />
+          <Picture src={UNLOCK_PICTURE} ring="#4CAF50" testId="command-unlock" label="unlock" onTap={props.onUnlock} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, mt: '50px' }}>
+          <TextField
+            data-testid="command-custom"
+            label={props.commandLabel}
+            size="small"
+            value={props.commandText}
+            onChange={(e) => props.onCommandText(e.target.value)}
+            sx={{ width: '33vw', minWidth: 0 }}
+            slotProps={{ htmlInput: { 'data-testid': 'command-custom-input' } }}
+          />
+          <Button data-testid="command-send" variant="contained" sx={{ borderRadius: '18px' }} onClick={props.onSendCustom}>
+            {props.sendLabel}
+          </Button>
+        </Box>
+        <Typography sx={{ fontSize: 12, mt: '50px' }}>{"Note: Only use emergency case. Please don't use where GSM network connectivity is poor"}</Typography>
+      </Box>
+    </Box>
+  );
+}

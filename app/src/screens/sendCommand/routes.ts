@@ -1,0 +1,8 @@
+// Sending commands to a device, opened from the lock button of live tracking.
+import { createElement } from 'react';
+import type { RouteEntry } from '../../navigation/Navigator';
+import { SendCommandPage } from './SendCommandPage';
+
+export const sendCommandRoutes: Record<string, RouteEntry> = {
+  '/sendCommand': { build: () => createElement(SendCommandPage) },
+};
