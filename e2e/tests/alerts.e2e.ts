@@ -29,7 +29,7 @@ const EVENTS = /\/api\/reports\/events\?/;
 
 test("shows today's events of the demo fleet, one card each in the server's order", async ({ page }) => {
   let sent: Request | undefined;
-  let answer: { type: string; eventTime: string; attributes?: Record<string, unknown> }[] = [];
+  let answer: { type: string; eventTime: string; attributes?: Record<string, unknown> }[] | undefined;
   await page.route(EVENTS, async (route) => {
     sent = route.request();
     const res = await route.fetch();
@@ -52,6 +52,8 @@ test("shows today's events of the demo fleet, one card each in the server's orde
   expect(url.searchParams.get('from')).toBe(midnight.toISOString());
   expect(Date.parse(url.searchParams.get('to')!)).toBeLessThanOrEqual(now);
 
+  await expect.poll(() => answer).toBeDefined();
+  if (!answer) return;
   test.skip(answer.length === 0, 'the demo fleet has no events yet today');
   await expect(page.getByTestId('alerts-list')).toBeVisible();
   const cards = page.getByTestId('event-card');
@@ -69,8 +71,9 @@ test("shows today's events of the demo fleet, one card each in the server's orde
 
   // the last event is reached by scrolling
   await page.getByTestId('alerts-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const lastEvent = answer[answer.length - 1];
   const last = page.locator(`[data-testid="event-card"][data-index="${answer.length - 1}"]`);
-  await expect(last.getByTestId('event-type')).toHaveText(en[answer[answer.length - 1].type] ?? answer[answer.length - 1].type);
+  await expect(last.getByTestId('event-type')).toHaveText(en[lastEvent.type] ?? lastEvent.type);
 });
 
 test.describe('the empty text', () => {

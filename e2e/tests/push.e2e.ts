@@ -2,7 +2,7 @@
 // list once when a push notification is tapped. The test's own alarm rule is removed afterwards.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { ADMIN, USER } from '../pages/app';
-import { installPausedClock, loginPage, mainPage, setBackground, shownNotifications, submitLogin, tapLastNotification, watchNotifications } from '../pages/session';
+import { installPausedClock, loginPage, splash, mainPage, setBackground, shownNotifications, submitLogin, tapLastNotification, watchNotifications } from '../pages/session';
 
 // An alarm name nothing else in the demo fleet raises, so only this test's events match the rule.
 const ALARM = 'removing';
@@ -48,6 +48,7 @@ async function signInWithPush(page: Page) {
   await watchNotifications(page);
   await installPausedClock(page);
   await page.goto('/');
+  await expect(splash(page)).toBeVisible();
   await page.clock.runFor(2000);
   await expect(loginPage(page)).toBeVisible();
   // The main navigation registers the phone's token with the user as it opens.

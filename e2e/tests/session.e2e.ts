@@ -108,6 +108,7 @@ test('a password changed on the server sends the next start back to the login sc
   await setPassword(request, ADMIN, USER.email, 'changed-by-test');
   try {
     await page.reload();
+    await expect(splash(page)).toBeVisible();
     await page.clock.runFor(2000);
     await expect(alertDialog(page)).toBeVisible();
     await expect(alertDialog(page)).toContainText('Incorrect email or password');

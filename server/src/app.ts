@@ -79,6 +79,18 @@ function sendJson(reply: FastifyReply, text: string, status = 200): FastifyReply
 }
 const json = (reply: FastifyReply, value: unknown, status = 200) => sendJson(reply, JSON.stringify(value), status);
 
+const OPEN = Buffer.from('['), CLOSE = Buffer.from(']'), COMMA = Buffer.from(',');
+/** A JSON list from items already serialised. */
+function sendList(reply: FastifyReply, items: Buffer[]): FastifyReply {
+  const parts: Buffer[] = [OPEN];
+  items.forEach((item, i) => {
+    if (i) parts.push(COMMA);
+    parts.push(item);
+  });
+  parts.push(CLOSE);
+  return reply.code(200).header('content-type', 'application/json').send(Buffer.concat(parts));
+}
+
 function cookieValue(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
   for (const part of header.split(';')) {
@@ -263,19 +275,19 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
     const set = wanted instanceof Set ? wanted : new Set(wanted);
     const ids = q.ints('id');
     const uniqueIds = q.texts('uniqueId');
-    const parts: string[] = [];
+    const parts: Buffer[] = [];
     if (ids.length || uniqueIds.length) {
       for (const id of store.devicesByName()) {
         const d = store.devices.get(id)!;
-        if ((ids.includes(id) || uniqueIds.includes(d.uniqueId)) && store.canAccess(user, 'device', id)) parts.push(store.deviceJsonText(id));
+        if ((ids.includes(id) || uniqueIds.includes(d.uniqueId)) && store.canAccess(user, 'device', id)) parts.push(store.deviceBytes(id));
       }
     } else if (q.has('keyword') || q.has('limit') || q.has('offset')) {
       const list = sortAndPage([...set].filter((id) => store.devices.has(id)).map((id) => deviceJson(store.devices.get(id)!)), q, 'name');
       return json(reply, list);
     } else {
-      for (const id of store.devicesByName()) if (set.has(id)) parts.push(store.deviceJsonText(id));
+      for (const id of store.devicesByName()) if (set.has(id)) parts.push(store.deviceBytes(id));
     }
-    return sendJson(reply, `[${parts.join(',')}]`);
+    return sendList(reply, parts);
   });
 
   const deviceAccess = (user: UserRecord, id: number, write: boolean) => {
@@ -289,7 +301,7 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
     const id = pathId(req);
     if (!store.devices.has(id)) throw new HttpError(404, 'Not found');
     deviceAccess(user, id, false);
-    return sendJson(reply, store.deviceJsonText(id));
+    return reply.code(200).header('content-type', 'application/json').send(store.deviceBytes(id));
   });
 
   function checkDevice(body: Record<string, unknown>, selfId: number) {
@@ -354,16 +366,16 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
       if (!store.canAccess(user, 'device', deviceId)) throw noAccess();
       if (from !== undefined && to !== undefined) return json(reply, fleet.positions(deviceId, from, to, MAX_POSITIONS));
       if (from !== undefined || to !== undefined) throw new HttpError(400, 'Both from and to are required');
-      const latest = fleet.latestJson(deviceId);
-      return sendJson(reply, latest ? `[${latest}]` : '[]');
+      const latest = fleet.latestBytes(deviceId);
+      return sendList(reply, latest ? [latest] : []);
     }
-    const parts: string[] = [];
+    const parts: Buffer[] = [];
     const linked = user.administrator && q.bool('all') ? store.devices.keys() : store.linked('user', user.id, 'device');
     for (const id of linked) {
-      const text = fleet.latestJson(id);
-      if (text) parts.push(text);
+      const bytes = fleet.latestBytes(id);
+      if (bytes) parts.push(bytes);
     }
-    return sendJson(reply, `[${parts.join(',')}]`);
+    return sendList(reply, parts);
   });
 
   // --- reports
@@ -752,7 +764,7 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
       const fleet = store.fleet;
       for (let offset = 0; ; offset += slice) {
         const result = fleet.tick(now, offset, slice);
-        store.invalidateDevices(result.changed);
+        store.refreshDevices(result.changed);
         notify(result.events);
         if (result.done) break;
         await new Promise((r) => setImmediate(r));

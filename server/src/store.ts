@@ -99,7 +99,7 @@ export class Store implements FleetContext {
   private configVersion = 0;
   private shapeCache = new Map<number, { id: number; shape: Shape }[]>();
   private maintenanceCache = new Map<number, MaintenanceRule[]>();
-  private deviceCache = new Map<number, string>();
+  private deviceCache = new Map<number, Buffer>();
   private sortedDevices: number[] = [];
 
   constructor(readonly options: StoreOptions) {
@@ -289,19 +289,24 @@ export class Store implements FleetContext {
 
   // --- devices
 
-  deviceJsonText(id: number): string {
-    let text = this.deviceCache.get(id);
-    if (text === undefined) {
+  /** The device as UTF-8 JSON, kept until the device changes. */
+  deviceBytes(id: number): Buffer {
+    let bytes = this.deviceCache.get(id);
+    if (bytes === undefined) {
       const d = this.devices.get(id)!;
       this.fleet.applyTo(d);
-      text = JSON.stringify(deviceJson(d));
-      this.deviceCache.set(id, text);
+      bytes = Buffer.from(JSON.stringify(deviceJson(d)), 'utf8');
+      this.deviceCache.set(id, bytes);
     }
-    return text;
+    return bytes;
   }
 
-  invalidateDevices(ids: Iterable<number>): void {
-    for (const id of ids) this.deviceCache.delete(id);
+  /** Serialises changed devices again at once, so that list requests only copy bytes. */
+  refreshDevices(ids: Iterable<number>): void {
+    for (const id of ids) {
+      this.deviceCache.delete(id);
+      if (this.devices.has(id)) this.deviceBytes(id);
+    }
   }
 
   /** Device ids in name order. */

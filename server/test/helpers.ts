@@ -17,8 +17,13 @@ export async function signIn(server: DemoServer, email: string, password: string
   return (res.headers.get('set-cookie') ?? '').split(';')[0];
 }
 
+// Bodies in tests are read loosely; each test checks the fields it cares about.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+export type Reply = Omit<Response, 'json'> & { json(): Promise<Loose> };
+
 export function client(server: DemoServer, cookie: string) {
-  return async (path: string, init: RequestInit & { json?: unknown } = {}) => {
+  return async (path: string, init: RequestInit & { json?: unknown } = {}): Promise<Reply> => {
     const headers: Record<string, string> = { cookie, ...(init.headers as Record<string, string>) };
     let body = init.body;
     if (init.json !== undefined) {

@@ -96,7 +96,8 @@ export interface SimDevice {
 interface Latest {
   sample: Sample;
   position: Position;
-  json: string;
+  /** the position as UTF-8 JSON, made once per new position */
+  bytes: Buffer;
 }
 
 interface Detect {
@@ -176,7 +177,7 @@ export class Fleet {
       const cityIndex = (i + seed) % CITIES.length;
       const city = CITIES[cityIndex];
       const category = CATEGORIES[(i * 3 + catOffset) % CATEGORIES.length];
-      let name = '';
+      let name: string;
       do {
         const letters = String.fromCharCode(65 + rng.int(0, 25), 65 + rng.int(0, 25));
         const plate = `${rng.pick(city.plate)}-${letters}-${rng.int(1000, 9999)}`;
@@ -184,7 +185,7 @@ export class Fleet {
         name = `${label} ${plate}`;
       } while (names.has(name));
       names.add(name);
-      let uniqueId = '';
+      let uniqueId: string;
       do uniqueId = '86' + String(rng.int(10_000_000, 99_999_999)) + String(rng.int(10_000, 99_999)); while (uniqueIds.has(uniqueId));
       uniqueIds.add(uniqueId);
       const model = rng.pick(MODELS);
@@ -306,8 +307,8 @@ export class Fleet {
     return this.latest.get(deviceId)?.position;
   }
 
-  latestJson(deviceId: number): string | undefined {
-    return this.latest.get(deviceId)?.json;
+  latestBytes(deviceId: number): Buffer | undefined {
+    return this.latest.get(deviceId)?.bytes;
   }
 
   private lastSampleBefore(dev: SimDevice, t: number): Sample | undefined {
@@ -325,7 +326,7 @@ export class Fleet {
   private setLatest(dev: SimDevice, sample: Sample, previousOdometer?: number, known?: State) {
     const state = known ?? this.stateAt(dev, sample.iv, sample.t);
     const position = this.toPosition(dev, sample, state, previousOdometer ?? state.odometer);
-    this.latest.set(dev.id, { sample, position, json: JSON.stringify(position) });
+    this.latest.set(dev.id, { sample, position, bytes: Buffer.from(JSON.stringify(position), 'utf8') });
   }
 
   private initLive(dev: SimDevice, start: number) {

@@ -105,6 +105,7 @@ export function FleetChart({ data, total, width, height, onSliceTap }: FleetChar
         align="right"
         verticalAlign="middle"
         iconType="circle"
+        itemSorter={null}
         wrapperStyle={{ fontSize: 13, lineHeight: '22px', maxWidth: width * 0.35, whiteSpace: 'normal' }}
       />
       <CentreTotal total={total} />

@@ -125,7 +125,9 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('fleet-total').textContent).toBe('9');
     expect(slices()).toEqual(['slice-Moving', 'slice-Idle', 'slice-Stop', 'slice-Inactive', 'slice-No Data']);
     expect(['Moving', 'Idle', 'Stop', 'Inactive', 'No Data'].map((l) => screen.getByTestId(`slice-label-${l}`).textContent)).toEqual(['2', '1', '2', '1', '1']);
-    for (const label of ['Moving', 'Idle', 'Stop', 'Inactive', 'No Data']) expect(screen.getByText(label)).toBeTruthy();
+    // the legend keeps the point order
+    const legend = [...document.querySelectorAll('.recharts-legend-item-text')].map((e) => e.textContent);
+    expect(legend).toEqual(['Moving', 'Idle', 'Stop', 'Inactive', 'No Data']);
   });
 
   it('with no devices draws no slice, a centre of 0 and the fixed tile texts', () => {

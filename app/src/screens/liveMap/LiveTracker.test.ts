@@ -154,6 +154,9 @@ describe('LiveTracker', () => {
     void tracker.updateMarker(pos(0, 1), ICON);
     await clock.advance(5100);
     void tracker.updateMarker(pos(0, 2), ICON);
+    await clock.advance(100);
+    expect(clock.pendingTimeouts()).toBe(1);
+    expect(clock.pendingFrames()).toBe(1);
     const seen: number[] = [];
     tracker.subscribe(() => seen.push(1));
     tracker.dispose();

@@ -181,7 +181,6 @@ export function PlayBackScreen() {
     return () => {
       open.current = false;
       clearInterval(timer);
-      generation.current++;
       const pending = stepTimer.current;
       if (pending?.active) {
         clearTimeout(pending.handle);

@@ -23,11 +23,6 @@ const openedRegistered = new WeakSet<PushService>();
 
 let foregroundCounter = 0;
 
-/** The id the next foreground notification will get minus one (the number shown so far). */
-export function foregroundNotificationCount(): number {
-  return foregroundCounter;
-}
-
 /** Starts the counter again; tests only. */
 export function resetPushCounterForTests(): void {
   foregroundCounter = 0;

@@ -1,0 +1,204 @@
+// What live tracking draws over its map: the status-coloured header, the two button columns and the
+// speed badge; and the map itself, fed by the tracker's marker stream. Props only.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import FenceIcon from '@mui/icons-material/Fence';
+import LockIcon from '@mui/icons-material/Lock';
+import MapIcon from '@mui/icons-material/Map';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ShareIcon from '@mui/icons-material/Share';
+import TrafficIcon from '@mui/icons-material/Traffic';
+import { useTranslation } from 'react-i18next';
+import { MapView } from '../../platform/map/MapView';
+import type { CameraPosition, MapController } from '../../platform/map/contract';
+import { MyCss } from '../../theme/MyColor';
+import type { TrackerSnapshot } from './LiveTracker';
+import { assetUrl } from './assets';
+
+export const LIVE_INITIAL_CAMERA: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 14, bearing: 0, tilt: 0 };
+const HEADER_PX = 56;
+const BUTTON_PX = 40;
+
+export interface TrackerSource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): TrackerSnapshot;
+}
+
+export interface LiveMapCanvasProps {
+  source: TrackerSource;
+  mapType: 'normal' | 'hybrid';
+  trafficShown: boolean;
+  onMapCreated: (controller: MapController) => void;
+  onCameraMove: (camera: CameraPosition) => void;
+}
+
+/** The map alone re-renders on every glide frame; the rest of the screen only on store refreshes. */
+export function LiveMapCanvas({ source, mapType, trafficShown, onMapCreated, onCameraMove }: LiveMapCanvasProps) {
+  const snapshot = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  return (
+    <MapView
+      initialCamera={LIVE_INITIAL_CAMERA}
+      minZoom={0}
+      maxZoom={20}
+      compassEnabled
+      zoomControlsEnabled={false}
+      scrollGesturesEnabled
+      zoomGesturesEnabled
+      rotateGesturesEnabled={false}
+      tiltGesturesEnabled={false}
+      myLocationEnabled={false}
+      padding={8}
+      mapType={mapType}
+      trafficEnabled={trafficShown}
+      markers={snapshot.markers}
+      polylines={snapshot.polylines}
+      onMapCreated={onMapCreated}
+      onCameraMove={onCameraMove}
+    />
+  );
+}
+
+export interface LiveHeaderProps {
+  name: string;
+  color: string;
+  lastUpdate: string;
+  elapsed: string;
+  onBack: () => void;
+}
+
+export function LiveHeader({ name, color, lastUpdate, elapsed, onBack }: LiveHeaderProps) {
+  const { t } = useTranslation();
+  return (
+    <Box
+      data-testid="live-header"
+      data-color={color}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        minHeight: HEADER_PX,
+        bgcolor: color,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        pr: 1,
+        zIndex: 3,
+        boxShadow: '0 2px 4px rgba(0,0,0,0.25)',
+      }}
+    >
+      <IconButton data-testid="live-back" aria-label="back" onClick={onBack} sx={{ color: '#FFFFFF' }}>
+        <ArrowBackIcon sx={{ fontSize: 30 }} />
+      </IconButton>
+      <Box sx={{ minWidth: 0, flex: 1, py: 0.5 }}>
+        <Typography data-testid="live-name" noWrap sx={{ fontSize: 14, fontWeight: 900, textTransform: 'none' }}>
+          {name.toUpperCase()}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 11, flexWrap: 'wrap' }}>
+          <span data-testid="live-last-update">{`${t('lastDataReceivedOn')} : ${lastUpdate}`}</span>
+          <AccessTimeIcon sx={{ fontSize: 13 }} />
+          <span data-testid="live-elapsed">{elapsed}</span>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function RoundButton({ testId, label, active = false, onClick, children }: { testId: string; label: string; active?: boolean; onClick?: () => void; children: ReactNode }) {
+  return (
+    <IconButton
+      data-testid={testId}
+      data-active={String(active)}
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        width: BUTTON_PX,
+        height: BUTTON_PX,
+        bgcolor: active ? MyCss.primaryColor : '#FFFFFF',
+        color: active ? '#FFFFFF' : MyCss.primaryColor,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.35)',
+        '&:hover': { bgcolor: active ? MyCss.primaryColor : '#FFFFFF' },
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
+export interface LiveButtonsProps {
+  mapType: 'normal' | 'hybrid';
+  trafficShown: boolean;
+  lockHighlight: boolean;
+  speed: string;
+  onMapType: () => void;
+  onTraffic: () => void;
+  onDirections: () => void;
+  onReload: () => void;
+  onLock: () => void;
+  onPlayback: () => void;
+  onFence: () => void;
+}
+
+export function LiveButtons(p: LiveButtonsProps) {
+  const column = { position: 'absolute', top: HEADER_PX + 16, display: 'flex', flexDirection: 'column', gap: 1.25, zIndex: 1 } as const;
+  return (
+    <>
+      <Box sx={{ ...column, right: 10 }}>
+        <RoundButton testId="live-map-type" label="map type" active={p.mapType === 'normal'} onClick={p.onMapType}>
+          <MapIcon fontSize="small" />
+        </RoundButton>
+        <RoundButton testId="live-traffic" label="traffic" active={p.trafficShown} onClick={p.onTraffic}>
+          <TrafficIcon fontSize="small" />
+        </RoundButton>
+        <RoundButton testId="live-directions" label="directions" onClick={p.onDirections}>
+          <DirectionsIcon fontSize="small" />
+        </RoundButton>
+      </Box>
+      <Box sx={{ ...column, left: 10, alignItems: 'center' }}>
+        <RoundButton testId="live-reload" label="reload" onClick={p.onReload}>
+          <RefreshIcon fontSize="small" />
+        </RoundButton>
+        {/* The share button has no action of its own. */}
+        <RoundButton testId="live-share" label="share">
+          <ShareIcon fontSize="small" />
+        </RoundButton>
+        <RoundButton testId="live-lock" label="lock" active={p.lockHighlight} onClick={p.onLock}>
+          <LockIcon fontSize="small" />
+        </RoundButton>
+        <RoundButton testId="live-playback" label="playback" onClick={p.onPlayback}>
+          <Box component="img" src={assetUrl('assets/icon/playback.png')} alt="" sx={{ width: 22, height: 22 }} />
+        </RoundButton>
+        <RoundButton testId="live-fence" label="geofence" onClick={p.onFence}>
+          <FenceIcon fontSize="small" />
+        </RoundButton>
+        <Box
+          data-testid="live-speed"
+          sx={{
+            mt: 0.5,
+            width: 58,
+            height: 58,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            boxShadow: '0 1px 4px rgba(0,0,0,0.35)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            lineHeight: 1.1,
+          }}
+        >
+          <Typography data-testid="live-speed-value" sx={{ fontWeight: 'bold', fontSize: 18, lineHeight: 1.1 }}>
+            {p.speed}
+          </Typography>
+          <Typography sx={{ fontSize: 10, lineHeight: 1.1 }}>Km/hr</Typography>
+        </Box>
+      </Box>
+    </>
+  );
+}

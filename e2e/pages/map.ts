@@ -1,0 +1,115 @@
+// Page model of the fleet-map tab: its buttons, and the markers and camera read from the map view's probe.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openTab } from './app';
+
+export interface ProbeMarker {
+  markerId: string;
+  latitude: number;
+  longitude: number;
+  rotation: number;
+}
+
+export interface ServerPosition {
+  deviceId: number;
+  latitude: number;
+  longitude: number;
+  course: number;
+}
+
+/** Marker pictures are 100 image pixels wide at two image pixels per screen pixel, anchored at their bottom centre. */
+const MARKER_TAP_RISE = 25;
+
+export class MapPage {
+  constructor(readonly page: Page) {}
+
+  get screen(): Locator {
+    return this.page.getByTestId('map-screen');
+  }
+
+  get title(): Locator {
+    return this.page.getByTestId('map-title');
+  }
+
+  get mapView(): Locator {
+    return this.screen.getByTestId('map-view');
+  }
+
+  button(name: 'map-type' | 'traffic' | 'reload'): Locator {
+    return this.page.getByTestId(`${name}-button`);
+  }
+
+  /** Opens the map tab and waits until its map has started (its probe is registered). */
+  async open(): Promise<void> {
+    await openTab(this.page, 1);
+    await expect(this.screen).toBeVisible();
+    await expect.poll(() => this.mapId()).not.toBe(null);
+  }
+
+  private async mapId(): Promise<string | null> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    if (!id) return null;
+    const registered = await this.page.evaluate((mapId) => !!window.__mapViews?.has(mapId), id);
+    return registered ? id : null;
+  }
+
+  async markers(): Promise<ProbeMarker[]> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId!)?.markers() ?? [], id);
+  }
+
+  async camera(): Promise<{ latitude: number; longitude: number; zoom: number }> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    return this.page.evaluate((mapId) => window.__mapViews!.get(mapId!)!.camera(), id);
+  }
+
+  async mapType(): Promise<string> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    return this.page.evaluate((mapId) => window.__mapViews!.get(mapId!)!.mapType(), id);
+  }
+
+  async trafficEnabled(): Promise<boolean> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    return this.page.evaluate((mapId) => window.__mapViews!.get(mapId!)!.trafficEnabled(), id);
+  }
+
+  /** The latest positions the signed-in user sees, asked of the server with the page's session. */
+  async serverPositions(): Promise<ServerPosition[]> {
+    return this.page.evaluate(async () => {
+      const res = await fetch('/api/positions', { headers: { Accept: 'application/json' } });
+      return (await res.json()) as ServerPosition[];
+    });
+  }
+
+  /** Taps a marker where the map draws it: just above its anchor point, through the map's own tap handling. */
+  async tapMarker(markerId: string): Promise<void> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    const point = await this.page.evaluate(
+      ({ mapId, markerId }) => {
+        const probe = window.__mapViews!.get(mapId!)!;
+        const m = probe.markers().find((x) => x.markerId === markerId);
+        return m ? probe.project(m.latitude, m.longitude) : null;
+      },
+      { mapId: id, markerId },
+    );
+    if (!point) throw new Error(`no marker ${markerId} on the map`);
+    await this.mapView.click({ position: { x: point.x, y: point.y - MARKER_TAP_RISE } });
+  }
+
+  /** A marker that is on screen and not covered by another one or by the buttons. */
+  async tappableMarker(): Promise<ProbeMarker> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    const box = await this.mapView.boundingBox();
+    const found = await this.page.evaluate(
+      ({ mapId, width, height }) => {
+        const probe = window.__mapViews!.get(mapId!)!;
+        const all = probe.markers().map((m) => ({ m, p: probe.project(m.latitude, m.longitude) }));
+        const inside = all.filter(({ p }) => p.x > 40 && p.x < width - 70 && p.y > 80 && p.y < height - 10);
+        const free = inside.find(({ p }) => all.every((o) => o.p === p || Math.abs(o.p.x - p.x) > 60 || Math.abs(o.p.y - p.y) > 80));
+        return free?.m ?? null;
+      },
+      { mapId: id, width: box!.width, height: box!.height },
+    );
+    if (!found) throw new Error('no marker stands apart from the others');
+    return found;
+  }
+}

@@ -1,0 +1,132 @@
+// The fleet-map tab against the demo fleet: one marker per positioned device, the first fit, markers that
+// follow moving vehicles, the buttons, and a marker tap that asks for live tracking.
+import { test, expect, type Page } from '@playwright/test';
+import { ADMIN, USER, openApp, signIn } from '../pages/app';
+import { MapPage } from '../pages/map';
+
+/** Timers run in real time, and the test jumps the clock to bring the next 5 s refresh at once. */
+async function signedInOnMap(page: Page, account = ADMIN, locale?: 'hi-IN'): Promise<MapPage> {
+  await page.clock.install();
+  await openApp(page, locale);
+  await signIn(page, account);
+  const map = new MapPage(page);
+  await map.open();
+  return map;
+}
+
+const ids = (list: { markerId: string }[]) => list.map((m) => m.markerId).sort();
+
+test('one marker per device with a position, and the first display fits the fleet', async ({ page }) => {
+  const map = await signedInOnMap(page);
+  await expect(map.title).toHaveText('Map View');
+  const positions = await map.serverPositions();
+  expect(positions.length).toBeGreaterThan(0);
+  const expected = positions.map((p) => String(p.deviceId)).sort();
+  await expect.poll(async () => ids(await map.markers())).toEqual(expected);
+  const markers = await map.markers();
+  expect(new Set(ids(markers)).size).toBe(markers.length);
+
+  // one second after the first display the camera leaves its start over India for the fleet's bounds
+  await page.clock.fastForward(1000);
+  const lats = markers.map((m) => m.latitude);
+  const lngs = markers.map((m) => m.longitude);
+  await expect.poll(async () => (await map.camera()).longitude, { timeout: 15_000 }).toBeCloseTo((Math.min(...lngs) + Math.max(...lngs)) / 2, 0);
+  const camera = await map.camera();
+  expect(camera.latitude).toBeGreaterThan(Math.min(...lats));
+  expect(camera.latitude).toBeLessThan(Math.max(...lats));
+  await page.screenshot({ path: '../screenshots/map-en.png' });
+});
+
+test('a plain user sees the markers of their own devices only', async ({ page }) => {
+  const map = await signedInOnMap(page, USER);
+  const expected = (await map.serverPositions()).map((p) => String(p.deviceId)).sort();
+  await expect.poll(async () => ids(await map.markers())).toEqual(expected);
+});
+
+test('a moving vehicle’s marker follows it at the next refreshes, without duplicates', async ({ page }) => {
+  const map = await signedInOnMap(page);
+  await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
+  const before = new Map((await map.markers()).map((m) => [m.markerId, m]));
+  const count = before.size;
+  let moved: string | undefined;
+  // positions move every 2 s on the server; each jump brings a refresh
+  for (let i = 0; i < 6 && !moved; i++) {
+    await page.waitForTimeout(1000);
+    await page.clock.fastForward(5000);
+    await expect.poll(async () => ids(await map.markers())).toEqual([...before.keys()].sort());
+    const now = await map.markers();
+    moved = now.find((m) => {
+      const b = before.get(m.markerId)!;
+      return b.latitude !== m.latitude || b.longitude !== m.longitude;
+    })?.markerId;
+  }
+  expect(moved, 'some vehicle moved').toBeDefined();
+  const latest = (await map.serverPositions()).find((p) => String(p.deviceId) === moved)!;
+  await page.clock.fastForward(5000);
+  await expect
+    .poll(async () => {
+      const m = (await map.markers()).find((x) => x.markerId === moved)!;
+      return Math.abs(m.latitude - latest.latitude) + Math.abs(m.longitude - latest.longitude) < 0.05;
+    })
+    .toBe(true);
+  expect((await map.markers()).length).toBe(count);
+});
+
+test('map type and traffic toggle with their button colours', async ({ page }) => {
+  const map = await signedInOnMap(page);
+  const bg = (name: 'map-type' | 'traffic' | 'reload') => map.button(name).evaluate((el) => getComputedStyle(el).backgroundColor);
+  const white = 'rgb(255, 255, 255)';
+  const primary = 'rgb(228, 70, 80)';
+  expect([await bg('map-type'), await bg('traffic'), await bg('reload')]).toEqual([white, white, white]);
+  await map.button('map-type').click();
+  await map.button('traffic').click();
+  expect([await bg('map-type'), await bg('traffic')]).toEqual([primary, primary]);
+  await expect.poll(() => map.mapType()).toBe('hybrid');
+  expect(await map.trafficEnabled()).toBe(true);
+  await map.button('map-type').click();
+  await map.button('traffic').click();
+  await expect.poll(() => map.mapType()).toBe('normal');
+  expect(await map.trafficEnabled()).toBe(false);
+  expect(await bg('map-type')).toBe(white);
+
+  // reload fits the markers again after the camera was moved away
+  await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
+  const view = await map.mapView.boundingBox();
+  await map.mapView.dblclick({ position: { x: view!.width / 2, y: view!.height / 2 } });
+  await page.clock.fastForward(1000);
+  await map.button('reload').click();
+  const markers = await map.markers();
+  const lngs = markers.map((m) => m.longitude);
+  await expect.poll(async () => (await map.camera()).longitude, { timeout: 15_000 }).toBeCloseTo((Math.min(...lngs) + Math.max(...lngs)) / 2, 0);
+});
+
+test('a marker tap asks for live tracking and centres the fleet map on the device', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.text().includes('no route named /liveMapScreen')) requested.push(msg.text());
+  });
+  const map = await signedInOnMap(page);
+  await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
+  await page.clock.fastForward(1000);
+  // the first fit has landed: zoomed out over the fleet
+  await expect.poll(async () => (await map.camera()).zoom, { timeout: 15_000 }).toBeLessThan(14);
+  await page.clock.fastForward(1000);
+  const target = await map.tappableMarker();
+  await map.tapMarker(target.markerId);
+  // live tracking opens when its route is in the table; until then the request is logged
+  await expect.poll(async () => requested.length > 0 || (await page.getByTestId('page-/liveMapScreen').isVisible())).toBe(true);
+  const camera = await map.camera();
+  expect(camera.zoom).toBeCloseTo(14, 5);
+  expect(camera.latitude).toBeCloseTo(target.latitude, 4);
+  expect(camera.longitude).toBeCloseTo(target.longitude, 4);
+});
+
+test('the fleet map in Hindi', async ({ page }) => {
+  const map = await signedInOnMap(page, ADMIN, 'hi-IN');
+  await expect(map.title).not.toHaveText('mapView');
+  await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
+  await page.clock.fastForward(1000);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '../screenshots/map-hi.png' });
+});
+
