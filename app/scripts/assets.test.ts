@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 const file = (assetPath: string) => join(PUBLIC, assetPath);
@@ -152,6 +152,9 @@ describe('animations', () => {
       HTMLCanvasElement.prototype.getContext = (() => ctx) as unknown as typeof HTMLCanvasElement.prototype.getContext;
       lottie = (await import('lottie-web')).default;
     });
+    // The player polls the document's ready state every 100 ms until it is complete; let that poll end
+    // while the test document still exists.
+    afterAll(() => new Promise((resolve) => setTimeout(resolve, 250)));
 
     it.each(ANIMATIONS)('%s draws shapes on every frame', (path) => {
       const doc = JSON.parse(readFileSync(file(path), 'utf8')) as Lottie;

@@ -19,7 +19,7 @@ let fake: FakePlatform;
 const answer = (status: number) => ({ status, headers: {}, body: '' });
 
 /** The JSON texts the page handed to sendCommands, in order. */
-const sent = () => api.sendCommands.mock.calls.map(([body]: [{ toJson(): unknown }]) => JSON.stringify(body.toJson()));
+const sent = () => api.sendCommands.mock.calls.map((call) => JSON.stringify((call[0] as { toJson(): unknown }).toJson()));
 
 async function settle() {
   await act(async () => {
