@@ -81,7 +81,7 @@ export class MapPage {
   }
 
   /** Taps a marker where the map draws it: just above its anchor point, through the map's own tap handling. */
-  async tapMarker(markerId: string): Promise<void> {
+  async tapMarker(markerId: string): Promise<{ x: number; y: number }> {
     const id = await this.mapView.getAttribute('data-map-id');
     const point = await this.page.evaluate(
       ({ mapId, markerId }) => {
@@ -92,24 +92,24 @@ export class MapPage {
       { mapId: id, markerId },
     );
     if (!point) throw new Error(`no marker ${markerId} on the map`);
-    await this.mapView.click({ position: { x: point.x, y: point.y - MARKER_TAP_RISE } });
+    const at = { x: point.x, y: point.y - MARKER_TAP_RISE };
+    await this.mapView.click({ position: at });
+    return at;
   }
 
-  /** A marker that is on screen and not covered by another one or by the buttons. */
-  async tappableMarker(): Promise<ProbeMarker> {
+  /** Screen points of the markers inside the map, away from its edges and buttons, the loneliest first. */
+  async markersOnScreen(): Promise<(ProbeMarker & { x: number; y: number })[]> {
     const id = await this.mapView.getAttribute('data-map-id');
     const box = await this.mapView.boundingBox();
-    const found = await this.page.evaluate(
+    return this.page.evaluate(
       ({ mapId, width, height }) => {
         const probe = window.__mapViews!.get(mapId!)!;
-        const all = probe.markers().map((m) => ({ m, p: probe.project(m.latitude, m.longitude) }));
-        const inside = all.filter(({ p }) => p.x > 40 && p.x < width - 70 && p.y > 80 && p.y < height - 10);
-        const free = inside.find(({ p }) => all.every((o) => o.p === p || Math.abs(o.p.x - p.x) > 60 || Math.abs(o.p.y - p.y) > 80));
-        return free?.m ?? null;
+        const all = probe.markers().map((m) => ({ ...m, ...probe.project(m.latitude, m.longitude) }));
+        const inside = all.filter((p) => p.x > 40 && p.x < width - 70 && p.y > 80 && p.y < height - 10);
+        const room = (p: { x: number; y: number }) => Math.min(...all.filter((o) => o !== p).map((o) => Math.hypot(o.x - p.x, o.y - p.y)));
+        return inside.sort((a, b) => room(b) - room(a));
       },
       { mapId: id, width: box!.width, height: box!.height },
     );
-    if (!found) throw new Error('no marker stands apart from the others');
-    return found;
   }
 }

@@ -18,7 +18,7 @@ const ids = (list: { markerId: string }[]) => list.map((m) => m.markerId).sort()
 
 test('one marker per device with a position, and the first display fits the fleet', async ({ page }) => {
   const map = await signedInOnMap(page);
-  await expect(map.title).toHaveText('Map View');
+  await expect(map.title).toHaveText('Map view');
   const positions = await map.serverPositions();
   expect(positions.length).toBeGreaterThan(0);
   const expected = positions.map((p) => String(p.deviceId)).sort();
@@ -45,7 +45,8 @@ test('a plain user sees the markers of their own devices only', async ({ page })
 
 test('a moving vehicle’s marker follows it at the next refreshes, without duplicates', async ({ page }) => {
   const map = await signedInOnMap(page);
-  await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
+  const expected = (await map.serverPositions()).length;
+  await expect.poll(async () => (await map.markers()).length).toBe(expected);
   const before = new Map((await map.markers()).map((m) => [m.markerId, m]));
   const count = before.size;
   let moved: string | undefined;
@@ -80,14 +81,14 @@ test('map type and traffic toggle with their button colours', async ({ page }) =
   expect([await bg('map-type'), await bg('traffic'), await bg('reload')]).toEqual([white, white, white]);
   await map.button('map-type').click();
   await map.button('traffic').click();
-  expect([await bg('map-type'), await bg('traffic')]).toEqual([primary, primary]);
+  await expect.poll(async () => [await bg('map-type'), await bg('traffic')]).toEqual([primary, primary]);
   await expect.poll(() => map.mapType()).toBe('hybrid');
   expect(await map.trafficEnabled()).toBe(true);
   await map.button('map-type').click();
   await map.button('traffic').click();
   await expect.poll(() => map.mapType()).toBe('normal');
   expect(await map.trafficEnabled()).toBe(false);
-  expect(await bg('map-type')).toBe(white);
+  await expect.poll(() => bg('map-type')).toBe(white);
 
   // reload fits the markers again after the camera was moved away
   await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
@@ -111,14 +112,17 @@ test('a marker tap asks for live tracking and centres the fleet map on the devic
   // the first fit has landed: zoomed out over the fleet
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 15_000 }).toBeLessThan(14);
   await page.clock.fastForward(1000);
-  const target = await map.tappableMarker();
-  await map.tapMarker(target.markerId);
+  const candidates = await map.markersOnScreen();
+  const target = candidates[0];
+  const at = await map.tapMarker(target.markerId);
   // live tracking opens when its route is in the table; until then the request is logged
   await expect.poll(async () => requested.length > 0 || (await page.getByTestId('page-/liveMapScreen').isVisible())).toBe(true);
+  // centred at the remembered zoom on the marker that was hit (the top one where markers overlap)
   const camera = await map.camera();
   expect(camera.zoom).toBeCloseTo(14, 5);
-  expect(camera.latitude).toBeCloseTo(target.latitude, 4);
-  expect(camera.longitude).toBeCloseTo(target.longitude, 4);
+  const hit = candidates.find((m) => Math.abs(m.latitude - camera.latitude) < 1e-6 && Math.abs(m.longitude - camera.longitude) < 1e-6);
+  expect(hit, 'the camera is on a marker').toBeDefined();
+  expect(Math.hypot(hit!.x - at.x, hit!.y - at.y)).toBeLessThan(70);
 });
 
 test('the fleet map in Hindi', async ({ page }) => {

@@ -1,0 +1,120 @@
+// Page model of route playback, its period dialog, the event map and the send-command page, reached
+// through live tracking of a device from the devices tab. Maps are read through window.__mapViews.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { ADMIN, signIn } from './app';
+import { openAppPaused } from './devices';
+import { LiveMapPage } from './liveMap';
+
+export interface ProbeMarker {
+  markerId: string;
+  latitude: number;
+  longitude: number;
+  rotation: number;
+}
+
+/** What the map inside a page was handed: markers, lines and camera. */
+export class MapProbe {
+  constructor(
+    readonly page: Page,
+    readonly scope: Locator,
+  ) {}
+
+  private async id(): Promise<string> {
+    const id = await this.scope.getByTestId('map-view').getAttribute('data-map-id');
+    if (!id) throw new Error('no map in this page');
+    return id;
+  }
+
+  async markers(): Promise<ProbeMarker[]> {
+    const id = await this.id();
+    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId)?.markers() ?? [], id);
+  }
+
+  async polylines(): Promise<{ polylineId: string; points: { latitude: number; longitude: number }[] }[]> {
+    const id = await this.id();
+    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId)?.polylines() ?? [], id);
+  }
+
+  async camera(): Promise<{ latitude: number; longitude: number; zoom: number }> {
+    const id = await this.id();
+    return this.page.evaluate((mapId) => window.__mapViews!.get(mapId)!.camera(), id);
+  }
+
+  async mapType(): Promise<string> {
+    const id = await this.id();
+    return this.page.evaluate((mapId) => window.__mapViews!.get(mapId)!.mapType(), id);
+  }
+}
+
+/** Signs in with the clock standing still and opens live tracking of the first running device; its name. */
+export async function openLiveTracking(page: Page, locale?: 'hi-IN'): Promise<string> {
+  await openAppPaused(page, locale);
+  await signIn(page, ADMIN);
+  return new LiveMapPage(page).openFromDevices();
+}
+
+export class PlaybackDialogModel {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('playback-dialog');
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByTestId('live-playback').click();
+    await expect(this.root).toBeVisible();
+  }
+
+  async choose(selection: 0 | 1 | 2 | 3): Promise<void> {
+    await this.page.getByTestId(`playback-period-${selection}`).check();
+  }
+
+  /** Sets a custom date ("YYYY-MM-DD") or time ("HH:MM") through its native input. */
+  async pick(which: 'from-date' | 'from-time' | 'to-date' | 'to-time', value: string): Promise<void> {
+    await this.page.getByTestId(`playback-${which}-input`).fill(value);
+  }
+
+  async ok(): Promise<void> {
+    await this.page.getByTestId('playback-ok').click();
+    await expect(this.root).toHaveCount(0);
+  }
+}
+
+export class PlaybackScreenModel {
+  readonly map: MapProbe;
+  constructor(readonly page: Page) {
+    this.map = new MapProbe(page, this.root);
+  }
+
+  get root(): Locator {
+    return this.page.getByTestId('page-/playbackScreen');
+  }
+
+  get speed(): Locator {
+    return this.root.getByTestId('playback-speed');
+  }
+
+  get playPause(): Locator {
+    return this.root.getByTestId('playback-play-pause');
+  }
+
+  get slider(): Locator {
+    return this.root.getByTestId('playback-slider');
+  }
+
+  /** The index the slider stands on. */
+  async index(): Promise<number> {
+    return Number(await this.slider.locator('input').getAttribute('aria-valuenow'));
+  }
+
+  async sliderMax(): Promise<number> {
+    return Number(await this.slider.locator('input').getAttribute('aria-valuemax'));
+  }
+
+  /** Taps the slider's track at a fraction of its width. */
+  async slideTo(fraction: number): Promise<void> {
+    const box = await this.slider.boundingBox();
+    if (!box) throw new Error('slider not laid out');
+    await this.page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+  }
+}

@@ -1,0 +1,121 @@
+// Live tracking of a moving demo vehicle, opened from the devices list: the first marker, the glide to
+// each new position with its trail, the buttons and the sliding panel, and back to the list.
+import { test, expect, type Page } from '@playwright/test';
+import { ADMIN, openApp, signIn } from '../pages/app';
+import { LiveMapPage, type LatLng } from '../pages/liveMap';
+
+/**
+ * Timers run in real time and the test jumps the clock to bring refreshes and comparisons at once; the
+ * demo server moves its vehicles in real time (every 2 s), so each poll also lets a little real time pass.
+ */
+async function openLiveMap(page: Page, locale?: 'hi-IN'): Promise<{ live: LiveMapPage; name: string }> {
+  await page.clock.install();
+  await openApp(page, locale);
+  await signIn(page, ADMIN);
+  const live = new LiveMapPage(page);
+  const name = await live.openFromDevices();
+  return { live, name };
+}
+
+const same = (a: LatLng | undefined, b: LatLng | undefined) => !!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude;
+
+test('follows a moving vehicle: the marker glides to each new position and leaves a trail; back returns', async ({ page }) => {
+  const { live, name } = await openLiveMap(page);
+  await expect(live.name).toHaveText(name.toUpperCase());
+  await expect(page.getByTestId('live-header')).toHaveAttribute('data-color', '#3AD350');
+  await expect(page.getByTestId('live-last-update')).toContainText('Last data received : ');
+
+  // the marker shows half a second after opening, with the camera on it at street zoom
+  await page.clock.fastForward(600);
+  await expect.poll(async () => (await live.state()).marker).toBeDefined();
+  const first = (await live.state()).marker!;
+  const camera = (await live.state()).camera;
+  expect(camera.latitude).toBeCloseTo(first.latitude, 4);
+  expect(camera.longitude).toBeCloseTo(first.longitude, 4);
+  expect(camera.zoom).toBeCloseTo(16, 0);
+  expect((await live.state()).poly).toEqual([]);
+
+  // later refreshes bring new positions; 5 s after each the marker glides there, frame by frame
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(2500);
+        const s = await live.state();
+        return s.polyAnim.length > 5 && !same(s.marker, first);
+      },
+      { timeout: 45_000, intervals: [1000] },
+    )
+    .toBe(true);
+  const gliding = await live.state();
+  // the marker stands on the glide line's newest point; the glide began where the marker was
+  expect(same(gliding.marker, gliding.polyAnim.at(-1))).toBe(true);
+  const glidePoints = gliding.polyAnim;
+  expect(new Set(glidePoints.map((p) => `${p.latitude},${p.longitude}`)).size).toBeGreaterThan(3);
+
+  // a second glide puts the first start on the trail (a line needs two points to be drawn)
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(2500);
+        return (await live.state()).poly.length;
+      },
+      { timeout: 45_000, intervals: [1000] },
+    )
+    .toBeGreaterThanOrEqual(2);
+  const trailed = await live.state();
+  expect(same(trailed.poly[0], first)).toBe(true);
+  expect(same(trailed.polyAnim[0], trailed.poly.at(-1))).toBe(true);
+  await page.screenshot({ path: '../screenshots/liveMap-en.png' });
+
+  // panel: collapsed with the address, pulled up it lists the cards
+  await expect(live.panel).toHaveAttribute('data-state', 'collapsed');
+  await expect(page.getByTestId('live-address')).not.toBeEmpty();
+  await live.dragPanel(-400);
+  await expect(live.panel).toHaveAttribute('data-state', 'open');
+  await expect(page.getByTestId('live-validity')).toBeVisible();
+  await expect(page.getByTestId('live-driver')).toHaveText('Driver -');
+  await page.waitForTimeout(400); // the snap's CSS transition, for the picture
+  await page.screenshot({ path: '../screenshots/liveMap-open-en.png' });
+  await live.dragPanel(300);
+  await expect(live.panel).toHaveAttribute('data-state', 'collapsed');
+
+  await live.button('back').click();
+  await expect(live.screen).toHaveCount(0);
+  await expect(page.getByTestId('devices-screen')).toBeVisible();
+});
+
+test('buttons: map type, traffic, reload with its toast, and the playback dialog (Hindi)', async ({ page }) => {
+  const { live } = await openLiveMap(page, 'hi-IN');
+  await page.clock.fastForward(600);
+  await expect.poll(async () => (await live.state()).marker).toBeDefined();
+  await expect(page.getByTestId('live-last-update')).toContainText('अंतिम डेटा प्राप्त : ');
+
+  let s = await live.state();
+  expect(s.mapType).toBe('normal');
+  expect(s.trafficEnabled).toBe(true);
+  await live.button('map-type').click();
+  await live.button('traffic').click();
+  await expect.poll(async () => (await live.state()).mapType).toBe('hybrid');
+  s = await live.state();
+  expect(s.trafficEnabled).toBe(false);
+  await expect(live.button('map-type')).toHaveAttribute('data-active', 'false');
+  await live.button('map-type').click();
+  await live.button('traffic').click();
+
+  await live.button('reload').click();
+  await expect(page.getByTestId('toast')).toHaveText('ताज़ा किया गया');
+  await page.screenshot({ path: '../screenshots/liveMap-hi.png' });
+
+  await live.dragPanel(-400);
+  await expect(live.panel).toHaveAttribute('data-state', 'open');
+  await expect(page.getByTestId('live-driver')).toHaveText('चालक -');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '../screenshots/liveMap-open-hi.png' });
+  await live.dragPanel(300);
+
+  await live.button('playback').click();
+  await expect(page.getByTestId('playback-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('playback-dialog')).toHaveCount(0);
+  await expect(live.screen).toBeVisible();
+});
