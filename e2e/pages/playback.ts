@@ -12,37 +12,48 @@ export interface ProbeMarker {
   rotation: number;
 }
 
-/** What the map inside a page was handed: markers, lines and camera. */
+interface Probe {
+  markers(): ProbeMarker[];
+  polylines(): { polylineId: string; points: { latitude: number; longitude: number }[] }[];
+  camera(): { latitude: number; longitude: number; zoom: number };
+  mapType(): string;
+}
+type ProbeWindow = { __mapViews?: Map<string, Probe> };
+
+/** What the map inside a page was handed (the app registers a probe per map in window.__mapViews). */
 export class MapProbe {
   constructor(
     readonly page: Page,
     readonly scope: Locator,
   ) {}
 
-  private async id(): Promise<string> {
+  private async read<K extends keyof Probe>(what: K): Promise<ReturnType<Probe[K]>> {
     const id = await this.scope.getByTestId('map-view').getAttribute('data-map-id');
     if (!id) throw new Error('no map in this page');
-    return id;
+    return this.page.evaluate(
+      ([mapId, name]) => {
+        const probe = (window as unknown as ProbeWindow).__mapViews?.get(mapId);
+        if (!probe) throw new Error(`map ${mapId} is not running`);
+        return probe[name]() as ReturnType<Probe[K]>;
+      },
+      [id, what] as const,
+    );
   }
 
-  async markers(): Promise<ProbeMarker[]> {
-    const id = await this.id();
-    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId)?.markers() ?? [], id);
+  markers(): Promise<ProbeMarker[]> {
+    return this.read('markers');
   }
 
-  async polylines(): Promise<{ polylineId: string; points: { latitude: number; longitude: number }[] }[]> {
-    const id = await this.id();
-    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId)?.polylines() ?? [], id);
+  polylines(): Promise<{ polylineId: string; points: { latitude: number; longitude: number }[] }[]> {
+    return this.read('polylines');
   }
 
-  async camera(): Promise<{ latitude: number; longitude: number; zoom: number }> {
-    const id = await this.id();
-    return this.page.evaluate((mapId) => window.__mapViews!.get(mapId)!.camera(), id);
+  camera(): Promise<{ latitude: number; longitude: number; zoom: number }> {
+    return this.read('camera');
   }
 
-  async mapType(): Promise<string> {
-    const id = await this.id();
-    return this.page.evaluate((mapId) => window.__mapViews!.get(mapId)!.mapType(), id);
+  mapType(): Promise<string> {
+    return this.read('mapType');
   }
 }
 

@@ -1,5 +1,5 @@
 // The profile page: language, privacy and terms pages, sharing the app, the change-password dialog
-// and sign-out. No server call.
+// and sign-out.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../../navigation/Navigator';
@@ -7,6 +7,8 @@ import { platform } from '../../platform';
 import { UserRepository } from '../../storage/UserRepository';
 import { restartApp } from '../../RestartLayer';
 import { ChangePasswordDialog, ProfileView } from './settingsView';
+import { API } from '../../services/api/API';
+import { Util } from '../../util/Util';
 
 export const SHARE_TEXT = 'Pelora Pro - GPS Tracking System\n\n';
 
@@ -16,6 +18,42 @@ export function logout(): void {
   // screen already finds no credentials; the persistent clearing finishes in the background.
   void UserRepository.performLogout().catch((e: unknown) => console.log(`logout failed: ${String(e)}`));
   restartApp();
+}
+
+/**
+ * Changes the signed-in user's password: the server takes a whole user record, so the current one is
+ * fetched first. The stored password follows, so the next automatic sign-in keeps working.
+ * Resolves true when the server accepted the change.
+ */
+export async function changePassword(newPassword: string, retypePassword: string): Promise<boolean> {
+  if (newPassword === '') {
+    Util.showToast('enterNewPassword');
+    return false;
+  }
+  if (newPassword !== retypePassword) {
+    Util.showToast('passwordMismatch');
+    return false;
+  }
+  try {
+    const user = await API.getSession();
+    if (!user || typeof user.id !== 'number') {
+      Util.showToast('somethingWentWrong');
+      return false;
+    }
+    user.password = newPassword;
+    const answer = await API.updateUser(user, user.id);
+    if (answer.status !== 200) {
+      Util.showToast('failed');
+      return false;
+    }
+    UserRepository.setPswd(newPassword);
+    Util.showToast('success');
+    return true;
+  } catch (e) {
+    console.log(`changePassword: no answer (${String(e)})`);
+    Util.showToast('somethingWentWrong');
+    return false;
+  }
 }
 
 export function ProfileScreen() {
@@ -50,8 +88,11 @@ export function ProfileScreen() {
           onNewPassword={setNewPassword}
           onRetypePassword={setRetypePassword}
           onClose={() => setDialogOpen(false)}
-          // Saving sends nothing: the server takes a whole user record, which this dialog does not gather.
-          onSave={() => {}}
+          onSave={() => {
+            void changePassword(newPassword, retypePassword).then((ok) => {
+              if (ok) setDialogOpen(false);
+            });
+          }}
         />
       }
     />
