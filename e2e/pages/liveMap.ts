@@ -2,6 +2,11 @@
 // map shows (the "driverMarker", the trail "poly" and the glide line "polyAnim"), read from the map probe.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { DevicesPage } from './devices';
+// The probe's types, and with them the declaration of window.__mapViews.
+import type { MapViewProbe } from '../../app/src/platform/map/contract';
+
+type ProbeLine = ReturnType<MapViewProbe['polylines']>[number];
+type ProbeMarker = ReturnType<MapViewProbe['markers']>[number];
 
 export interface LatLng {
   latitude: number;
@@ -70,8 +75,8 @@ export class LiveMapPage {
       const probe = window.__mapViews?.get(mapId!);
       if (!probe) throw new Error('live map not started');
       const lines = probe.polylines();
-      const points = (name: string) => lines.find((l) => l.polylineId === name)?.points ?? [];
-      const m = probe.markers().find((x) => x.markerId === 'driverMarker');
+      const points = (name: string) => lines.find((l: ProbeLine) => l.polylineId === name)?.points ?? [];
+      const m = probe.markers().find((x: ProbeMarker) => x.markerId === 'driverMarker');
       return {
         marker: m && { latitude: m.latitude, longitude: m.longitude, rotation: m.rotation },
         poly: points('poly'),

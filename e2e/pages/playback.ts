@@ -1,8 +1,7 @@
 // Page model of route playback, its period dialog, the event map and the send-command page, reached
 // through live tracking of a device from the devices tab. Maps are read through window.__mapViews.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ADMIN, signIn } from './app';
-import { openAppPaused } from './devices';
+import { ADMIN, openApp, signIn } from './app';
 import { LiveMapPage } from './liveMap';
 
 export interface ProbeMarker {
@@ -57,6 +56,30 @@ export class MapProbe {
   }
 }
 
+/**
+ * Opens the app with Playwright's clock standing still (timers run only when a test advances it) and
+ * lets the 2000 ms splash pass. The pause lies a second ahead of the install, so a slow install never
+ * asks the clock to go back.
+ */
+export async function openAppPaused(page: Page, locale?: 'hi-IN'): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await openApp(page, locale);
+  await expect(page.getByTestId('page-/splash')).toBeVisible();
+  await page.clock.runFor(2500);
+}
+
+/** Advances the clock in small slices until `read` gives `expected`: maps start and draw on timers. */
+export async function pollWithClock<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return read();
+    })
+    .toEqual(expected);
+}
+
 /** Signs in with the clock standing still and opens live tracking of the first running device; its name. */
 export async function openLiveTracking(page: Page, locale?: 'hi-IN'): Promise<string> {
   await openAppPaused(page, locale);
@@ -87,6 +110,8 @@ export class PlaybackDialogModel {
 
   async ok(): Promise<void> {
     await this.page.getByTestId('playback-ok').click();
+    // the dialog's closing transition runs on the test's clock
+    await this.page.clock.runFor(500);
     await expect(this.root).toHaveCount(0);
   }
 }

@@ -105,6 +105,8 @@ test('buttons: map type, traffic, reload with its toast, and the playback dialog
   await live.button('reload').click();
   await expect(page.getByTestId('toast')).toHaveText('ताज़ा किया गया');
   await page.screenshot({ path: '../screenshots/liveMap-hi.png' });
+  await page.clock.fastForward(5000);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
 
   await live.dragPanel(-400);
   await expect(live.panel).toHaveAttribute('data-state', 'open');

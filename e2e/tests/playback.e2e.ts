@@ -44,6 +44,7 @@ test('yesterday plays step by step, pauses, and the slider moves the arrow', asy
   const dialog = new PlaybackDialogModel(page);
   await dialog.open();
   await dialog.choose(1);
+  await page.clock.runFor(500);
   await page.screenshot({ path: '../screenshots/playback-dialog-en.png' });
   await dialog.ok();
 
@@ -139,6 +140,7 @@ test('playback in Hindi', async ({ page }) => {
   await dialog.open();
   await expect(dialog.root.getByText('मार्ग दोबारा देखें')).toBeVisible();
   await dialog.choose(3);
+  await page.clock.runFor(500);
   await page.screenshot({ path: '../screenshots/playback-dialog-hi.png' });
   await dialog.choose(1);
   await dialog.ok();

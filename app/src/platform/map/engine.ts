@@ -391,7 +391,9 @@ export class MapEngine {
       source: CIRCLES,
       paint: { 'line-color': ['to-color', ['get', 'stroke'], 'rgba(0,0,0,0)'], 'line-width': ['get', 'strokeWidth'] },
     });
-    m.addSource(MARKERS, { type: 'geojson', data: emptyCollection() });
+    // Each marker its own key in the engine's cross-tile symbol index: with one shared key, stacked markers
+    // make every data update quadratic in the fleet size.
+    m.addSource(MARKERS, { type: 'geojson', data: emptyCollection(), promoteId: 'markerId' });
     m.addLayer({
       id: MARKERS,
       type: 'symbol',

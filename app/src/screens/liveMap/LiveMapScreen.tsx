@@ -90,9 +90,7 @@ export function LiveMapScreen() {
 
   const onMapCreated = useCallback((c: MapController) => tracker.setController(c), [tracker]);
   const onCameraMove = useCallback(
-    (camera: CameraPosition) => {
-      tracker.currentZoom = camera.zoom;
-    },
+    (camera: CameraPosition) => tracker.cameraMoved(camera.zoom),
     [tracker],
   );
 

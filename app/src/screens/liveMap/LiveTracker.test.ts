@@ -31,7 +31,7 @@ beforeEach(() => {
 describe('LiveTracker', () => {
   it('shows the upright marker 500 ms after the first position and jumps the camera there', async () => {
     const map = fakeController();
-    tracker.currentZoom = 16;
+    tracker.cameraMoved(14); // the map settling at its start camera does not count
     void tracker.updateMarker(pos(12.9, 77.6, 45), ICON);
     await clock.advance(490);
     expect(marker()).toEqual([]);
@@ -50,6 +50,8 @@ describe('LiveTracker', () => {
     expect(map.moves).toEqual([
       { kind: 'position', position: { target: { latitude: 12.9, longitude: 77.6 }, zoom: 16, bearing: 0, tilt: 0 } },
     ]);
+    tracker.cameraMoved(11);
+    expect(tracker.currentZoom).toBe(11);
   });
 
   it('leaves a still device alone: no glide, empty trail', async () => {
@@ -137,6 +139,15 @@ describe('LiveTracker', () => {
     expect(marker()).toEqual([]);
     expect(line('poly')).toEqual([{ latitude: 5, longitude: 5 }]);
     expect(map.animations).toHaveLength(1);
+  });
+
+  it('keeps the picture it has when a later image load fails', async () => {
+    void tracker.updateMarker(pos(5, 5), ICON);
+    await clock.advance(600);
+    void tracker.updateMarker(pos(5, 6), undefined);
+    await clock.advance(6000);
+    expect(marker()).toHaveLength(1);
+    expect(marker()[0].icon).toBe(ICON);
   });
 
   it('ignores positions without coordinates', async () => {

@@ -62,11 +62,14 @@ interface Glide {
 export class LiveTracker {
   /** The map's zoom, kept from every camera move; the camera follows the device at it. */
   currentZoom = START_ZOOM;
+  /** Whether the camera has been put on the device once; camera moves before it are the map settling. */
+  private placed = false;
 
   private markers: MarkerSpec[] = [];
   private trail: LatLng[] = [];
   private glidePoints: LatLng[] = [];
   private lastPoint: LatLng | undefined;
+  private lastIcon: MarkerIcon | undefined;
   private firstDisplay = true;
   private firstPending = false;
   private glide: Glide | undefined;
@@ -105,6 +108,14 @@ export class LiveTracker {
     for (const w of waiters) w(controller);
   }
 
+  /**
+   * A camera move of the map: its zoom becomes the current zoom. Moves the map makes while it is laid
+   * out (before the camera was first put on the device) would otherwise replace the street-level start.
+   */
+  cameraMoved(zoom: number): void {
+    if (this.placed && Number.isFinite(zoom)) this.currentZoom = zoom;
+  }
+
   /** Runs `fn` once the map controller exists; never after disposal. */
   withController(fn: (c: MapController) => void): void {
     if (this.disposed) return;
@@ -119,8 +130,10 @@ export class LiveTracker {
   async updateMarker(position: TrackedPosition, iconLoad: Promise<MarkerIcon | undefined> | MarkerIcon | undefined): Promise<void> {
     const point = pointOf(position);
     if (this.disposed || !point) return;
-    const icon = await iconLoad;
+    // A load that fails after one succeeded (the device briefly missing from the store) keeps the picture.
+    const icon = (await iconLoad) ?? this.lastIcon;
     if (this.disposed) return;
+    this.lastIcon = icon;
     if (this.firstDisplay && !this.firstPending) {
       this.firstPending = true;
       await this.delay(FIRST_MARKER_DELAY_MS);
@@ -129,9 +142,10 @@ export class LiveTracker {
       this.firstDisplay = false;
       this.lastPoint = point;
       this.emit();
-      this.withController((c) =>
-        c.moveCamera(CameraUpdate.newCameraPosition({ target: point, zoom: this.currentZoom, bearing: 0, tilt: 0 })),
-      );
+      this.withController((c) => {
+        this.placed = true;
+        c.moveCamera(CameraUpdate.newCameraPosition({ target: point, zoom: this.currentZoom, bearing: 0, tilt: 0 }));
+      });
     }
     await this.delay(COMPARE_DELAY_MS);
     if (this.disposed) return;

@@ -1,0 +1,147 @@
+// Fleet-map benchmark with a fleet of 10,000: time to the first markers, main-thread time of one 5 s
+// refresh, and frame times while that refresh lands. Needs the built app (npm run build -w app).
+// Run from the repository root: npx tsx e2e/bench/fleet-map.bench.ts   (env: BENCH_PORT, FLEET_SIZE)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../chromium';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const PORT = Number(process.env.BENCH_PORT ?? 8197);
+const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
+const BASE = `http://127.0.0.1:${PORT}`;
+const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PASSWORD ?? 'admin' };
+
+function startServer(): ChildProcess {
+  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', FLEET_SIZE: String(FLEET), SEED: '7' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  return child;
+}
+
+async function waitForServer(timeoutMs = 180_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    try {
+      const res = await fetch(`${BASE}/api/devices`);
+      if (res.status === 401 || res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error('the demo server did not start');
+}
+
+/**
+ * Installed before the app loads: long tasks and frame deltas, recorded while `recording` is set. Plain
+ * script text, so that the TypeScript runner adds nothing of its own to what runs in the page.
+ */
+const RECORDER = `
+  window.__bench = { longTasks: [], frames: [], recording: false };
+  new PerformanceObserver((list) => {
+    if (!window.__bench.recording) return;
+    for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: false });
+  let last = performance.now();
+  function frame(now) {
+    if (window.__bench.recording) window.__bench.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+`;
+
+async function markerCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const id = document.querySelector('[data-testid="map-screen"] [data-testid="map-view"]')?.getAttribute('data-map-id');
+    return (id && window.__mapViews?.get(id)?.markers().length) || 0;
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  if (!values.length) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  const server = startServer();
+  const stop = () => {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  };
+  process.on('exit', stop);
+  try {
+    await waitForServer();
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
+    });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL: BASE });
+    const page = await context.newPage();
+    await page.addInitScript({ content: RECORDER });
+    await page.goto('/');
+    await page.getByTestId('login-username').locator('input').fill(ADMIN.email);
+    await page.getByTestId('login-password').locator('input').fill(ADMIN.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('main-navigation').waitFor();
+    const positions = await page.evaluate(async () => ((await (await fetch('/api/positions')).json()) as unknown[]).length);
+    // let the sign-in refresh settle so the store holds the whole fleet when the tab opens
+    await page.waitForTimeout(3000);
+
+    const tapped = Date.now();
+    await page.getByTestId('tab-1').click();
+    let first = 0;
+    let all = 0;
+    while (Date.now() - tapped < 120_000) {
+      const n = await markerCount(page);
+      if (n > 0 && !first) first = Date.now() - tapped;
+      if (n >= positions) {
+        all = Date.now() - tapped;
+        break;
+      }
+      await page.waitForTimeout(20);
+    }
+    // past the first fit, then measure one refresh from the moment its first request leaves
+    await page.waitForTimeout(3000);
+    const refresh = page.waitForRequest((r) => r.url().endsWith('/api/devices'), { timeout: 15_000 });
+    await page.evaluate(() => {
+      (window as unknown as { __bench: { recording: boolean } }).__bench.recording = true;
+    });
+    await refresh;
+    const started = await page.evaluate(() => performance.now());
+    await page.waitForResponse((r) => r.url().endsWith('/api/positions'), { timeout: 15_000 });
+    await page.waitForTimeout(2500);
+    const data = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; frames: number[]; recording: boolean } }).__bench;
+      b.recording = false;
+      return b;
+    });
+    const tasks = data.longTasks.filter((t) => t.start + t.duration >= started - 50);
+    const blocked = tasks.reduce((s, t) => s + t.duration, 0);
+    const frames = data.frames;
+    console.log(`fleet: ${FLEET} devices, ${positions} with a position; markers on the map: ${await markerCount(page)}`);
+    console.log(`time to first markers: ${ms(first)}; to all markers: ${all ? ms(all) : 'not reached'}`);
+    console.log(`one refresh: ${tasks.length} long tasks, ${ms(blocked)} main-thread time in them, longest ${ms(Math.max(0, ...tasks.map((t) => t.duration)))}`);
+    console.log(
+      `frames while it landed: ${frames.length}, median ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(0, ...frames))}, over 50 ms: ${frames.filter((f) => f > 50).length}`,
+    );
+    await browser.close();
+  } finally {
+    stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
