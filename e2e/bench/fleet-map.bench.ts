@@ -23,9 +23,10 @@ function startServer(): ChildProcess {
   return child;
 }
 
-async function waitForServer(timeoutMs = 180_000): Promise<void> {
+async function waitForServer(server: ChildProcess, timeoutMs = 180_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
+    if (server.exitCode !== null) throw new Error(`the demo server exited (is port ${PORT} taken?)`);
     try {
       const res = await fetch(`${BASE}/api/devices`);
       if (res.status === 401 || res.ok) return;
@@ -71,14 +72,56 @@ function percentile(values: number[], p: number): number {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+interface RefreshFigures {
+  tasks: { start: number; duration: number }[];
+  frames: number[];
+}
+
+/** Records from the moment the next refresh's first request leaves until 2.5 s after its second answer. */
+async function measureRefresh(page: Page): Promise<RefreshFigures> {
+  const refresh = page.waitForRequest((r) => r.url().endsWith('/api/devices'), { timeout: 15_000 });
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { longTasks: unknown[]; frames: unknown[]; recording: boolean } }).__bench;
+    b.longTasks = [];
+    b.frames = [];
+    b.recording = true;
+  });
+  await refresh;
+  const started = await page.evaluate(() => performance.now());
+  await page.waitForResponse((r) => r.url().endsWith('/api/positions'), { timeout: 15_000 });
+  await page.waitForTimeout(2500);
+  const data = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; frames: number[]; recording: boolean } }).__bench;
+    b.recording = false;
+    return { longTasks: b.longTasks, frames: b.frames };
+  });
+  return { tasks: data.longTasks.filter((t) => t.start + t.duration >= started - 50), frames: data.frames };
+}
+
+function report(label: string, { tasks, frames }: RefreshFigures): void {
+  const blocked = tasks.reduce((s, t) => s + t.duration, 0);
+  console.log(`${label}: ${tasks.length} long tasks, ${ms(blocked)} main-thread time in them, longest ${ms(Math.max(0, ...tasks.map((t) => t.duration)))}`);
+  console.log(
+    `  frames meanwhile: ${frames.length}, median ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(0, ...frames))}, over 50 ms: ${frames.filter((f) => f > 50).length}`,
+  );
+}
+
 async function main(): Promise<void> {
+  if (await fetch(`${BASE}/api/devices`).then(() => true, () => false)) throw new Error(`port ${PORT} is already in use`);
   const server = startServer();
+  let stopped = false;
   const stop = () => {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    if (stopped || !server.pid || server.exitCode !== null) return;
+    stopped = true;
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   };
   process.on('exit', stop);
   try {
-    await waitForServer();
+    await waitForServer(server);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
@@ -94,6 +137,7 @@ async function main(): Promise<void> {
     const positions = await page.evaluate(async () => ((await (await fetch('/api/positions')).json()) as unknown[]).length);
     // let the sign-in refresh settle so the store holds the whole fleet when the tab opens
     await page.waitForTimeout(3000);
+    const onDashboard = await measureRefresh(page);
 
     const tapped = Date.now();
     await page.getByTestId('tab-1').click();
@@ -108,30 +152,13 @@ async function main(): Promise<void> {
       }
       await page.waitForTimeout(20);
     }
-    // past the first fit, then measure one refresh from the moment its first request leaves
+    // past the first fit, then one refresh on the map
     await page.waitForTimeout(3000);
-    const refresh = page.waitForRequest((r) => r.url().endsWith('/api/devices'), { timeout: 15_000 });
-    await page.evaluate(() => {
-      (window as unknown as { __bench: { recording: boolean } }).__bench.recording = true;
-    });
-    await refresh;
-    const started = await page.evaluate(() => performance.now());
-    await page.waitForResponse((r) => r.url().endsWith('/api/positions'), { timeout: 15_000 });
-    await page.waitForTimeout(2500);
-    const data = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; frames: number[]; recording: boolean } }).__bench;
-      b.recording = false;
-      return b;
-    });
-    const tasks = data.longTasks.filter((t) => t.start + t.duration >= started - 50);
-    const blocked = tasks.reduce((s, t) => s + t.duration, 0);
-    const frames = data.frames;
+    const onMap = await measureRefresh(page);
     console.log(`fleet: ${FLEET} devices, ${positions} with a position; markers on the map: ${await markerCount(page)}`);
     console.log(`time to first markers: ${ms(first)}; to all markers: ${all ? ms(all) : 'not reached'}`);
-    console.log(`one refresh: ${tasks.length} long tasks, ${ms(blocked)} main-thread time in them, longest ${ms(Math.max(0, ...tasks.map((t) => t.duration)))}`);
-    console.log(
-      `frames while it landed: ${frames.length}, median ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(0, ...frames))}, over 50 ms: ${frames.filter((f) => f > 50).length}`,
-    );
+    report('one refresh on the dashboard (no map, baseline)', onDashboard);
+    report('one refresh on the fleet map', onMap);
     await browser.close();
   } finally {
     stop();

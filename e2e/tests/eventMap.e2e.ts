@@ -87,6 +87,8 @@ test("a tapped event opens its position on the map with the event card", async (
   if (position.attributes.alarm !== undefined) await expect(card.getByTestId('event-map-alarm')).toHaveText(String(position.attributes.alarm));
   else await expect(card.getByTestId('event-map-alarm')).toHaveCount(0);
   await expect(card.getByTestId('event-map-speed')).toHaveText(`${Math.trunc(position.speed * 1.852)} Km/hr`);
+  // the map draws on animation frames, which run on the test's clock
+  await page.clock.runFor(1000);
   await page.screenshot({ path: '../screenshots/eventMap-en.png' });
 
   await screen.getByTestId('back-button').click();
@@ -112,5 +114,6 @@ test('the event map in Hindi', async ({ page }) => {
   await expect(screen.getByTestId('event-map-card')).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'घटना' })).toBeVisible();
   await pollWithClock(page, async () => (await new MapProbe(page, screen).markers()).length, 1);
+  await page.clock.runFor(1000);
   await page.screenshot({ path: '../screenshots/eventMap-hi.png' });
 });

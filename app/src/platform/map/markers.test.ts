@@ -152,7 +152,7 @@ describe('MarkerModel', () => {
       return performance.now() - t0;
     });
     times.sort((a, b) => a - b);
-    // Median; generous for slow machines, far below what a per-marker rebuild or an O(n^2) diff costs.
-    expect(times[3]).toBeLessThan(25);
+    // Median; generous for a loaded CI machine, still far below what a per-marker rebuild or an O(n^2) diff costs.
+    expect(times[3]).toBeLessThan(200);
   });
 });

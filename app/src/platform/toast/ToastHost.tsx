@@ -42,7 +42,8 @@ export function ToastHost() {
       onClose={(_, reason) => reason !== 'clickaway' && setOpen(false)}
       slotProps={{ transition: { onExited: () => { queue.shift(); emit(); } } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 90 }}
+      // Touches pass through, as phone toasts let them.
+      sx={{ bottom: 90, pointerEvents: 'none' }}
     >
       <SnackbarContent
         data-testid="toast"

@@ -178,6 +178,21 @@ describe('LiveMapScreen', () => {
     expect(fakeMap.props.markers).toBe(last);
   });
 
+  it('after a refresh without the position, the map comes back and the buttons drive the new map', async () => {
+    setFleet({}, { latitude: 12.5, longitude: 77 });
+    await open();
+    await tick(600);
+    const firstMap = map();
+    await refresh({}, undefined);
+    expect(screen.getByTestId('live-nodata')).toBeTruthy();
+    await refresh({}, { latitude: 12.6, longitude: 77 });
+    expect(map()).not.toBe(firstMap);
+    fireEvent.click(screen.getByTestId('live-reload'));
+    expect(map().controller.moves.at(-1)).toMatchObject({ position: { target: { latitude: 12.6, longitude: 77 } } });
+    expect(firstMap.controller.moves).toHaveLength(1);
+    expect(fake.toasts).toEqual(['Refreshed']);
+  });
+
   it('shows no marker when the image is missing, but the map and panel still work', async () => {
     setFleet({ category: 'missing' }, {});
     await open();

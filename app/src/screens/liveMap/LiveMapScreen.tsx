@@ -89,6 +89,7 @@ export function LiveMapScreen() {
   }, [lockStatusInfo]);
 
   const onMapCreated = useCallback((c: MapController) => tracker.setController(c), [tracker]);
+  const onMapGone = useCallback(() => tracker.setController(undefined), [tracker]);
   const onCameraMove = useCallback(
     (camera: CameraPosition) => tracker.cameraMoved(camera.zoom),
     [tracker],
@@ -141,7 +142,7 @@ export function LiveMapScreen() {
         device={device}
         body={
           <Box sx={{ position: 'absolute', inset: 0 }}>
-            <LiveMapCanvas source={tracker} mapType={mapType} trafficShown={trafficShown} onMapCreated={onMapCreated} onCameraMove={onCameraMove} />
+            <LiveMapCanvas source={tracker} mapType={mapType} trafficShown={trafficShown} onMapCreated={onMapCreated} onMapGone={onMapGone} onCameraMove={onCameraMove} />
             <LiveHeader
               name={argument?.name ?? ''}
               color={headerColor(status)}

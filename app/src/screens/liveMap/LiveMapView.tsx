@@ -1,6 +1,6 @@
 // What live tracking draws over its map: the status-coloured header, the two button columns and the
 // speed badge; and the map itself, fed by the tracker's marker stream. Props only.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -34,12 +34,15 @@ export interface LiveMapCanvasProps {
   mapType: 'normal' | 'hybrid';
   trafficShown: boolean;
   onMapCreated: (controller: MapController) => void;
+  /** The map went away (the screen shows "noData" for a while): its controller is no longer usable. */
+  onMapGone: () => void;
   onCameraMove: (camera: CameraPosition) => void;
 }
 
 /** The map alone re-renders on every glide frame; the rest of the screen only on store refreshes. */
-export function LiveMapCanvas({ source, mapType, trafficShown, onMapCreated, onCameraMove }: LiveMapCanvasProps) {
+export function LiveMapCanvas({ source, mapType, trafficShown, onMapCreated, onMapGone, onCameraMove }: LiveMapCanvasProps) {
   const snapshot = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  useEffect(() => onMapGone, [onMapGone]);
   return (
     <MapView
       initialCamera={LIVE_INITIAL_CAMERA}
