@@ -14,7 +14,7 @@ import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
 import { Util } from '../../util/Util';
 import { MyCss } from '../../theme/MyColor';
-import { LottieAsset } from '../splash/LottieAsset';
+import { LottieAsset } from '../../util/LottieAsset';
 import { SlidingPanel } from './SlidingPanel';
 import { RollingNumber } from './RollingNumber';
 import { odometerValue, validityText } from './liveTracking';

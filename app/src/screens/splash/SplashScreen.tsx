@@ -12,7 +12,7 @@ import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { LoginScreen } from '../login/LoginScreen';
 import { MainNavigation } from '../mainNavigation/MainNavigation';
-import { LottieAsset } from './LottieAsset';
+import { LottieAsset } from '../../util/LottieAsset';
 
 export const SPLASH_DELAY_MS = 2000;
 export const LOGIN_AFTER_DIALOG_MS = 2300;

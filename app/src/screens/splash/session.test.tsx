@@ -34,7 +34,7 @@ vi.mock('../../services/api/API', () => ({
 }));
 
 // lottie-web needs a real canvas.
-vi.mock('./LottieAsset', () => ({ LottieAsset: () => null }));
+vi.mock('../../util/LottieAsset', () => ({ LottieAsset: () => null }));
 // The tab screens have their own tests; here they only need to exist.
 vi.mock('../dashboard/DashboardScreen', () => ({ DashboardScreen: () => <div data-testid="stub-dashboard" /> }));
 vi.mock('../devices/DevicesScreen', () => ({ DevicesScreen: ({ startTab }: { startTab: number }) => <div data-testid="stub-devices">{startTab}</div> }));

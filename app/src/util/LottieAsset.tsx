@@ -1,6 +1,7 @@
-// An animation asset under /assets played in a loop. The player is loaded on demand (it is large
-// and needs a real canvas); until it is ready, or when the file cannot be had, the space stays empty.
-import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
+// An animation asset under /assets played in a loop: the one way the app plays its Lottie files. The
+// player is loaded on demand (it is large and needs a real canvas); until it is ready, or when the file
+// cannot be had, the fallback shows (nothing by default).
+import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 type Player = ComponentType<{ src: object; loop?: boolean; autoplay?: boolean; style?: CSSProperties }>;
@@ -30,12 +31,24 @@ function load(path: string) {
   return pending;
 }
 
-export function LottieAsset({ path, width, height, testId }: { path: string; width: number; height?: number; testId?: string }) {
+export interface LottieAssetProps {
+  path: string;
+  width: number;
+  height?: number;
+  testId?: string;
+  /** Shown while the animation loads; `failed` tells whether it could not be had. */
+  fallback?: (failed: boolean) => ReactNode;
+}
+
+export function LottieAsset({ path, width, height, testId, fallback }: LottieAssetProps) {
   const [ready, setReady] = useState<{ Player: Player; data: object }>();
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let alive = true;
     void load(path).then((r) => {
-      if (alive && r) setReady(r);
+      if (!alive) return;
+      if (r) setReady(r);
+      else setFailed(true);
     });
     return () => {
       alive = false;
@@ -43,7 +56,12 @@ export function LottieAsset({ path, width, height, testId }: { path: string; wid
   }, [path]);
   return (
     <Box data-testid={testId} sx={{ width, height: height ?? width, maxWidth: '100%' }}>
-      {ready ? <ready.Player src={ready.data} loop autoplay style={{ width: '100%', height: '100%' }} /> : null}
+      {ready ? <ready.Player src={ready.data} loop autoplay style={{ width: '100%', height: '100%' }} /> : (fallback?.(failed) ?? null)}
     </Box>
   );
+}
+
+/** Forgets the loaded animations (tests). */
+export function forgetAnimationsForTests(): void {
+  loaded.clear();
 }
