@@ -111,7 +111,8 @@ test('a marker tap asks for live tracking and centres the fleet map on the devic
   await page.clock.fastForward(1000);
   // the first fit has landed: zoomed out over the fleet
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 15_000 }).toBeLessThan(14);
-  await page.clock.fastForward(1000);
+  // hold the clock so no refresh moves a vehicle between the look and the tap
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const candidates = await map.markersOnScreen();
   const target = candidates[0];
   const at = await map.tapMarker(target.markerId);
@@ -120,9 +121,7 @@ test('a marker tap asks for live tracking and centres the fleet map on the devic
   // centred at the remembered zoom on the marker that was hit (the top one where markers overlap)
   const camera = await map.camera();
   expect(camera.zoom).toBeCloseTo(14, 5);
-  // a refresh may have moved the vehicle between the look and the tap
-  const after = new Map((await map.markers()).map((m) => [m.markerId, m]));
-  const hit = candidates.find((m) => [m, after.get(m.markerId)].some((p) => p && Math.abs(p.latitude - camera.latitude) < 1e-6 && Math.abs(p.longitude - camera.longitude) < 1e-6));
+  const hit = candidates.find((m) => Math.abs(m.latitude - camera.latitude) < 1e-6 && Math.abs(m.longitude - camera.longitude) < 1e-6);
   expect(hit, 'the camera is on a marker').toBeDefined();
   expect(Math.hypot(hit!.x - at.x, hit!.y - at.y)).toBeLessThan(70);
 });

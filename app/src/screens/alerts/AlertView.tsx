@@ -9,7 +9,7 @@ import type { Event } from '../../services/model/Event';
 import { Util } from '../../util/Util';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { CentredPage, EmptyText } from '../reminders/ReminderViews';
-import { VirtualCardList } from '../reminders/VirtualCardList';
+import { VirtualCardList } from '../../util/VirtualCardList';
 
 export interface AlertViewProps {
   title: string;

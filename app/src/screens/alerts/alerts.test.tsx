@@ -14,7 +14,7 @@ import { ReportEventArgument } from '../../arguments';
 import { Util } from '../../util/Util';
 import { AlertScreen } from './AlertScreen';
 import { todayPeriod } from './alertPeriod';
-import { withPhoneLayout } from '../reminders/testLayout';
+import { withPhoneLayout } from '../../test/phoneLayout';
 
 const api = vi.hoisted(() => ({ getAllDeviceEvents: vi.fn() }));
 vi.mock('../../services/api/API', () => ({ API: api }));

@@ -1,6 +1,6 @@
 // The devices list over a real DeviceStore fed by a fake API: tabs and counts follow the store,
 // the search filters the lists but not the counts, and a card tap opens live tracking or says "noData".
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, setLocale, t } from '../../i18n';
@@ -9,6 +9,7 @@ import { API } from '../../services/api/API';
 import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
 import { StoreProvider, useStore } from '../../store';
+import { withPhoneLayout } from '../../test/phoneLayout';
 import { DeviceStore } from '../../store/DeviceStore';
 import { navigator } from '../../navigation/Navigator';
 import { DeviceArguments } from '../../arguments';
@@ -30,21 +31,7 @@ const FLEET: Row[] = [
   { id: 5, name: 'Old Bus', status: 'online', position: { attributes: { expiry_date: '2020-01-01T00:00:00Z' } } },
 ];
 
-// jsdom lays nothing out: give boxes a phone-size viewport and cards a height, so the virtualiser mounts cards.
-const SIZES = { clientHeight: 800, clientWidth: 412, offsetHeight: 100 } as const;
-const saved = new Map<string, PropertyDescriptor | undefined>();
-beforeAll(() => {
-  for (const [name, value] of Object.entries(SIZES)) {
-    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value });
-  }
-});
-afterAll(() => {
-  for (const [name, descriptor] of saved) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  }
-});
+withPhoneLayout(100);
 
 let fake: FakePlatform;
 let serverFleet: Row[];

@@ -1,6 +1,5 @@
 // The devices list as props only: app bar with search, status tab bar, one virtualised card list.
-import { memo, useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -16,6 +15,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import CloseIcon from '@mui/icons-material/Close';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import { Util } from '../../util/Util';
+import { VirtualCardList } from '../../util/VirtualCardList';
 import type { PositionModel } from '../../services/model/PositionModel';
 import { DEVICE_TABS, cardColor, validityText, type ListedDevice } from './deviceTabs';
 
@@ -154,37 +154,17 @@ interface DeviceListProps {
 }
 
 function DeviceList({ tabIndex, entries, positions, validityLabel, onTap }: DeviceListProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // Only the cards in view are mounted, so a fleet of thousands scrolls and refreshes smoothly.
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    getItemKey: (i) => entries[i]?.id ?? i,
-    overscan: 6,
-    paddingStart: 4,
-    paddingEnd: 8,
-    initialRect: { width: 412, height: 700 },
-  });
   return (
-    <Box ref={scrollRef} data-testid={`devices-list-${tabIndex}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const entry = entries[item.index];
-          if (!entry) return null;
-          return (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              <DeviceCard entry={entry} position={positions.get(entry.id)} validityLabel={validityLabel} onTap={onTap} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualCardList
+      items={entries}
+      itemKey={(entry) => entry.id}
+      estimateSize={ESTIMATED_CARD_HEIGHT}
+      testId={`devices-list-${tabIndex}`}
+      paddingStart={4}
+      paddingEnd={8}
+      gutter={{ x: 0, y: 0 }}
+      renderItem={(entry) => <DeviceCard entry={entry} position={positions.get(entry.id)} validityLabel={validityLabel} onTap={onTap} />}
+    />
   );
 }
 

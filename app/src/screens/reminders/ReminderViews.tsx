@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { MaintenanceModel } from '../../services/model/MaintenanceModel';
 import { startText, type ExpiredDevice } from './reminders';
-import { VirtualCardList } from './VirtualCardList';
+import { VirtualCardList } from '../../util/VirtualCardList';
 
 export interface CentredPageProps {
   title: string;

@@ -13,7 +13,7 @@ import { MaintenanceModel } from '../../services/model/MaintenanceModel';
 import { expiredDevices, startText } from './reminders';
 import { MaintenanceRemainderScreen } from './MaintenanceRemainderScreen';
 import { RenewalRemainderScreen } from './RenewalRemainderScreen';
-import { withPhoneLayout } from './testLayout';
+import { withPhoneLayout } from '../../test/phoneLayout';
 
 withPhoneLayout();
 

@@ -2,9 +2,8 @@
 // lists mount their cards in component tests.
 import { afterAll, beforeAll } from 'vitest';
 
-const SIZES = { clientHeight: 800, clientWidth: 412, offsetHeight: 80 } as const;
-
-export function withPhoneLayout(): void {
+export function withPhoneLayout(rowHeight = 80): void {
+  const SIZES = { clientHeight: 800, clientWidth: 412, offsetHeight: rowHeight } as const;
   const saved = new Map<string, PropertyDescriptor | undefined>();
   beforeAll(() => {
     for (const [name, value] of Object.entries(SIZES)) {

@@ -1,4 +1,5 @@
-// A vertical list of cards where only the rows in view are mounted, so long lists scroll smoothly.
+// A vertical list of cards where only the rows in view are mounted, so lists of thousands scroll and
+// refresh smoothly. Every long list of the app uses it.
 import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -9,9 +10,14 @@ export interface VirtualCardListProps<T> {
   estimateSize: number;
   renderItem: (item: T, index: number) => ReactNode;
   testId?: string;
+  /** Space above the first and below the last card. */
+  paddingStart?: number;
+  paddingEnd?: number;
+  /** Space around each card. */
+  gutter?: { x: number; y: number };
 }
 
-export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, testId }: VirtualCardListProps<T>) {
+export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, testId, paddingStart = 6, paddingEnd = 6, gutter = { x: 1, y: 0.5 } }: VirtualCardListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -19,8 +25,8 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
     estimateSize: () => estimateSize,
     getItemKey: (i) => (items[i] === undefined ? i : itemKey(items[i], i)),
     overscan: 6,
-    paddingStart: 6,
-    paddingEnd: 6,
+    paddingStart,
+    paddingEnd,
     initialRect: { width: 412, height: 800 },
   });
   return (
@@ -34,7 +40,7 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, px: 1, py: 0.5 }}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, px: gutter.x, py: gutter.y }}
             >
               {renderItem(item, row.index)}
             </Box>
