@@ -16,8 +16,11 @@ export interface ServerPosition {
   course: number;
 }
 
-/** Marker pictures are 100 image pixels wide at two image pixels per screen pixel, anchored at their bottom centre. */
-const MARKER_TAP_RISE = 25;
+/**
+ * Marker pictures are 100 image pixels wide at two image pixels per screen pixel, anchored at their bottom
+ * centre and turned about it by the course: their middle lies this far from the anchor, in the course's direction.
+ */
+const MARKER_TAP_REACH = 25;
 
 export class MapPage {
   constructor(readonly page: Page) {}
@@ -87,12 +90,13 @@ export class MapPage {
       ({ mapId, markerId }) => {
         const probe = window.__mapViews!.get(mapId!)!;
         const m = probe.markers().find((x) => x.markerId === markerId);
-        return m ? probe.project(m.latitude, m.longitude) : null;
+        return m ? { ...probe.project(m.latitude, m.longitude), rotation: m.rotation } : null;
       },
       { mapId: id, markerId },
     );
     if (!point) throw new Error(`no marker ${markerId} on the map`);
-    const at = { x: point.x, y: point.y - MARKER_TAP_RISE };
+    const turn = (point.rotation * Math.PI) / 180;
+    const at = { x: point.x + Math.sin(turn) * MARKER_TAP_REACH, y: point.y - Math.cos(turn) * MARKER_TAP_REACH };
     await this.mapView.click({ position: at });
     return at;
   }

@@ -22,6 +22,8 @@ interface OpenDialog {
   button: string;
   /** Whether the button also closes the page beneath. */
   exitScreen: boolean;
+  /** Whether the texts are looked up as translation keys. */
+  translate: boolean;
   resolve: () => void;
 }
 
@@ -47,7 +49,11 @@ function prune(): void {
   gone.forEach((d) => d.resolve());
 }
 
-function open(screen: DialogScreen, texts: { title: string; message: string; button: string }, exitScreen: boolean): Promise<void> {
+function open(
+  screen: DialogScreen,
+  texts: { title: string; message: string; button: string },
+  options: { exitScreen: boolean; translate: boolean },
+): Promise<void> {
   if (!watchingPages) {
     watchingPages = true;
     navigator.subscribe(prune);
@@ -56,7 +62,7 @@ function open(screen: DialogScreen, texts: { title: string; message: string; but
   // An answer that arrives after its page has closed shows nothing.
   if (owner !== undefined && !pageExists(owner)) return Promise.resolve();
   return new Promise<void>((resolve) => {
-    emit([...dialogs, { id: nextId++, owner, ...texts, exitScreen, resolve }]);
+    emit([...dialogs, { id: nextId++, owner, ...texts, ...options, resolve }]);
   });
 }
 
@@ -78,12 +84,15 @@ export const AlertDialogCustom = {
    * Resolves when the dialog closes.
    */
   showAlertDialogNoExit(screen: DialogScreen, message: string, title: string, button: string): Promise<void> {
-    return open(screen, { title, message, button }, false);
+    return open(screen, { title, message, button }, { exitScreen: false, translate: true });
   },
 
-  /** The failure alert: "failed" / "noData" / "ok"; the button closes the dialog and then the page beneath. */
+  /**
+   * The failure alert: the words "failed" / "noData" / "ok" as they stand, in every language; the
+   * button closes the dialog and then the page beneath.
+   */
   showAlertDialog(screen: DialogScreen): Promise<void> {
-    return open(screen, { title: 'failed', message: 'noData', button: 'ok' }, true);
+    return open(screen, { title: 'failed', message: 'noData', button: 'ok' }, { exitScreen: true, translate: false });
   },
 };
 
@@ -105,19 +114,22 @@ export function DialogHost() {
   const open = useSyncExternalStore(subscribe, () => dialogs);
   return (
     <>
-      {open.map((d) => (
-        <Dialog key={d.id} open onClose={() => close(d.id, false)} data-testid="alert-dialog" aria-labelledby={`alert-dialog-title-${d.id}`}>
-          <DialogTitle id={`alert-dialog-title-${d.id}`}>{t(d.title)}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{t(d.message)}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button data-testid="alert-dialog-button" onClick={() => close(d.id, true)}>
-              {t(d.button)}
-            </Button>
-          </DialogActions>
-        </Dialog>
-      ))}
+      {open.map((d) => {
+        const text = (s: string) => (d.translate ? t(s) : s);
+        return (
+          <Dialog key={d.id} open onClose={() => close(d.id, false)} data-testid="alert-dialog" aria-labelledby={`alert-dialog-title-${d.id}`}>
+            <DialogTitle id={`alert-dialog-title-${d.id}`}>{text(d.title)}</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{text(d.message)}</DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button data-testid="alert-dialog-button" onClick={() => close(d.id, true)}>
+                {text(d.button)}
+              </Button>
+            </DialogActions>
+          </Dialog>
+        );
+      })}
     </>
   );
 }
