@@ -9,6 +9,22 @@ export async function openApp(page: Page, locale?: 'hi-IN' | 'en-US'): Promise<v
   await page.goto(locale ? `/?locale=${locale}` : '/');
 }
 
+/** Fake timers standing still, so timers run only when a test advances the clock. */
+export async function installPausedClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  // a pause point safely ahead of the clock, however long the install took
+  await page.clock.pauseAt(start + 1000);
+}
+
+/** Opens the app with the clock paused and runs it past the splash delay to the next screen. */
+export async function openAppPaused(page: Page, locale?: 'hi-IN' | 'en-US'): Promise<void> {
+  await installPausedClock(page);
+  await openApp(page, locale);
+  await expect(page.getByTestId('page-/splash')).toBeVisible();
+  await page.clock.runFor(2500);
+}
+
 /** Signs in on the login screen (waits for it after the splash) and waits for the main navigation. */
 export async function signIn(page: Page, account = ADMIN): Promise<void> {
   await page.getByTestId('login-username').locator('input').fill(account.email);

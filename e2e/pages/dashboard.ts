@@ -1,24 +1,9 @@
 // Page model of the dashboard tab, the alerts list and the two reminder lists; and a recorder of the
 // fleet answers the app received, so a test can count the statuses exactly as the app saw them.
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { openApp } from './app';
 
 export const SLICES = ['Moving', 'Idle', 'Stop', 'Inactive', 'No Data'] as const;
 export type Slice = (typeof SLICES)[number];
-
-/**
- * Opens the app with Playwright's clock standing still, then lets the 2000 ms splash pass. Timers
- * run only when a test advances the clock, so the 5 s refresh never changes the fleet under a check.
- */
-export async function openAppPaused(page: Page, locale?: 'hi-IN' | 'en-US'): Promise<void> {
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  // a pause point safely ahead of the clock, however long the install took
-  await page.clock.pauseAt(start + 1000);
-  await openApp(page, locale);
-  await expect(page.getByTestId('page-/splash')).toBeVisible();
-  await page.clock.runFor(2500);
-}
 
 type Json = Record<string, unknown>;
 

@@ -1,19 +1,6 @@
 // Page model of the devices tab: status tabs with counts, the app-bar search and the device cards.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, openTab } from './app';
-
-/**
- * Opens the app with Playwright's clock standing still, then lets the 2000 ms splash pass. Timers run
- * only when a test advances the clock, so the 5 s refresh never changes the fleet under a check.
- */
-export async function openAppPaused(page: Page, locale?: 'hi-IN' | 'en-US'): Promise<void> {
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1);
-  await openApp(page, locale);
-  await expect(page.getByTestId('page-/splash')).toBeVisible();
-  await page.clock.runFor(2500);
-}
+import { openTab } from './app';
 
 export const STATUS_TABS = ['All', 'Running', 'Idle', 'Stopped', 'Inactive', 'No Data'] as const;
 

@@ -1,7 +1,7 @@
 // Page model of route playback, its period dialog, the event map and the send-command page, reached
 // through live tracking of a device from the devices tab. Maps are read through window.__mapViews.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ADMIN, openApp, signIn } from './app';
+import { ADMIN, openAppPaused, signIn } from './app';
 import { LiveMapPage } from './liveMap';
 
 export interface ProbeMarker {
@@ -54,20 +54,6 @@ export class MapProbe {
   mapType(): Promise<string> {
     return this.read('mapType');
   }
-}
-
-/**
- * Opens the app with Playwright's clock standing still (timers run only when a test advances it) and
- * lets the 2000 ms splash pass. The pause lies a second ahead of the install, so a slow install never
- * asks the clock to go back.
- */
-export async function openAppPaused(page: Page, locale?: 'hi-IN'): Promise<void> {
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
-  await openApp(page, locale);
-  await expect(page.getByTestId('page-/splash')).toBeVisible();
-  await page.clock.runFor(2500);
 }
 
 /** Advances the clock in small slices until `read` gives `expected`: maps start and draw on timers. */

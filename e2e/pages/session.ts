@@ -7,12 +7,6 @@ export const loginPage = (page: Page) => page.getByTestId('page-/login');
 export const mainPage = (page: Page) => page.getByTestId('page-/main');
 export const alertDialog = (page: Page) => page.getByTestId('alert-dialog');
 
-/** Fake timers with time standing still, so the splash delays and the refresh run only when told. */
-export async function installPausedClock(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
-}
-
 /** Fills the login form and taps the button (no waiting for the outcome). */
 export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-username').locator('input').fill(email);

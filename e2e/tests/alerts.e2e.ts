@@ -2,8 +2,8 @@
 // day without events, and for a refused request.
 import { readFileSync } from 'node:fs';
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { ADMIN, signIn } from '../pages/app';
-import { DashboardPage, openAppPaused } from '../pages/dashboard';
+import { ADMIN, openAppPaused, signIn } from '../pages/app';
+import { DashboardPage } from '../pages/dashboard';
 
 const en = JSON.parse(readFileSync(new URL('../../app/public/assets/lang/en-US.json', import.meta.url), 'utf8')) as Record<string, string>;
 

@@ -1,8 +1,8 @@
 // The dashboard against the demo fleet: the chart counts what the app received and follows it, a
 // slice opens its status tab on the devices list, and the tiles open the two reminder lists.
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, openTab, signIn } from '../pages/app';
-import { DashboardPage, FleetRecorder, SLICES, countFleet, openAppPaused, type FleetCounts } from '../pages/dashboard';
+import { ADMIN, openAppPaused, openTab, signIn } from '../pages/app';
+import { DashboardPage, FleetRecorder, SLICES, countFleet, type FleetCounts } from '../pages/dashboard';
 
 async function signedIn(page: Page, locale?: 'hi-IN'): Promise<{ dashboard: DashboardPage; fleet: FleetRecorder }> {
   const fleet = await FleetRecorder.attach(page);

@@ -1,7 +1,7 @@
 // The devices tab against the demo fleet: status tabs with counts, the app-bar search and the cards.
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, signIn } from '../pages/app';
-import { DevicesPage, STATUS_TABS, openAppPaused } from '../pages/devices';
+import { ADMIN, openAppPaused, signIn } from '../pages/app';
+import { DevicesPage, STATUS_TABS } from '../pages/devices';
 
 async function signedInOnDevices(page: Page, locale?: 'hi-IN'): Promise<DevicesPage> {
   await openAppPaused(page, locale);

@@ -1,9 +1,9 @@
 // The event map against the demo server: opened from the alerts list, it fetches the event's position
 // one second later, puts the pin there at zoom 16 and shows the event card; no position, no map.
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { ADMIN, signIn } from '../pages/app';
+import { ADMIN, openAppPaused, signIn } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
-import { MapProbe, openAppPaused, pollWithClock } from '../pages/playback';
+import { MapProbe, pollWithClock } from '../pages/playback';
 
 interface EventJson {
   positionId: number;

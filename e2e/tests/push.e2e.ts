@@ -1,8 +1,8 @@
 // Push messages from the demo server: a local notification while the app is open, and the alerts
 // list once when a push notification is tapped. The test's own alarm rule is removed afterwards.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { ADMIN, USER } from '../pages/app';
-import { installPausedClock, loginPage, splash, mainPage, setBackground, shownNotifications, submitLogin, tapLastNotification, watchNotifications } from '../pages/session';
+import { ADMIN, USER, installPausedClock } from '../pages/app';
+import { loginPage, splash, mainPage, setBackground, shownNotifications, submitLogin, tapLastNotification, watchNotifications } from '../pages/session';
 
 // An alarm name nothing else in the demo fleet raises, so only this test's events match the rule.
 const ALARM = 'removing';

@@ -1,9 +1,9 @@
 // Sending commands from live tracking: the exact bodies, the toast for each kind of answer, the
 // custom field, and a real round trip to the demo server for an offline device (queued, 202).
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, signIn } from '../pages/app';
+import { ADMIN, openAppPaused, signIn } from '../pages/app';
 import { DevicesPage } from '../pages/devices';
-import { openAppPaused, openLiveTracking } from '../pages/playback';
+import { openLiveTracking } from '../pages/playback';
 
 const SEND = '**/api/commands/send';
 

@@ -1,9 +1,8 @@
 // Splash, sign-in and the main navigation's refresh, in a phone-size Chromium against the demo server.
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, USER } from '../pages/app';
+import { ADMIN, USER, installPausedClock } from '../pages/app';
 import {
   alertDialog,
-  installPausedClock,
   loginPage,
   mainPage,
   pageTransition,

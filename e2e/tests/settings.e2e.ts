@@ -1,8 +1,7 @@
 // The settings tab and the profile: the administrator entries, the change-password dialog, and
 // sign-out back to the splash screen without automatic sign-in.
 import { test, expect } from '@playwright/test';
-import { ADMIN, USER, signIn } from '../pages/app';
-import { openAppPaused } from '../pages/devices';
+import { ADMIN, USER, openAppPaused, signIn } from '../pages/app';
 import { ADMIN_ENTRIES, SettingsPage, USER_ENTRIES, readProtected, seedRememberedCredentials, storedPreferences } from '../pages/settings';
 
 test('an administrator sees seven entries, a user five', async ({ page }) => {

@@ -122,13 +122,13 @@ function StatusTabBar({ counts, tabIndex, onTabChange }: { counts: number[]; tab
             <Box
               sx={{
                 bgcolor: tab.boxColor,
-                color: 'common.white',
+                // Only the text dims on the tabs not selected; the box keeps its status colour.
+                color: i === tabIndex ? '#FFFFFF' : 'rgba(255, 255, 255, 0.6)',
                 borderRadius: 1,
                 px: 1.5,
                 py: 0.5,
                 minWidth: 64,
                 textAlign: 'center',
-                opacity: i === tabIndex ? 1 : 0.55,
               }}
             >
               <Typography variant="body2" sx={{ fontWeight: 'bold', lineHeight: 1.3, whiteSpace: 'nowrap' }}>

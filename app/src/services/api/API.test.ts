@@ -50,14 +50,16 @@ interface Op {
   body?: string;
   sets: Sets;
   otherwise: Otherwise;
+  /** A refused read that writes no status line. */
+  quiet?: true;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const ops: Op[] = [
   { name: 'getDevices', call: () => API.getDevices(), method: 'GET', path: '/api/devices', sets: {}, otherwise: 'empty' },
   { name: 'getLatestPositions', call: () => API.getLatestPositions(), method: 'GET', path: '/api/positions', sets: { accept: true }, otherwise: 'empty' },
-  { name: 'getPositions', call: () => API.getPositions(7, FROM, TO), method: 'GET', path: `/api/positions?deviceId=7&from=${F}&to=${T}`, sets: { accept: true }, otherwise: 'empty' },
-  { name: 'getPositionById', call: () => API.getPositionById('55'), method: 'GET', path: '/api/positions?id=55', sets: { accept: true }, otherwise: 'empty' },
+  { name: 'getPositions', call: () => API.getPositions(7, FROM, TO), method: 'GET', path: `/api/positions?deviceId=7&from=${F}&to=${T}`, sets: { accept: true }, otherwise: 'empty', quiet: true },
+  { name: 'getPositionById', call: () => API.getPositionById('55'), method: 'GET', path: '/api/positions?id=55', sets: { accept: true }, otherwise: 'empty', quiet: true },
   { name: 'getRoute', call: () => API.getRoute('deviceId=7', FROM, TO), method: 'GET', path: `/api/reports/route?&from=${F}&to=${T}&deviceId=7`, sets: { accept: true }, otherwise: 'absent' },
   { name: 'getEvents', call: () => API.getEvents('7', FROM, TO), method: 'GET', path: `/api/reports/events?deviceId=7&from=${F}&to=${T}`, sets: { accept: true }, otherwise: 'absent' },
   { name: 'getAllDeviceEvents', call: () => API.getAllDeviceEvents('1&deviceId=2', FROM, TO), method: 'GET', path: `/api/reports/events?deviceId=1&deviceId=2&from=${F}&to=${T}`, sets: { accept: true }, otherwise: 'absent' },
@@ -69,7 +71,7 @@ const ops: Op[] = [
   { name: 'getNotifications', call: () => API.getNotifications(), method: 'GET', path: '/api/notifications', sets: { accept: true }, otherwise: 'absent' },
   { name: 'getNotificationTypes', call: () => API.getNotificationTypes(), method: 'GET', path: '/api/notifications/types', sets: { accept: true }, otherwise: 'absent' },
   { name: 'getDrivers', call: () => API.getDrivers(), method: 'GET', path: '/api/drivers', sets: {}, otherwise: 'absent' },
-  { name: 'getUsers', call: () => API.getUsers(), method: 'GET', path: '/api/users', sets: {}, otherwise: 'empty' },
+  { name: 'getUsers', call: () => API.getUsers(), method: 'GET', path: '/api/users', sets: {}, otherwise: 'empty', quiet: true },
   { name: 'getSession', call: () => API.getSession(), method: 'GET', path: '/api/session', sets: {}, otherwise: 'absent' },
   { name: 'updateUser', call: () => API.updateUser('{"id":3,"name":"Ops"}', '3'), method: 'PUT', path: '/api/users/3', body: '{"id":3,"name":"Ops"}', sets: { type: JSON_TYPE }, otherwise: 'answer' },
   { name: 'addUser', call: () => API.addUser(new UserPost({ name: 'New' })), method: 'POST', path: '/api/users', body: JSON.stringify(new UserPost({ name: 'New' }).toJson()), sets: { type: JSON_TYPE }, otherwise: 'answer' },
@@ -200,8 +202,9 @@ describe('answers', () => {
       else if (op.otherwise === 'absent') expect(result, op.name).toBeUndefined();
       else expect(result, op.name).toMatchObject({ status, body: 'java.lang.SecurityException: trace' });
     }
-    expect(logs).toContain(`getSession: status ${status}`);
-    expect(logs).toContain(`getDevices: status ${status}`);
+    for (const op of ops.filter((o) => o.otherwise !== 'answer' && !o.name.includes(' '))) {
+      expect(logs.includes(`${op.name}: status ${status}`), op.name).toBe(!op.quiet);
+    }
   });
 
   it('an answer body in the log never shows a password', async () => {

@@ -143,10 +143,13 @@ function setJsonType(): void {
   API.headers['content-type'] = JSON_TYPE;
 }
 
-/** The JSON list of a 200 answer as records, or undefined (logged) for any other answer. */
-function decodeList<T>(op: string, answer: ApiResponse, reader: (json: unknown) => T): T[] | undefined {
+/**
+ * The JSON list of a 200 answer as records, or undefined for any other answer (its status logged
+ * unless `quiet`: the playback, event-map and user lists leave the status out of the log).
+ */
+function decodeList<T>(op: string, answer: ApiResponse, reader: (json: unknown) => T, quiet = false): T[] | undefined {
   if (answer.status !== 200) {
-    log(`${op}: status ${answer.status}`);
+    if (!quiet) log(`${op}: status ${answer.status}`);
     return undefined;
   }
   let json: unknown;
@@ -247,7 +250,7 @@ export class API {
   static async getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[]> {
     const path = `/api/positions?${period(deviceId, from, to)}`;
     setAccept();
-    return decodeList('getPositions', await request('GET', path), PositionModel.fromJson) ?? [];
+    return decodeList('getPositions', await request('GET', path), PositionModel.fromJson, true) ?? [];
   }
 
   static async getPositionById(positionId: Id): Promise<PositionModel[]> {
@@ -255,7 +258,7 @@ export class API {
     setAccept();
     const answer = await request('GET', path);
     if (answer.status === 200) log(`getPositionById: ${answer.body}`);
-    return decodeList('getPositionById', answer, PositionModel.fromJson) ?? [];
+    return decodeList('getPositionById', answer, PositionModel.fromJson, true) ?? [];
   }
 
   /** `deviceQuery`: an id, a list of ids, or the text "deviceId=7". */
@@ -330,7 +333,7 @@ export class API {
   }
 
   static async getUsers(): Promise<User[]> {
-    return decodeList('getUsers', await request('GET', '/api/users'), User.fromJson) ?? [];
+    return decodeList('getUsers', await request('GET', '/api/users'), User.fromJson, true) ?? [];
   }
 
   // ---- writing: the answer goes back whatever its status ----
