@@ -45,8 +45,10 @@ test('lock, unlock and a custom command send their bodies and show the answer', 
   await field.fill('engineResume');
   await screen.getByTestId('command-send').click();
   await expect(page.getByTestId('toast')).toHaveText('Command failed');
-  await expect(field).toHaveValue('engineResume');
+  // a refused command is an answer too: the field empties
+  await expect(field).toHaveValue('');
   await toastGone(page);
+  await field.fill('engineResume');
   await screen.getByTestId('command-send').click();
   await expect(page.getByTestId('toast')).toHaveText('Command sent');
   await expect(field).toHaveValue('');

@@ -16,6 +16,9 @@ import { PlayBackView } from './PlayBackView';
 export const ARGUMENT_TICK_MS = 1000;
 export const STEP_MS = 200;
 export const INITIAL_ZOOM = 14;
+// The card's two labels are fixed words, the same in every language.
+export const SPEED_LABEL = 'speed';
+export const DISTANCE_LABEL = 'distance';
 /** Material green accent. */
 export const POLY_COLOR = '#69F0AE';
 
@@ -241,8 +244,8 @@ export function PlayBackScreen() {
   return (
     <PlayBackView
       title={t('playback')}
-      speedText={`${t('speed')}: ${here ? Util.convertSpeed(here.speed) : t('loading')}`}
-      distanceText={t('distance')}
+      speedText={`${SPEED_LABEL}: ${here ? Util.convertSpeed(here.speed) : t('loading')}`}
+      distanceText={DISTANCE_LABEL}
       address={address}
       markers={markers}
       polylines={polylines}

@@ -97,7 +97,7 @@ describe('PlayBackScreen', () => {
   it('fetches after the first tick, draws the line and walks the arrow over positions 1 to N-2', async () => {
     api.getPositions.mockResolvedValue(route(10));
     openPlayback();
-    expect(screen.getByTestId('playback-speed').textContent).toBe('Speed: Loading…');
+    expect(screen.getByTestId('playback-speed').textContent).toBe('speed: Loading…');
     await tick(999);
     expect(api.getPositions).not.toHaveBeenCalled();
     await tick(1);
@@ -126,7 +126,7 @@ describe('PlayBackScreen', () => {
     await tick(0);
     expect(arrowIndex()).toBe(4);
     expect(movedTo(maps.last().controller.moves.at(-1))?.target).toEqual({ latitude: 12.04, longitude: 77.04 });
-    expect(screen.getByTestId('playback-speed').textContent).toBe(`Speed: ${Util.convertSpeed(40)}`);
+    expect(screen.getByTestId('playback-speed').textContent).toBe(`speed: ${Util.convertSpeed(40)}`);
   });
 
   it('pauses, jumps with the slider while paused, and goes on from there at the current zoom', async () => {
@@ -198,7 +198,9 @@ describe('PlayBackScreen', () => {
     openPlayback();
     await tick(1000);
     const dialog = screen.getByTestId('alert-dialog');
-    expect(dialog.textContent).toContain('Failed');
+    // the failure alert's words stand untranslated
+    expect(dialog.textContent).toContain('failed');
+    expect(dialog.textContent).toContain('noData');
     expect(fake.toasts).toEqual(toast ? ['Something went wrong'] : []);
     fireEvent.click(screen.getByTestId('alert-dialog-button'));
     expect(navigator.topName()).toBe('/home');
@@ -220,6 +222,17 @@ describe('PlayBackScreen', () => {
     await tick(1400);
     act(() => navigator.pop());
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the card labels "speed" and "distance" as they stand in Hindi, translating only "loading"', async () => {
+    await act(async () => {
+      await setLocale('hi-IN');
+    });
+    api.getPositions.mockReturnValue(new Promise(() => {}));
+    openPlayback();
+    expect(screen.getByTestId('playback-speed').textContent).toBe(`speed: ${i18n.t('loading')}`);
+    expect(i18n.t('loading')).not.toBe('Loading…');
+    expect(screen.getByTestId('playback-distance').textContent).toBe('distance');
   });
 
   it('switches the map between normal and satellite', async () => {

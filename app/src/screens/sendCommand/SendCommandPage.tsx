@@ -53,21 +53,20 @@ export function SendCommandPage() {
     };
   }, []);
 
-  /** Sends one command; resolves with the toast key shown, or undefined when the page closed first. */
+  /** Sends one command and shows its toast; resolves whether an answer came, false also when the page closed first. */
   const send = useCallback(
-    async (text: string): Promise<string | undefined> => {
-      if (deviceId === undefined) return undefined;
+    async (text: string): Promise<boolean> => {
+      if (deviceId === undefined) return false;
       let answer: ApiResponse | undefined;
       try {
         answer = await API.sendCommands(commandBody(deviceId, text));
       } catch (e) {
         console.log(`command not sent: ${String(e)}`);
       }
-      if (!open.current) return undefined;
+      if (!open.current) return false;
       if (answer && answer.status !== 200) console.log(`command answered ${answer.status}: ${answer.body}`);
-      const key = commandResultKey(answer);
-      Util.showToast(key);
-      return key;
+      Util.showToast(commandResultKey(answer));
+      return answer !== undefined;
     },
     [deviceId],
   );
@@ -76,9 +75,10 @@ export function SendCommandPage() {
 
   const sendCommandCustom = useCallback(() => {
     const text = commandText;
-    void send(text).then((key) => {
-      // A command that did not go keeps its text, so it can be sent again.
-      if (key === 'commandSent' || key === 'commandQueued') setCommandText((now) => (now === text ? '' : now));
+    void send(text).then((answered) => {
+      // The field empties once the server has answered, whatever the answer; a send that never reached
+      // the server keeps the text so it can be sent again. Text typed meanwhile is left alone.
+      if (answered) setCommandText((now) => (now === text ? '' : now));
     });
   }, [commandText, send]);
 

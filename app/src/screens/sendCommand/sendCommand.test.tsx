@@ -96,14 +96,18 @@ describe('SendCommandPage', () => {
     expect(fake.toasts).toEqual(['Command failed', 'Command sent']);
   });
 
-  it('sends the custom text unchanged and empties the field once sent; a failure keeps it', async () => {
-    api.sendCommands.mockResolvedValueOnce(answer(500)).mockResolvedValueOnce(answer(200)).mockResolvedValueOnce(answer(200));
+  it('sends the custom text unchanged and empties the field on every answer; a send that failed keeps it', async () => {
+    api.sendCommands
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(answer(500))
+      .mockResolvedValueOnce(answer(200));
     openPage();
     const field = screen.getByTestId('command-custom-input') as HTMLInputElement;
     fireEvent.change(field, { target: { value: '  engineStop 1 ' } });
     fireEvent.click(screen.getByTestId('command-send'));
     await settle();
     expect(field.value).toBe('  engineStop 1 ');
+    // a refused command is still an answer: the field empties
     fireEvent.click(screen.getByTestId('command-send'));
     await settle();
     expect(field.value).toBe('');
@@ -115,7 +119,7 @@ describe('SendCommandPage', () => {
       '{"deviceId":"7","type":"custom","attributes":{"data":"  engineStop 1 "}}',
       '{"deviceId":"7","type":"custom","attributes":{"data":""}}',
     ]);
-    expect(fake.toasts).toEqual(['Command failed', 'Command sent', 'Command sent']);
+    expect(fake.toasts).toEqual(['Command failed', 'Command failed', 'Command sent']);
   });
 
   it('reads the present status of the device it was opened for', () => {
