@@ -1,4 +1,5 @@
 // The dashboard's fleet count: every device in the total, and each known status in its slice.
+import { NO_DATA_COLOR } from '../../theme/statusColor';
 import { Util } from '../../util/Util';
 import { MyCss } from '../../theme/MyColor';
 import type { Device } from '../../services/model/Device';
@@ -23,7 +24,6 @@ export interface PieData {
 
 export type SliceLabel = 'Moving' | 'Idle' | 'Stop' | 'Inactive' | 'No Data';
 
-const NO_DATA_COLOR = '#000000';
 
 /** Counts the fleet afresh; "expired" and the empty status add to the total only. */
 export function fleetStatus(devices: ReadonlyMap<number, Device>, positions: ReadonlyMap<number, PositionModel>): FleetCounts {

@@ -2,6 +2,7 @@
 // lists, in one pass per store refresh.
 import { Util, type DeviceStatusType } from '../../util/Util';
 import { MyCss } from '../../theme/MyColor';
+import { NO_DATA_COLOR, statusColor } from '../../theme/statusColor';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
 
@@ -15,8 +16,6 @@ export interface DeviceTab {
 
 // Material blue and purple: the "All" tab and the "expired" cards.
 const BLUE = '#2196F3';
-const PURPLE = '#9C27B0';
-const BLACK = '#000000';
 
 export const DEVICE_TABS: readonly DeviceTab[] = [
   { label: 'All', boxColor: BLUE },
@@ -24,28 +23,11 @@ export const DEVICE_TABS: readonly DeviceTab[] = [
   { label: 'Idle', status: 'idle', boxColor: MyCss.IDLE_COLOR },
   { label: 'Stopped', status: 'stop', boxColor: MyCss.STOP_COLOR },
   { label: 'Inactive', status: 'inactive', boxColor: MyCss.INACTIVE_COLOR },
-  { label: 'No Data', status: 'no_data', boxColor: BLACK },
+  { label: 'No Data', status: 'no_data', boxColor: NO_DATA_COLOR },
 ];
 
 /** Card colour of a status; absent leaves the component defaults. */
-export function cardColor(status: DeviceStatusType): string | undefined {
-  switch (status) {
-    case 'moving':
-      return MyCss.ONLINE_COLOR;
-    case 'idle':
-      return MyCss.IDLE_COLOR;
-    case 'stop':
-      return MyCss.STOP_COLOR;
-    case 'inactive':
-      return MyCss.INACTIVE_COLOR;
-    case 'no_data':
-      return BLACK;
-    case 'expired':
-      return PURPLE;
-    default:
-      return undefined;
-  }
-}
+export const cardColor = statusColor;
 
 /** One card of a list: the record shown (a search result keeps its record) and its status. */
 export interface ListedDevice {

@@ -3,7 +3,7 @@
 import type { LatLng } from '../../platform/map/contract';
 import type { DeviceStatusType } from '../../util/Util';
 import { Util } from '../../util/Util';
-import { MyCss } from '../../theme/MyColor';
+import { statusColor } from '../../theme/statusColor';
 
 /** The trail keeps at most this many points; past it the oldest TRAIL_DROP go at once. */
 export const TRAIL_LIMIT = 20;
@@ -12,8 +12,6 @@ export const TRAIL_DROP = 10;
 /** Blue accent of the two lines. */
 export const LINE_COLOR = '#448AFF';
 /** Colours of the derived statuses that MyColor leaves to the screens, and of no status at all. */
-export const NO_DATA_COLOR = '#000000';
-export const EXPIRED_COLOR = '#9C27B0';
 export const NO_STATUS_COLOR = '#757575';
 
 const DEG = 180 / Math.PI;
@@ -78,22 +76,7 @@ export function mapSearchLink(host: string, latitude: number, longitude: number)
 }
 
 export function headerColor(status: DeviceStatusType): string {
-  switch (status) {
-    case 'moving':
-      return MyCss.ONLINE_COLOR;
-    case 'idle':
-      return MyCss.IDLE_COLOR;
-    case 'stop':
-      return MyCss.STOP_COLOR;
-    case 'inactive':
-      return MyCss.INACTIVE_COLOR;
-    case 'no_data':
-      return NO_DATA_COLOR;
-    case 'expired':
-      return EXPIRED_COLOR;
-    default:
-      return NO_STATUS_COLOR;
-  }
+  return statusColor(status) ?? NO_STATUS_COLOR;
 }
 
 function phrase(n: number, unit: string, ago: boolean): string {

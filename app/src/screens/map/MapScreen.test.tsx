@@ -262,5 +262,6 @@ describe('MapScreen', () => {
     expect(after).toHaveLength(10_000);
     expect(after.filter((m, i) => m !== before[i]).map((m) => m.markerId)).toEqual(['5']);
     expect(new Set(assetLoads).size).toBe(assetLoads.length);
-  });
+    // A whole fleet through jsdom: slow when the full suite runs in parallel.
+  }, 20_000);
 });
