@@ -466,7 +466,16 @@ export class MapEngine {
   private flushMarkers(): void {
     const offsets = this.markerModel.takeNewOffsets();
     if (offsets) this.map.setLayoutProperty(MARKERS, 'icon-offset', offsetExpression(offsets) as [number, number]);
-    this.source(MARKERS)?.setData({ type: 'FeatureCollection', features: this.markerModel.features() });
+    const source = this.source(MARKERS);
+    const change = this.markerModel.takeChanges();
+    if (!source) return;
+    // A hand-over the source refuses leaves it unsure of what it holds: the next one sends everything.
+    const refused = (e: unknown) => {
+      this.markerModel.resendAll();
+      console.log(`map: markers not updated: ${e instanceof Error ? e.message : String(e)}`);
+    };
+    if (change.kind === 'all') source.setData({ type: 'FeatureCollection', features: change.features }).catch(refused);
+    else if (change.add.length || change.remove.length) source.updateData({ add: change.add, remove: change.remove }).catch(refused);
   }
 
   private replaceRaster(id: string, tiles: string[], beforeId: string): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MarkerSpec } from './contract';
-import { anchorLayout, imageId, MarkerModel, offsetExpression } from './markers';
+import { anchorLayout, imageId, MarkerModel, offsetExpression, type MarkerFeature } from './markers';
 
 const icon = (key: string) => ({ key, bytes: new Uint8Array([1, 2, 3]) });
 const info = { width: 100, height: 120, pixelRatio: 2 };
@@ -154,5 +154,70 @@ describe('MarkerModel', () => {
     times.sort((a, b) => a - b);
     // Median; generous for a loaded CI machine, still far below what a per-marker rebuild or an O(n^2) diff costs.
     expect(times[3]).toBeLessThan(200);
+  });
+});
+
+describe('MarkerModel.takeChanges', () => {
+  const ids = (list: { properties: { markerId: string } }[]) => list.map((f) => f.properties.markerId);
+
+  /** What a GeoJSON source keyed by markerId holds after a change: an add of a held id replaces it in place. */
+  function apply(source: Map<string, unknown>, change: ReturnType<MarkerModel['takeChanges']>): void {
+    if (change.kind === 'all') {
+      source.clear();
+      for (const f of change.features) source.set(f.properties.markerId, f);
+      return;
+    }
+    for (const id of change.remove) source.delete(id);
+    for (const f of change.add) source.set(f.properties.markerId, f);
+  }
+
+  const fleet = (n: number) => Array.from({ length: n }, (_, i) => marker(String(i), { rotation: i }));
+  const moved = (list: MarkerSpec[], at: number[]) =>
+    list.map((m, i) => (at.includes(i) ? { ...m, position: { latitude: 13, longitude: 78 + i / 100 } } : m));
+
+  it.each([
+    ['nothing changed', (l: MarkerSpec[]) => l, { add: [], remove: [] }],
+    ['two markers moved', (l: MarkerSpec[]) => moved(l, [3, 7]), { add: ['3', '7'], remove: [] }],
+    ['markers gone, others moved', (l: MarkerSpec[]) => moved(l, [5]).filter((m) => !['2', '8'].includes(m.markerId)), { add: ['5'], remove: ['2', '8'] }],
+    ['new markers after the held ones', (l: MarkerSpec[]) => [...l, marker('new1'), marker('new2')], { add: ['new1', 'new2'], remove: [] }],
+    ['a new marker before held ones', (l: MarkerSpec[]) => [marker('first'), ...l], 'all'],
+    ['two held markers swapped', (l: MarkerSpec[]) => [l[1], l[0], ...l.slice(2)], 'all'],
+    ['most markers moved', (l: MarkerSpec[]) => moved(l, [0, 1, 2, 3, 4, 5, 6]), 'all'],
+  ] as const)('%s', (_, next, expected) => {
+    const m = loadedModel('car_online');
+    const source = new Map<string, unknown>();
+    const start = fleet(12);
+    m.update(start);
+    const first = m.takeChanges();
+    expect(first.kind).toBe('all');
+    apply(source, first);
+
+    m.update(next(start));
+    const change = m.takeChanges();
+    if (expected === 'all') {
+      expect(change.kind).toBe('all');
+    } else {
+      expect(change.kind).toBe('diff');
+      if (change.kind === 'diff') {
+        expect({ add: ids(change.add), remove: change.remove }).toEqual(expected);
+      }
+    }
+    // Whatever form the change takes, the source ends with the drawn list, in its order.
+    apply(source, change);
+    expect([...source.keys()]).toEqual(ids(m.features()));
+    expect([...source.values()]).toEqual(m.features());
+  });
+
+  it('sends an icon switch as a diff, and everything again after a refused hand-over', () => {
+    const m = new MarkerModel();
+    m.iconLoaded('car_online', info);
+    m.update([marker('1'), marker('2'), marker('3', { icon: icon('car_offline') })]);
+    expect(ids((m.takeChanges() as { features: MarkerFeature[] }).features)).toEqual(['1', '2']);
+    m.iconLoaded('car_offline', info);
+    const change = m.takeChanges();
+    expect(change.kind === 'diff' && ids(change.add)).toEqual(['3']);
+    m.resendAll();
+    expect(m.takeChanges().kind).toBe('all');
+    expect(m.takeChanges()).toEqual({ kind: 'diff', add: [], remove: [] });
   });
 });

@@ -39,6 +39,14 @@ export interface MarkerFeature {
   properties: MarkerProperties;
 }
 
+/**
+ * What the marker source must do to match the drawn list: take it whole, or apply a diff keyed by
+ * markerId (a feature in `add` whose id the source holds replaces that feature in place).
+ */
+export type SourceChange =
+  | { kind: 'all'; features: MarkerFeature[] }
+  | { kind: 'diff'; add: MarkerFeature[]; remove: string[] };
+
 const NO_OFFSET = '0,0';
 
 export function offsetKey(offset: [number, number]): string {
@@ -112,6 +120,8 @@ export class MarkerModel {
   private list: MarkerFeature[] = [];
   private offsetKeys = new Set<string>([NO_OFFSET]);
   private offsetsGrew = false;
+  /** The features the engine's source holds, by markerId, in its order; undefined before the first hand-over. */
+  private sent?: Map<string, MarkerFeature>;
 
   /**
    * Takes the screen's full marker list. Returns whether the drawn features changed (then hand
@@ -185,6 +195,48 @@ export class MarkerModel {
 
   features(): MarkerFeature[] {
     return this.list;
+  }
+
+  /** The source's copy is in doubt: the next `takeChanges` gives the whole list. */
+  resendAll(): void {
+    this.sent = undefined;
+  }
+
+  /**
+   * What changed since the last call, for the engine's source, which then holds `features()`. A diff
+   * while only few markers changed: a refresh of a large fleet then sends and re-tiles only those.
+   * The whole list when a diff cannot keep the list's order (a marker new to the source before one it
+   * holds, or held ones reordered) or is not much smaller than the list.
+   */
+  takeChanges(): SourceChange {
+    const list = this.list;
+    const sent = this.sent;
+    this.sent = new Map(list.map((f) => [f.properties.markerId, f]));
+    if (!sent) return { kind: 'all', features: list };
+    const add: MarkerFeature[] = [];
+    // Held ids must come in the source's order, skipping the removed ones; new ids only after them.
+    const held = sent.keys();
+    let appending = false;
+    let kept = 0;
+    for (const feature of list) {
+      const id = feature.properties.markerId;
+      const before = sent.get(id);
+      if (before === undefined) {
+        appending = true;
+        add.push(feature);
+        continue;
+      }
+      if (appending) return { kind: 'all', features: list };
+      let next = held.next();
+      while (!next.done && next.value !== id && !this.sent.has(next.value)) next = held.next();
+      if (next.value !== id) return { kind: 'all', features: list };
+      kept++;
+      if (before !== feature) add.push(feature);
+    }
+    const remove: string[] = [];
+    if (kept !== sent.size) for (const id of sent.keys()) if (!this.sent.has(id)) remove.push(id);
+    if (add.length + remove.length > list.length / 2) return { kind: 'all', features: list };
+    return { kind: 'diff', add, remove };
   }
 
   find(markerId: string): MarkerSpec | undefined {
