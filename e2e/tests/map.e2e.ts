@@ -101,11 +101,7 @@ test('map type and traffic toggle with their button colours', async ({ page }) =
   await expect.poll(async () => (await map.camera()).longitude, { timeout: 15_000 }).toBeCloseTo((Math.min(...lngs) + Math.max(...lngs)) / 2, 0);
 });
 
-test('a marker tap asks for live tracking and centres the fleet map on the device', async ({ page }) => {
-  const requested: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.text().includes('no route named /liveMapScreen')) requested.push(msg.text());
-  });
+test('a marker tap opens live tracking; back returns to the fleet map centred on the device', async ({ page }) => {
   const map = await signedInOnMap(page);
   await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
   await page.clock.fastForward(1000);
@@ -114,16 +110,21 @@ test('a marker tap asks for live tracking and centres the fleet map on the devic
   // hold the clock so no refresh moves a vehicle between the look and the tap
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const candidates = await map.markersOnScreen();
-  const target = candidates[0];
-  const at = await map.tapMarker(target.markerId);
-  // live tracking opens when its route is in the table; until then the request is logged
-  await expect.poll(async () => requested.length > 0 || (await page.getByTestId('page-/liveMapScreen').isVisible())).toBe(true);
-  // centred at the remembered zoom on the marker that was hit (the top one where markers overlap)
+  const at = await map.tapMarker(candidates[0].markerId);
+  await expect(page.getByTestId('page-/liveMapScreen')).toBeVisible();
+  // the fleet map below was moved at the remembered zoom onto the marker that was hit (the top one where markers overlap)
   const camera = await map.camera();
   expect(camera.zoom).toBeCloseTo(14, 5);
   const hit = candidates.find((m) => Math.abs(m.latitude - camera.latitude) < 1e-6 && Math.abs(m.longitude - camera.longitude) < 1e-6);
   expect(hit, 'the camera is on a marker').toBeDefined();
   expect(Math.hypot(hit!.x - at.x, hit!.y - at.y)).toBeLessThan(70);
+  // back: the fleet map is on top again, still centred on that device
+  await page.goBack();
+  await expect(page.getByTestId('page-/liveMapScreen')).toHaveCount(0);
+  await expect(map.screen).toBeVisible();
+  const after = await map.camera();
+  expect(after.latitude).toBeCloseTo(hit!.latitude, 6);
+  expect(after.longitude).toBeCloseTo(hit!.longitude, 6);
 });
 
 test('the fleet map in Hindi', async ({ page }) => {
