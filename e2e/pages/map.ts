@@ -83,6 +83,18 @@ export class MapPage {
     });
   }
 
+  /** Lets the clock run until the camera stops moving (an animated fit is over and drawn). */
+  async settle(): Promise<void> {
+    let last = JSON.stringify(await this.camera());
+    for (let i = 0; i < 40; i++) {
+      await this.page.clock.runFor(250);
+      const now = JSON.stringify(await this.camera());
+      if (now === last) return;
+      last = now;
+    }
+    throw new Error('the camera did not settle');
+  }
+
   /** Taps a marker where the map draws it: just above its anchor point, through the map's own tap handling. */
   async tapMarker(markerId: string): Promise<{ x: number; y: number }> {
     const id = await this.mapView.getAttribute('data-map-id');

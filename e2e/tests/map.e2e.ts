@@ -107,6 +107,8 @@ test('a marker tap opens live tracking; back returns to the fleet map centred on
   await page.clock.fastForward(1000);
   // the first fit has landed: zoomed out over the fleet
   await expect.poll(async () => (await map.camera()).zoom, { timeout: 15_000 }).toBeLessThan(14);
+  // the fit animation is over and drawn, so markers stand where they are projected
+  await map.settle();
   // hold the clock so no refresh moves a vehicle between the look and the tap
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const candidates = await map.markersOnScreen();
