@@ -6,7 +6,6 @@ import {
   setWorkerUrl,
   type GeoJSONSource,
   type IControl,
-  type StyleSpecification,
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -83,7 +82,10 @@ function emptyCollection() {
   return { type: 'FeatureCollection' as const, features: [] };
 }
 
-function baseStyle(): StyleSpecification {
+// The style document the map is built with (MapLibre's own type, taken from the map's setStyle).
+type MapStyle = Exclude<Parameters<EngineMap['setStyle']>[0], string | null>;
+
+function baseStyle(): MapStyle {
   return {
     version: 8,
     sources: {},
