@@ -6,6 +6,8 @@ import { DAY, HOUR, MINUTE, formatDate, localDayIndex, localDayStart } from '../
 import { CATEGORIES, CATEGORY_LABEL, CITIES, DRIVER_NAMES, HINDI_LABEL, MODELS } from './places.ts';
 import { CyclerTrack, KNOTS_PER_KMH, LoopTrack, SilentTrack, StaticTrack, buildLoop, offMarks, samples, type Interval, type Sample, type Sampling, type State, type Track } from './track.ts';
 
+const SLOW_CATEGORIES = new Set(['bicycle', 'person', 'animal']);
+
 export type Profile = 'moving' | 'idle' | 'stop' | 'unknown' | 'inactive' | 'nodata' | 'expired' | 'cycler';
 
 /** One block of 20 devices; the first seven give every derived status even in a small fleet. */
@@ -191,7 +193,8 @@ export class Fleet {
       const model = rng.pick(MODELS);
       const odoBase = Math.round(rng.range(5_000, 120_000)) * 1000;
       const hoursBase = Math.round(rng.range(200, 5000)) * HOUR;
-      const fast = rng.chance(0.5);
+      // No highway runs for what cannot go that fast.
+      const fast = rng.chance(0.5) && !SLOW_CATEGORIES.has(category);
       const loop = buildLoop(new Rng(seed, id, 2), city, rng.int(2, 3), fast);
       const trackSeed = new Rng(seed, id, 3).int(0, 2 ** 30);
       let track: Track;
