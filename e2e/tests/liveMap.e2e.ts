@@ -19,6 +19,17 @@ async function openLiveMap(page: Page, locale?: 'hi-IN'): Promise<{ live: LiveMa
 
 const same = (a: LatLng | undefined, b: LatLng | undefined) => !!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude;
 
+/** Whether `p` lies on the straight way from `from` to `to` (frames are interpolated linearly). */
+function onTheWay(from: LatLng, p: LatLng, to: LatLng): boolean {
+  const [ax, ay] = [to.longitude - from.longitude, to.latitude - from.latitude];
+  const [bx, by] = [p.longitude - from.longitude, p.latitude - from.latitude];
+  const length = Math.hypot(ax, ay);
+  if (length === 0) return same(from, p);
+  const across = Math.abs(ax * by - ay * bx) / length;
+  const along = (ax * bx + ay * by) / length;
+  return across < 1e-7 && along >= -1e-9 && along <= length + 1e-9;
+}
+
 test('follows a moving vehicle: the marker glides to each new position and leaves a trail; back returns', async ({ page }) => {
   const { live, name } = await openLiveMap(page);
   await expect(live.name).toHaveText(name.toUpperCase());
@@ -62,9 +73,15 @@ test('follows a moving vehicle: the marker glides to each new position and leave
       { timeout: 45_000, intervals: [1000] },
     )
     .toBeGreaterThanOrEqual(2);
-  const trailed = await live.state();
+  let trailed = await live.state();
+  // a glide that has just begun has drawn no frame yet: let one pass
+  for (let i = 0; i < 10 && trailed.polyAnim.length === 0; i++) {
+    await page.clock.runFor(50);
+    trailed = await live.state();
+  }
   expect(same(trailed.poly[0], first)).toBe(true);
-  expect(same(trailed.polyAnim[0], trailed.poly.at(-1))).toBe(true);
+  // the glide under way started at the trail's newest point: its first frame lies on the way from there
+  expect(onTheWay(trailed.poly.at(-1)!, trailed.polyAnim[0], trailed.polyAnim.at(-1)!)).toBe(true);
   await page.screenshot({ path: '../screenshots/liveMap-en.png' });
 
   // panel: collapsed with the address, pulled up it lists the cards
