@@ -1,5 +1,6 @@
 // Page model of the shell: start the app, sign in by hand, switch tabs.
 import { expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 
 export const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PASSWORD ?? 'admin' };
 export const USER = { email: 'user@example.com', password: process.env.DEMO_USER_PASSWORD ?? 'user' };
@@ -36,4 +37,13 @@ export async function signIn(page: Page, account = ADMIN): Promise<void> {
 /** Taps one of the five bottom-bar tabs (0 dashboard, 1 map, 2 devices, 3 reports, 4 settings). */
 export async function openTab(page: Page, index: number): Promise<void> {
   await page.getByTestId(`tab-${index}`).click();
+}
+
+const SCREENSHOT_DIR = process.env.SCREENSHOTS
+  ? fileURLToPath(new URL('../../screenshots/', import.meta.url))
+  : fileURLToPath(new URL('../test-results/screens/', import.meta.url));
+
+/** Takes a phone-size screenshot: into screenshots/ with SCREENSHOTS=1, else into the test results. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SCREENSHOT_DIR}${name}.png` });
 }

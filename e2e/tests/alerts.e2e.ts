@@ -2,7 +2,7 @@
 // day without events, and for a refused request.
 import { readFileSync } from 'node:fs';
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { ADMIN, openAppPaused, signIn } from '../pages/app';
+import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 
 const en = JSON.parse(readFileSync(new URL('../../app/public/assets/lang/en-US.json', import.meta.url), 'utf8')) as Record<string, string>;
@@ -67,7 +67,7 @@ test("shows today's events of the demo fleet, one card each in the server's orde
     await expect(card.getByTestId('event-time')).toHaveText(formatTime(e.eventTime));
     if (e.type === 'alarm') await expect(card.getByTestId('event-alarm')).toHaveText(String(e.attributes?.alarm));
   }
-  await page.screenshot({ path: '../screenshots/alerts-en.png' });
+  await screenshot(page, 'alerts-en');
 
   // the last event is reached by scrolling
   await page.getByTestId('alerts-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -98,11 +98,11 @@ test('the alerts list in Hindi', async ({ page }) => {
   await page.clock.runFor(1000);
   await expect(page.getByRole('heading', { name: 'चेतावनियाँ' })).toBeVisible();
   await expect(page.getByTestId('alerts-list').or(page.getByTestId('no-alerts'))).toBeVisible();
-  await page.screenshot({ path: '../screenshots/alerts-hi.png' });
+  await screenshot(page, 'alerts-hi');
   await page.route(EVENTS, (route) => route.fulfill({ json: [] }));
   await page.getByTestId('back-button').click();
   await page.getByTestId('tile-alerts').click();
   await page.clock.runFor(1000);
   await expect(page.getByTestId('no-alerts')).toHaveText('आज कोई चेतावनी नहीं');
-  await page.screenshot({ path: '../screenshots/alerts-empty-hi.png' });
+  await screenshot(page, 'alerts-empty-hi');
 });

@@ -1,7 +1,7 @@
 // The dashboard against the demo fleet: the chart counts what the app received and follows it, a
 // slice opens its status tab on the devices list, and the tiles open the two reminder lists.
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, openAppPaused, openTab, signIn } from '../pages/app';
+import { ADMIN, openAppPaused, openTab, signIn, screenshot } from '../pages/app';
 import { DashboardPage, FleetRecorder, SLICES, countFleet, type FleetCounts } from '../pages/dashboard';
 
 async function signedIn(page: Page, locale?: 'hi-IN'): Promise<{ dashboard: DashboardPage; fleet: FleetRecorder }> {
@@ -32,7 +32,7 @@ test('the chart counts the statuses of the demo fleet and follows a vehicle that
   for (const s of SLICES) expect(first.slices[s], s).toBeGreaterThan(0);
   expect(Object.values(first.slices).reduce((a, b) => a + b, 0)).toBeLessThan(first.total);
   for (const text of ['Fleet status', 'Alerts : 0', 'Maintenance Remainder : 0', 'Renewal Remainder : 0']) await expect(dashboard.screen).toContainText(text);
-  await page.screenshot({ path: '../screenshots/dashboard-en.png' });
+  await screenshot(page, 'dashboard-en');
 
   // At the next refresh one moving vehicle has stopped (its answer says so; the server is left alone).
   let changedId: unknown;
@@ -91,7 +91,7 @@ test('the renewal reminders list the devices already expired, the maintenance re
     const expiredIds = new Set(expired.map((d) => d.id));
     for (const id of shown) expect(expiredIds.has(id)).toBe(true);
   }
-  await page.screenshot({ path: '../screenshots/renewalRemainder-en.png' });
+  await screenshot(page, 'renewalRemainder-en');
   await page.getByTestId('back-button').click();
 
   await dashboard.openTile('maintenance');
@@ -105,7 +105,7 @@ test('the renewal reminders list the devices already expired, the maintenance re
     await expect(card).toContainText(rules[0].name);
     await expect(card.getByTestId('maintenance-start')).toHaveText(Number.isInteger(rules[0].start) ? `${rules[0].start}.0` : String(rules[0].start));
   }
-  await page.screenshot({ path: '../screenshots/maintenanceRemainder-en.png' });
+  await screenshot(page, 'maintenanceRemainder-en');
 });
 
 test('the dashboard and the reminder lists in Hindi', async ({ page }) => {
@@ -115,12 +115,12 @@ test('the dashboard and the reminder lists in Hindi', async ({ page }) => {
   // the slice labels and tile texts are the same in every language
   await expect(dashboard.screen).toContainText('Moving');
   await expect(dashboard.screen).toContainText('Alerts : 0');
-  await page.screenshot({ path: '../screenshots/dashboard-hi.png' });
+  await screenshot(page, 'dashboard-hi');
   await dashboard.openTile('renewal');
   await expect(page.getByRole('heading', { name: 'नवीनीकरण' })).toBeVisible();
-  await page.screenshot({ path: '../screenshots/renewalRemainder-hi.png' });
+  await screenshot(page, 'renewalRemainder-hi');
   await page.getByTestId('back-button').click();
   await dashboard.openTile('maintenance');
   await expect(page.getByRole('heading', { name: 'रखरखाव' })).toBeVisible();
-  await page.screenshot({ path: '../screenshots/maintenanceRemainder-hi.png' });
+  await screenshot(page, 'maintenanceRemainder-hi');
 });

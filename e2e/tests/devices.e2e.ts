@@ -1,6 +1,6 @@
 // The devices tab against the demo fleet: status tabs with counts, the app-bar search and the cards.
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, openAppPaused, signIn } from '../pages/app';
+import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DevicesPage, STATUS_TABS } from '../pages/devices';
 
 async function signedInOnDevices(page: Page, locale?: 'hi-IN'): Promise<DevicesPage> {
@@ -18,7 +18,7 @@ test('the status tabs count the whole fleet and list each status', async ({ page
   expect(counts.slice(1).reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(counts[0]);
   for (let i = 1; i < STATUS_TABS.length; i++) expect(counts[i], STATUS_TABS[i]).toBeGreaterThan(0);
   await expect(devices.tab(0)).toContainText('All');
-  await page.screenshot({ path: '../screenshots/devices-en.png' });
+  await screenshot(page, 'devices-en');
   await devices.selectTab(5);
   await expect(devices.cards().first()).toHaveAttribute('data-status', 'no_data');
   await expect(devices.cards().first().getByTestId('device-speed')).toHaveText('0 Km/hr');
@@ -49,7 +49,7 @@ test('the search matches upper-case text, shows nothing for no match, and close 
   for (const name of found) expect(name.toLowerCase()).toContain(word.toLowerCase());
   expect(found).toContain(before[0]);
   expect(await devices.counts()).toEqual(counts);
-  await page.screenshot({ path: '../screenshots/devices-search-en.png' });
+  await screenshot(page, 'devices-search-en');
 
   await devices.search(`${needle}-NO-SUCH-DEVICE`);
   await expect(devices.cards()).toHaveCount(0);
@@ -69,10 +69,10 @@ test('the search matches upper-case text, shows nothing for no match, and close 
 test('the devices list in Hindi, with the search open', async ({ page }) => {
   const devices = await signedInOnDevices(page, 'hi-IN');
   await expect(devices.tab(1)).toContainText('Running');
-  await page.screenshot({ path: '../screenshots/devices-hi.png' });
+  await screenshot(page, 'devices-hi');
   await devices.openSearch();
   const names = await devices.cardNames();
   await devices.search(names[0].slice(0, 4).toUpperCase());
   await expect(devices.cards().first()).toBeVisible();
-  await page.screenshot({ path: '../screenshots/devices-search-hi.png' });
+  await screenshot(page, 'devices-search-hi');
 });

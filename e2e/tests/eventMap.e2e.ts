@@ -1,7 +1,7 @@
 // The event map against the demo server: opened from the alerts list, it fetches the event's position
 // one second later, puts the pin there at zoom 16 and shows the event card; no position, no map.
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { ADMIN, openAppPaused, signIn } from '../pages/app';
+import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 import { MapProbe, pollWithClock } from '../pages/playback';
 
@@ -89,7 +89,7 @@ test("a tapped event opens its position on the map with the event card", async (
   await expect(card.getByTestId('event-map-speed')).toHaveText(`${Math.trunc(position.speed * 1.852)} Km/hr`);
   // the map draws on animation frames, which run on the test's clock
   await page.clock.runFor(1000);
-  await page.screenshot({ path: '../screenshots/eventMap-en.png' });
+  await screenshot(page, 'eventMap-en');
 
   await screen.getByTestId('back-button').click();
   await expect(page.getByTestId('page-/alerts')).toBeVisible();
@@ -115,5 +115,5 @@ test('the event map in Hindi', async ({ page }) => {
   await expect(screen.getByRole('heading', { name: 'घटना' })).toBeVisible();
   await pollWithClock(page, async () => (await new MapProbe(page, screen).markers()).length, 1);
   await page.clock.runFor(1000);
-  await page.screenshot({ path: '../screenshots/eventMap-hi.png' });
+  await screenshot(page, 'eventMap-hi');
 });

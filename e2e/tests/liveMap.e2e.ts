@@ -1,7 +1,7 @@
 // Live tracking of a moving demo vehicle, opened from the devices list: the first marker, the glide to
 // each new position with its trail, the buttons and the sliding panel, and back to the list.
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, openApp, signIn } from '../pages/app';
+import { ADMIN, openApp, signIn, screenshot } from '../pages/app';
 import { LiveMapPage, type LatLng } from '../pages/liveMap';
 
 /**
@@ -82,7 +82,7 @@ test('follows a moving vehicle: the marker glides to each new position and leave
   expect(same(trailed.poly[0], first)).toBe(true);
   // the glide under way started at the trail's newest point: its first frame lies on the way from there
   expect(onTheWay(trailed.poly.at(-1)!, trailed.polyAnim[0], trailed.polyAnim.at(-1)!)).toBe(true);
-  await page.screenshot({ path: '../screenshots/liveMap-en.png' });
+  await screenshot(page, 'liveMap-en');
 
   // panel: collapsed with the address, pulled up it lists the cards
   await expect(live.panel).toHaveAttribute('data-state', 'collapsed');
@@ -92,7 +92,7 @@ test('follows a moving vehicle: the marker glides to each new position and leave
   await expect(page.getByTestId('live-validity')).toBeVisible();
   await expect(page.getByTestId('live-driver')).toHaveText('Driver -');
   await page.waitForTimeout(400); // the snap's CSS transition, for the picture
-  await page.screenshot({ path: '../screenshots/liveMap-open-en.png' });
+  await screenshot(page, 'liveMap-open-en');
   await live.dragPanel(300);
   await expect(live.panel).toHaveAttribute('data-state', 'collapsed');
 
@@ -121,7 +121,7 @@ test('buttons: map type, traffic, reload with its toast, and the playback dialog
 
   await live.button('reload').click();
   await expect(page.getByTestId('toast')).toHaveText('ताज़ा किया गया');
-  await page.screenshot({ path: '../screenshots/liveMap-hi.png' });
+  await screenshot(page, 'liveMap-hi');
   await page.clock.fastForward(5000);
   await expect(page.getByTestId('toast')).toHaveCount(0);
 
@@ -129,7 +129,7 @@ test('buttons: map type, traffic, reload with its toast, and the playback dialog
   await expect(live.panel).toHaveAttribute('data-state', 'open');
   await expect(page.getByTestId('live-driver')).toHaveText('चालक -');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '../screenshots/liveMap-open-hi.png' });
+  await screenshot(page, 'liveMap-open-hi');
   await live.dragPanel(300);
 
   await live.button('playback').click();

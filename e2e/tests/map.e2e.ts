@@ -1,7 +1,7 @@
 // The fleet-map tab against the demo fleet: one marker per positioned device, the first fit, markers that
 // follow moving vehicles, the buttons, and a marker tap that asks for live tracking.
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, USER, openApp, signIn } from '../pages/app';
+import { ADMIN, USER, openApp, signIn, screenshot } from '../pages/app';
 import { MapPage } from '../pages/map';
 
 /** Timers run in real time, and the test jumps the clock to bring the next 5 s refresh at once. */
@@ -34,7 +34,7 @@ test('one marker per device with a position, and the first display fits the flee
   const camera = await map.camera();
   expect(camera.latitude).toBeGreaterThan(Math.min(...lats));
   expect(camera.latitude).toBeLessThan(Math.max(...lats));
-  await page.screenshot({ path: '../screenshots/map-en.png' });
+  await screenshot(page, 'map-en');
 });
 
 test('a plain user sees the markers of their own devices only', async ({ page }) => {
@@ -135,6 +135,6 @@ test('the fleet map in Hindi', async ({ page }) => {
   await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
   await page.clock.fastForward(1000);
   await page.waitForTimeout(1500);
-  await page.screenshot({ path: '../screenshots/map-hi.png' });
+  await screenshot(page, 'map-hi');
 });
 

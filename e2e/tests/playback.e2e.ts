@@ -1,5 +1,6 @@
 // Route playback against the demo server: yesterday's route of a running device plays step by step,
 // pauses, and follows the slider; a period without positions shows the failure alert and goes back.
+import { screenshot } from '../pages/app';
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { openLiveTracking, PlaybackDialogModel, PlaybackScreenModel } from '../pages/playback';
 
@@ -45,7 +46,7 @@ test('yesterday plays step by step, pauses, and the slider moves the arrow', asy
   await dialog.open();
   await dialog.choose(1);
   await page.clock.runFor(500);
-  await page.screenshot({ path: '../screenshots/playback-dialog-en.png' });
+  await screenshot(page, 'playback-dialog-en');
   await dialog.ok();
 
   const screen = new PlaybackScreenModel(page);
@@ -76,7 +77,7 @@ test('yesterday plays step by step, pauses, and the slider moves the arrow', asy
   const camera = await screen.map.camera();
   expect(camera.latitude).toBeCloseTo(route[3].latitude, 5);
   expect(camera.longitude).toBeCloseTo(route[3].longitude, 5);
-  await page.screenshot({ path: '../screenshots/playback-en.png' });
+  await screenshot(page, 'playback-en');
 
   // paused: nothing moves
   await screen.playPause.click();
@@ -141,7 +142,7 @@ test('playback in Hindi', async ({ page }) => {
   await expect(dialog.root.getByText('मार्ग दोबारा देखें')).toBeVisible();
   await dialog.choose(3);
   await page.clock.runFor(500);
-  await page.screenshot({ path: '../screenshots/playback-dialog-hi.png' });
+  await screenshot(page, 'playback-dialog-hi');
   await dialog.choose(1);
   await dialog.ok();
   const screen = new PlaybackScreenModel(page);
@@ -151,5 +152,5 @@ test('playback in Hindi', async ({ page }) => {
   // the card's labels stay as they stand in every language
   await expect(screen.speed).toContainText('speed: ');
   await expect(screen.root.getByTestId('playback-distance')).toHaveText('distance');
-  await page.screenshot({ path: '../screenshots/playback-hi.png' });
+  await screenshot(page, 'playback-hi');
 });

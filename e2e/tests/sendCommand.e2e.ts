@@ -1,7 +1,7 @@
 // Sending commands from live tracking: the exact bodies, the toast for each kind of answer, the
 // custom field, and a real round trip to the demo server for an offline device (queued, 202).
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, openAppPaused, signIn } from '../pages/app';
+import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DevicesPage } from '../pages/devices';
 import { openLiveTracking } from '../pages/playback';
 
@@ -32,7 +32,7 @@ test('lock, unlock and a custom command send their bodies and show the answer', 
   await expect(screen.getByRole('heading', { name: 'Send command' })).toBeVisible();
   await expect(screen.getByTestId('command-device-name')).toHaveText(name);
   await expect(screen.getByTestId('command-status')).toHaveText('Present status: Unknown');
-  await page.screenshot({ path: '../screenshots/sendCommand-en.png' });
+  await screenshot(page, 'sendCommand-en');
 
   await screen.getByTestId('command-lock').click();
   await expect(page.getByTestId('toast')).toHaveText('Command sent');
@@ -91,5 +91,5 @@ test('send command in Hindi', async ({ page }) => {
   const screen = page.getByTestId('page-/sendCommand');
   await expect(screen.getByRole('heading', { name: 'आदेश भेजें' })).toBeVisible();
   await expect(screen.getByTestId('command-status')).toHaveText('Present status: अज्ञात');
-  await page.screenshot({ path: '../screenshots/sendCommand-hi.png' });
+  await screenshot(page, 'sendCommand-hi');
 });

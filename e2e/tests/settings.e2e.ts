@@ -1,7 +1,7 @@
 // The settings tab and the profile: the administrator entries, the change-password dialog, and
 // sign-out back to the splash screen without automatic sign-in.
 import { test, expect } from '@playwright/test';
-import { ADMIN, USER, openAppPaused, signIn } from '../pages/app';
+import { ADMIN, USER, openAppPaused, signIn, screenshot } from '../pages/app';
 import { ADMIN_ENTRIES, SettingsPage, USER_ENTRIES, readProtected, seedRememberedCredentials, storedPreferences } from '../pages/settings';
 
 test('an administrator sees seven entries, a user five', async ({ page }) => {
@@ -10,7 +10,7 @@ test('an administrator sees seven entries, a user five', async ({ page }) => {
   await signIn(page, ADMIN);
   await settings.open();
   expect(await settings.entryKeys()).toEqual([...ADMIN_ENTRIES]);
-  await page.screenshot({ path: '../screenshots/settings-en.png' });
+  await screenshot(page, 'settings-en');
   await settings.openProfile();
   await settings.logout();
   await expect(page.getByTestId('page-/splash')).toBeVisible();
@@ -66,16 +66,16 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
     await openAppPaused(page, locale);
     await signIn(page, ADMIN);
     await settings.open();
-    if (tag === 'hi') await page.screenshot({ path: '../screenshots/settings-hi.png' });
+    if (tag === 'hi') await screenshot(page, 'settings-hi');
     await settings.openProfile();
     await expect(page.getByTestId('profile-language-value')).toHaveText('English');
-    await page.screenshot({ path: `../screenshots/profile-${tag}.png` });
+    await screenshot(page, `profile-${tag}`);
 
     const dialog = await settings.openChangePassword();
     await dialog.getByTestId('change-password-new').locator('input').fill('new-secret');
     await dialog.getByTestId('change-password-retype').locator('input').fill('new-secret');
     await expect(dialog.getByTestId('change-password-new').locator('input')).toHaveAttribute('type', 'password');
-    await page.screenshot({ path: `../screenshots/change-password-${tag}.png` });
+    await screenshot(page, `change-password-${tag}`);
     await dialog.getByTestId('change-password-close').click();
     await page.clock.runFor(1000);
     await expect(dialog).toBeHidden();

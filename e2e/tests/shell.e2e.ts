@@ -1,4 +1,5 @@
 // The shell in a phone-size browser: the app starts on the splash screen, in English.
+import { screenshot } from '../pages/app';
 import { test, expect } from '@playwright/test';
 
 test('the app opens on the splash screen in English', async ({ page }) => {
@@ -7,7 +8,9 @@ test('the app opens on the splash screen in English', async ({ page }) => {
   await expect(splash).toBeVisible();
   await expect(splash.getByRole('img', { name: 'logo' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-  await page.screenshot({ path: 'test-results/screens/splash-en.png' });
+  // the loading animation plays below the logo
+  await expect(splash.getByTestId('splash-animation').locator('svg')).toBeVisible();
+  await screenshot(page, 'splash-en');
 });
 
 test('the app column stays phone-width on a wide window', async ({ page }) => {
