@@ -1,6 +1,7 @@
 // An animation asset under /assets played in a loop: the one way the app plays its Lottie files. The
 // player is loaded on demand (it is large and needs a real canvas); until it is ready, or when the file
 // cannot be had, the fallback shows (nothing by default).
+import { assetUrl } from './assetUrl';
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
@@ -13,8 +14,7 @@ function load(path: string) {
   if (!pending) {
     pending = (async () => {
       try {
-        const base = import.meta.env.BASE_URL ?? '/';
-        const res = await fetch(`${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`);
+        const res = await fetch(assetUrl(path));
         if (!res.ok) throw new Error(`status ${res.status}`);
         const data: unknown = await res.json();
         if (!data || typeof data !== 'object') throw new Error('not an animation');

@@ -1,5 +1,6 @@
 // Shared helpers of the screens: the device status rule, unit and date formatting, map bounds, and
 // three small platform services (toast, local notification, scaled marker image).
+import { assetUrl } from './assetUrl';
 import { platform } from '../platform';
 import { t } from '../i18n';
 import {
@@ -43,11 +44,6 @@ const NOTIFY_CHANNEL = { id: 'your channel id', name: 'your channel name', descr
 let channelReady: Promise<void> | undefined;
 
 const assetCache = new Map<string, Promise<Uint8Array | undefined>>();
-
-function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
-}
 
 function toKmh(knots: number): number {
   return Math.trunc((Number(knots) || 0) * KNOTS_TO_KMH) || 0;

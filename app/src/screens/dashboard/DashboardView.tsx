@@ -1,5 +1,6 @@
 // The dashboard as props only: app bar with the support action, the fleet-status card and the
 // three tiles.
+import { assetUrl } from '../../util/assetUrl';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -85,11 +86,6 @@ interface TileProps {
   imageWidth: number;
   text: ReactNode;
   onTap: () => void;
-}
-
-function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
 }
 
 function Tile({ testId, title, image, imageWidth, text, onTap }: TileProps) {

@@ -18,7 +18,7 @@ import { LottieAsset } from '../../util/LottieAsset';
 import { SlidingPanel } from './SlidingPanel';
 import { RollingNumber } from './RollingNumber';
 import { odometerValue, validityText } from './liveTracking';
-import { assetUrl } from './assets';
+import { assetUrl } from '../../util/assetUrl';
 
 export const PANEL_COLLAPSED_PX = 150;
 export const PANEL_OPEN_FRACTION = 0.6;

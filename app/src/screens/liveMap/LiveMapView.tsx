@@ -18,7 +18,7 @@ import { MapView } from '../../platform/map/MapView';
 import type { CameraPosition, MapController } from '../../platform/map/contract';
 import { MyCss } from '../../theme/MyColor';
 import type { TrackerSnapshot } from './LiveTracker';
-import { assetUrl } from './assets';
+import { assetUrl } from '../../util/assetUrl';
 
 export const LIVE_INITIAL_CAMERA: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 14, bearing: 0, tilt: 0 };
 const HEADER_PX = 56;

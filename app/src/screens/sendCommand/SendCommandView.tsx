@@ -1,4 +1,5 @@
 // The send-command page as props only.
+import { assetUrl } from '../../util/assetUrl';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,11 +23,6 @@ export interface SendCommandViewProps {
   onUnlock: () => void;
   onSendCustom: () => void;
   onBack: () => void;
-}
-
-function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
 }
 
 export const LOCK_PICTURE = 'assets/icon/lock.png';

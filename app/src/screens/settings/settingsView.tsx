@@ -1,4 +1,5 @@
 // The settings menu, the profile page and the change-password dialog, as props-only views.
+import { assetUrl } from '../../util/assetUrl';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
@@ -25,11 +26,6 @@ export interface SettingsEntry {
 }
 
 const GREY_BAND = '#EEEEEE';
-
-export function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path}`;
-}
 
 function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
