@@ -49,18 +49,6 @@ export class SettingsPage {
   }
 }
 
-/** The plain preference entries of the app, by key. */
-export async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i)!;
-      if (name.startsWith('fleet.pref.')) out[name.slice('fleet.pref.'.length)] = JSON.parse(localStorage.getItem(name)!);
-    }
-    return out;
-  });
-}
-
 /** Writes (value given) or reads back (no value) a protected preference with the app's own key. */
 async function sealed(page: Page, key: string, value?: string): Promise<string | undefined> {
   return page.evaluate(

@@ -152,5 +152,8 @@ test('playback in Hindi', async ({ page }) => {
   // the card's labels stay as they stand in every language
   await expect(screen.speed).toContainText('speed: ');
   await expect(screen.root.getByTestId('playback-distance')).toHaveText('distance');
+  // the route is drawn and the arrow has walked a few steps before the picture is taken
+  await expect.poll(async () => (await screen.map.polylines()).find((l) => l.polylineId === 'poly')?.points.length ?? 0).toBeGreaterThan(1);
+  await page.clock.runFor(600);
   await screenshot(page, 'playback-hi');
 });

@@ -2,7 +2,8 @@
 // sign-out back to the splash screen without automatic sign-in.
 import { test, expect } from '@playwright/test';
 import { ADMIN, USER, openAppPaused, signIn, screenshot } from '../pages/app';
-import { ADMIN_ENTRIES, SettingsPage, USER_ENTRIES, readProtected, seedRememberedCredentials, storedPreferences } from '../pages/settings';
+import { ADMIN_ENTRIES, SettingsPage, USER_ENTRIES, readProtected, seedRememberedCredentials } from '../pages/settings';
+import { storedPreferences } from '../pages/session';
 
 test('an administrator sees seven entries, a user five', async ({ page }) => {
   const settings = new SettingsPage(page);

@@ -1,5 +1,6 @@
 // Shared helpers of the screens: the device status rule, unit and date formatting, map bounds, and
 // three small platform services (toast, local notification, scaled marker image).
+import type { LatLng, LatLngBounds } from '../platform/map/contract';
 import { assetUrl } from './assetUrl';
 import { platform } from '../platform';
 import { t } from '../i18n';
@@ -23,14 +24,7 @@ export interface StatusPosition {
   attributes?: Record<string, unknown> | null;
 }
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-export interface LatLngBounds {
-  southwest: LatLng;
-  northeast: LatLng;
-}
+export type { LatLng, LatLngBounds };
 
 export interface TimeOfDay {
   hour: number;

@@ -1,11 +1,8 @@
 // The event map as props only: loading view, the empty text, or the map with the event card.
-import AppBar from '@mui/material/AppBar';
+import { PageAppBar } from '../../util/PageAppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CommentIcon from '@mui/icons-material/Comment';
 import SpeedIcon from '@mui/icons-material/Speed';
 import { MapView } from '../../platform/map/MapView';
@@ -69,16 +66,7 @@ export function EventMapView({ title, emptyText, shown, card, markers, onBack, o
     );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#FFFFFF' }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} onBack={onBack} />
       {body}
     </Box>
   );

@@ -1,13 +1,11 @@
 // The playback screen as props only: information card, map with the route, and the control card.
-import AppBar from '@mui/material/AppBar';
+import { PageAppBar } from '../../util/PageAppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FastForwardIcon from '@mui/icons-material/FastForward';
 import FastRewindIcon from '@mui/icons-material/FastRewind';
 import MapIcon from '@mui/icons-material/Map';
@@ -43,16 +41,7 @@ export function PlayBackView(props: PlayBackViewProps) {
   const { title, speedText, distanceText, address, markers, polylines, mapType, paused, index, sliderMax } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={props.onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, textAlign: 'center', mr: 5, color: '#FFFFFF', fontSize: 20, fontWeight: 900 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} onBack={props.onBack} centred bold elevation={0} />
       <Card
         square
         data-testid="playback-info"

@@ -1,14 +1,11 @@
 // The reminder lists as props only: a centred app bar, one card per row or the centred empty text.
+import { PageAppBar } from '../../util/PageAppBar';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { MaintenanceModel } from '../../services/model/MaintenanceModel';
 import { startText, type ExpiredDevice } from './reminders';
 import { VirtualCardList } from '../../util/VirtualCardList';
@@ -23,16 +20,7 @@ export interface CentredPageProps {
 export function CentredPage({ title, onBack, children }: CentredPageProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} onBack={onBack} centred />
       {children}
     </Box>
   );

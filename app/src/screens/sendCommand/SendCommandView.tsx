@@ -1,15 +1,12 @@
 // The send-command page as props only.
+import { PageAppBar } from '../../util/PageAppBar';
 import { assetUrl } from '../../util/assetUrl';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 
 export interface SendCommandViewProps {
   title: string;
@@ -44,16 +41,7 @@ function Picture({ src, ring, testId, label, onTap }: { src: string; ring: strin
 export function SendCommandView(props: SendCommandViewProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, bgcolor: '#FFFFFF' }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={props.onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#FFFFFF' }}>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={props.title} onBack={props.onBack} />
       <Box data-testid="send-command" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Card elevation={2} sx={{ p: 2 }}>
           <Typography data-testid="command-device-name" sx={{ fontSize: 16, fontWeight: 'bold' }}>

@@ -1,8 +1,7 @@
 // The settings menu, the profile page and the change-password dialog, as props-only views.
+import { PageAppBar } from '../../util/PageAppBar';
 import { assetUrl } from '../../util/assetUrl';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
 import Box from '@mui/material/Box';
@@ -12,7 +11,6 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 
 export interface SettingsEntry {
@@ -28,20 +26,7 @@ export interface SettingsEntry {
 const GREY_BAND = '#EEEEEE';
 
 function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar>
-        {onBack && (
-          <IconButton data-testid="app-bar-back" aria-label="back" edge="start" onClick={onBack} sx={{ color: 'common.white', mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography variant="h6" noWrap sx={{ color: 'common.white', fontWeight: 'bold' }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <PageAppBar title={title} onBack={onBack} bold elevation={0} backTestId="app-bar-back" />;
 }
 
 function Band() {
