@@ -1,0 +1,40 @@
+// Sign-in (a form, as production servers take it), the current session and sign-out.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { expired, SESSION_COOKIE, sessionId, userFrom } from '../http/auth.ts';
+import { HttpError, json, mediaType, noContent } from '../http/helpers.ts';
+import { checkPassword, userJson } from '../store.ts';
+
+export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/api/session', async (req, reply) => {
+    if (mediaType(req) !== 'application/x-www-form-urlencoded') throw new HttpError(415, 'Unsupported media type');
+    const store = ctx.store;
+    const body = (req.body ?? {}) as Record<string, string | string[]>;
+    const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+    const email = first(body.email);
+    const password = first(body.password) ?? '';
+    if (!email) throw new HttpError(400, 'Email is required');
+    const user = store.findUserByLogin(email);
+    if (!user || !checkPassword(password, user.passwordHash)) throw new HttpError(401, 'Unauthorized');
+    if (user.disabled || expired(user, Date.now())) throw new HttpError(400, 'Account is disabled or expired');
+    const old = sessionId(req);
+    if (old) store.sessions.delete(old);
+    const sid = randomBytes(18).toString('base64url');
+    store.sessions.set(sid, { userId: user.id, origin: req.headers.origin });
+    reply.header('set-cookie', `${SESSION_COOKIE}=${sid}; Path=/; HttpOnly`);
+    return json(reply, userJson(user));
+  });
+
+  app.get('/api/session', async (req, reply) => {
+    const user = userFrom(ctx.store, req);
+    if (!user) throw new HttpError(404, 'Not found');
+    return json(reply, userJson(user));
+  });
+
+  app.delete('/api/session', async (req, reply) => {
+    const sid = sessionId(req);
+    if (sid) ctx.store.sessions.delete(sid);
+    return noContent(reply);
+  });
+}
