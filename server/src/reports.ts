@@ -1,7 +1,7 @@
 // Trips, stops and summaries computed from positions, and the spreadsheet form of every report.
 import ExcelJS from 'exceljs';
 import type { Position } from './sim/fleet.ts';
-import { DAY, IST_OFFSET, formatDate } from './time.ts';
+import { DAY, IST_OFFSET } from './time.ts';
 
 /** A halt shorter than this does not end a trip. */
 export const MIN_PARKING_MS = 5 * 60_000;
@@ -157,5 +157,3 @@ export async function toXlsx(title: string, rows: Record<string, unknown>[]): Pr
   }
   return Buffer.from(await book.xlsx.writeBuffer());
 }
-
-export { formatDate };
