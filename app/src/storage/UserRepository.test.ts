@@ -14,32 +14,26 @@ describe('UserRepository', () => {
     UserRepository.setUsername('ops@example.com');
     UserRepository.setPswd('pw');
     UserRepository.setNotifyToken('tok');
+    UserRepository.setEmail('ops@example.com');
     UserRepository.setUser('{"id":7,"name":"Ops","email":"ops@example.com","administrator":true}');
     expect(UserRepository.getUsername()).toBe('ops@example.com');
     expect(UserRepository.getPassword()).toBe('pw');
     expect(UserRepository.getNotifyToken()).toBe('tok');
-    const user = UserRepository.getUser();
-    expect(user).toMatchObject({ id: 7, name: 'Ops', administrator: true });
+    expect(UserRepository.getEmail()).toBe('ops@example.com');
+    // the sign-in answer is kept verbatim; the session service makes the record
+    expect(UserRepository.getUserJson()).toBe('{"id":7,"name":"Ops","email":"ops@example.com","administrator":true}');
     await preferencesSettled();
-    expect(fake.stored).toMatchObject({ username: 'ops@example.com', notificationToken: 'tok' });
+    expect(fake.stored).toMatchObject({ username: 'ops@example.com', email: 'ops@example.com', notificationToken: 'tok' });
     expect(fake.secrets).toEqual({ password: 'pw' });
-  });
-
-  it('getUser of a missing or broken record gives an empty record instead of a crash', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(UserRepository.getUser().id ?? undefined).toBeUndefined();
-    UserRepository.setUser('<html>');
-    expect(UserRepository.getUser().id ?? undefined).toBeUndefined();
-    log.mockRestore();
   });
 
   it('reads the per-device keys, absent when never written', async () => {
     expect(UserRepository.isParked(12)).toBeUndefined();
-    expect(UserRepository.isLocked('12_locked')).toBeUndefined();
+    expect(UserRepository.isLocked(12)).toBeUndefined();
     fake.stored = { '12parked': true, '12_lockedlocked': false, supportNo: '+911234' };
     await loadPreferences();
     expect(UserRepository.isParked(12)).toBe(true);
-    expect(UserRepository.isLocked('12_locked')).toBe(false);
+    expect(UserRepository.isLocked(12)).toBe(false);
     expect(UserRepository.isParked(1)).toBeUndefined();
     expect(UserRepository.getSupportNo()).toBe('+911234');
   });
@@ -71,7 +65,7 @@ describe('UserRepository', () => {
     it('empties the store in memory before it first waits, then keeps the remembered credentials', async () => {
       const done = UserRepository.performLogout();
       // the restart runs right now: the splash screen must find no credentials
-      for (const k of ['username', 'password', 'userJson', 'notificationToken', 'supportNo', 'url', 'email']) {
+      for (const k of ['username', 'password', 'userJson', 'notificationToken', 'supportNo', 'url', 'email'] as const) {
         expect(preferences.getString(k)).toBeUndefined();
       }
       await expect(done).resolves.toBe(true);

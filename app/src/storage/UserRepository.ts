@@ -1,73 +1,60 @@
-// The one wrapper through which screens reach the preference keys of the session.
+// The one wrapper through which screens and services reach the preference keys of the session. It
+// stores texts and flags only; turning the stored user into a record happens above (the session service).
 import { platform } from '../platform';
-import { User } from '../services/model/User';
-import { preferences } from './preferences';
-
-export const PrefKeys = {
-  username: 'username',
-  password: 'password',
-  email: 'email',
-  userJson: 'userJson',
-  notificationToken: 'notificationToken',
-  supportNo: 'supportNo',
-  url: 'url',
-  rememberedUsername: 'rememberedUsername',
-  rememberedPassword: 'rememberedPassword',
-} as const;
+import { deviceKeys, preferences } from './preferences';
 
 export const UserRepository = {
   setUsername(value: string): void {
-    preferences.setString(PrefKeys.username, value);
+    preferences.setString('username', value);
   },
   getUsername(): string | undefined {
-    return preferences.getString(PrefKeys.username);
+    return preferences.getString('username');
   },
   setPswd(value: string): void {
-    preferences.setString(PrefKeys.password, value);
+    preferences.setString('password', value);
   },
   getPassword(): string | undefined {
-    return preferences.getString(PrefKeys.password);
+    return preferences.getString('password');
   },
+  setEmail(value: string): void {
+    preferences.setString('email', value);
+  },
+  getEmail(): string | undefined {
+    return preferences.getString('email');
+  },
+  /** Keeps the sign-in answer's body (the user as JSON) verbatim. */
   setUser(json: string): void {
-    preferences.setString(PrefKeys.userJson, json);
+    preferences.setString('userJson', json);
   },
-  /** The stored sign-in answer as a record; an empty record when it is missing or unreadable. */
-  getUser(): User {
-    const text = preferences.getString(PrefKeys.userJson);
-    let json: unknown = {};
-    if (text !== undefined) {
-      try {
-        json = JSON.parse(text);
-      } catch {
-        console.log('stored user is not JSON');
-      }
-    }
-    return User.fromJson(json && typeof json === 'object' && !Array.isArray(json) ? json : {});
+  /** The stored sign-in answer's body, as it was stored. */
+  getUserJson(): string | undefined {
+    return preferences.getString('userJson');
   },
   setNotifyToken(token: string): void {
-    preferences.setString(PrefKeys.notificationToken, token);
+    preferences.setString('notificationToken', token);
   },
   getNotifyToken(): string | undefined {
-    return preferences.getString(PrefKeys.notificationToken);
+    return preferences.getString('notificationToken');
   },
   getSupportNo(): string | undefined {
-    return preferences.getString(PrefKeys.supportNo);
+    return preferences.getString('supportNo');
   },
   isParked(deviceId: number): boolean | undefined {
-    return preferences.getBool(`${deviceId}parked`);
+    return preferences.getBool(deviceKeys.parked(deviceId));
   },
-  isLocked(prefix: string): boolean | undefined {
-    return preferences.getBool(`${prefix}locked`);
+  isLocked(deviceId: number): boolean | undefined {
+    return preferences.getBool(deviceKeys.locked(deviceId));
   },
+
   getRememberedUsername(): string | undefined {
-    return preferences.getString(PrefKeys.rememberedUsername);
+    return preferences.getString('rememberedUsername');
   },
   getRememberedPassword(): string | undefined {
-    return preferences.getString(PrefKeys.rememberedPassword);
+    return preferences.getString('rememberedPassword');
   },
   setRememberedCredentials(password: string | null | undefined, username: string | null | undefined): void {
-    if (username != null) preferences.setString(PrefKeys.rememberedUsername, username);
-    if (password != null) preferences.setString(PrefKeys.rememberedPassword, password);
+    if (username != null) preferences.setString('rememberedUsername', username);
+    if (password != null) preferences.setString('rememberedPassword', password);
   },
 
   /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { loadPreferences, preferences, preferencesSettled } from './preferences';
+import { deviceKeys, loadPreferences, preferences, preferencesSettled } from './preferences';
 
 describe('preference store', () => {
   let fake: FakePlatform;
@@ -15,10 +15,26 @@ describe('preference store', () => {
     expect(preferences.getString('username')).toBe('ops@example.com');
     expect(preferences.getString('password')).toBe('s3cret');
     expect(preferences.getBool('7parked')).toBe(true);
-    // a value of the other type reads as absent, as does a key never written
-    expect(preferences.getBool('username')).toBeUndefined();
-    expect(preferences.getString('7parked')).toBeUndefined();
+    // a key never written reads as absent
     expect(preferences.getString('supportNo')).toBeUndefined();
+  });
+
+  it('a stored value of the other type reads as absent', async () => {
+    fake.stored = { username: true, '7parked': 'yes', '7_lockedlocked': 'true' };
+    await loadPreferences();
+    expect(preferences.getString('username')).toBeUndefined();
+    expect(preferences.getBool('7parked')).toBeUndefined();
+    expect(preferences.getBool(deviceKeys.locked(7))).toBeUndefined();
+  });
+
+  it('keys come from the schema only, with the texts installed phones hold', () => {
+    expect([deviceKeys.parked(12), deviceKeys.locked(12)]).toEqual(['12parked', '12_lockedlocked']);
+    // @ts-expect-error a misspelt key does not compile
+    expect(preferences.getString('usrname')).toBeUndefined();
+    // @ts-expect-error a flag key is not a text key
+    preferences.setString(deviceKeys.parked(1), 'yes');
+    // @ts-expect-error a text key is not a flag key
+    expect(preferences.getBool('username')).toBeUndefined();
   });
 
   it('writes reach memory synchronously and the backends later', async () => {

@@ -1,11 +1,14 @@
 // The process-wide preference store: loaded once into memory, read at once, written to memory at
 // once and persisted in the background. The two password keys go to protected storage only.
+// Keys and their types come from the schema; a value of the other type reads as absent.
 import { platform } from '../platform';
 import type { PreferenceValue } from '../platform/preferences/contract';
+import { SECURE_KEYS, type FlagKey, type PreferenceKey, type TextKey } from './schema';
 
-export const SECURE_KEYS: readonly string[] = ['password', 'rememberedPassword'];
+export { deviceKeys, SECURE_KEYS, type FlagKey, type PreferenceKey, type TextKey } from './schema';
 
-const isSecure = (key: string) => SECURE_KEYS.includes(key);
+const SECURE: readonly string[] = SECURE_KEYS;
+const isSecure = (key: string) => SECURE.includes(key);
 
 let memory = new Map<string, PreferenceValue>();
 
@@ -37,21 +40,21 @@ function write(key: string, value: PreferenceValue): void {
 }
 
 export const preferences = {
-  getString(key: string): string | undefined {
+  getString(key: TextKey): string | undefined {
     const v = memory.get(key);
     return typeof v === 'string' ? v : undefined;
   },
-  getBool(key: string): boolean | undefined {
+  getBool(key: FlagKey): boolean | undefined {
     const v = memory.get(key);
     return typeof v === 'boolean' ? v : undefined;
   },
-  setString(key: string, value: string): void {
+  setString(key: TextKey, value: string): void {
     write(key, value);
   },
-  setBool(key: string, value: boolean): void {
+  setBool(key: FlagKey, value: boolean): void {
     write(key, value);
   },
-  remove(key: string): void {
+  remove(key: PreferenceKey): void {
     memory.delete(key);
     void persist(key, () => (isSecure(key) ? platform().secure.remove(key) : platform().preferences.remove(key)));
   },
@@ -59,7 +62,7 @@ export const preferences = {
   clear(): Promise<boolean> {
     memory = new Map();
     return persist('clear', async () => {
-      const results = await Promise.allSettled([platform().preferences.clear(), platform().secure.clear(SECURE_KEYS)]);
+      const results = await Promise.allSettled([platform().preferences.clear(), platform().secure.clear(SECURE)]);
       const failed = results.find((r) => r.status === 'rejected');
       if (failed) throw (failed as PromiseRejectedResult).reason;
     });
@@ -74,7 +77,7 @@ export async function loadPreferences(): Promise<void> {
       console.log(`preferences not loaded: ${String(e)}`);
       return {} as Record<string, PreferenceValue>;
     }),
-    p.secure.loadAll(SECURE_KEYS).catch((e: unknown) => {
+    p.secure.loadAll(SECURE).catch((e: unknown) => {
       console.log(`protected preferences not loaded: ${String(e)}`);
       return {} as Record<string, string>;
     }),

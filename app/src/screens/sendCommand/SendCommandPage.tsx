@@ -27,7 +27,7 @@ export function commandResultKey(answer: ApiResponse | undefined): 'commandSent'
 
 /** The translation key of the stored lock flag of a device. */
 export function lockStatusKey(deviceId: number): 'unknown' | 'locked' | 'unlocked' {
-  const flag = UserRepository.isLocked(`${deviceId}_locked`);
+  const flag = UserRepository.isLocked(deviceId);
   if (flag === undefined || flag === null) return 'unknown';
   return flag ? 'locked' : 'unlocked';
 }
