@@ -2,15 +2,12 @@
 process.env.TZ = 'Asia/Kolkata';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import { loadPreferences, preferences } from '../../storage/preferences';
 import { Command, Device, GeofenceModel, GeofencePermModel, NotificationModel, UserPost } from '../model';
-import { API, onSessionRefused, resetApiForTests, type ApiResponse } from './API';
+import { API, onSessionRefused, resetApiForTests, type ApiResponse, type Credentials } from './API';
 import { fetchTransport, TimeoutError } from './Transport';
 import { json, startTestServer, type Recorded, type TestServer } from './testServer';
 
 let server: TestServer;
-let fake: FakePlatform;
 let logs: string[];
 
 beforeAll(async () => {
@@ -23,8 +20,6 @@ beforeEach(async () => {
   API.configure({ baseUrl: server.url });
   server.requests.length = 0;
   server.handle(() => json([]));
-  fake = installFakePlatform();
-  await loadPreferences();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
 });
@@ -117,7 +112,8 @@ describe('requests', () => {
     }
   });
 
-  it('sign-in posts the form with its own content type only, and stores the credentials once signed in', async () => {
+  // Storing the credentials of a sign-in is the session service's part (session.test.ts).
+  it('sign-in posts the form with its own content type only', async () => {
     API.headers['Accept'] = 'application/json';
     await signIn();
     const r = last();
@@ -125,20 +121,14 @@ describe('requests', () => {
     expect(r.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(r.headers.cookie).toBeUndefined();
     expect(r.headers.accept).not.toBe('application/json');
-    // written before login returned
-    expect(fake.stored.email).toBe('ops@example.com');
-    expect(fake.secrets.password).toBe('pa ss&word');
-    expect(fake.stored.password).toBeUndefined();
     expect(logs.join('\n')).not.toContain('pa ss&word');
   });
 
-  it('a refused sign-in is returned as the answer and stores nothing', async () => {
+  it('a refused sign-in is returned as the answer', async () => {
     server.handle(() => ({ status: 401, body: 'HTTP 401 Unauthorized' }));
     const answer = await API.login('ops@example.com', 'wrong');
     expect(answer?.status).toBe(401);
     expect(answer?.body).toBe('HTTP 401 Unauthorized');
-    expect(fake.stored.email).toBeUndefined();
-    expect(fake.secrets.password).toBeUndefined();
   });
 
   it.each([
@@ -277,13 +267,15 @@ describe('silent re-sign-in on 401', () => {
     });
   }
   let clock = 0;
+  // What the session service would hand out from the stored preferences.
+  let stored: Credentials | undefined;
   beforeEach(async () => {
     refuse = false;
     clock = 1_000_000;
-    API.configure({ now: () => clock });
+    stored = { email: 'ops@example.com', password: 'secret' };
+    API.configure({ now: () => clock, credentials: () => stored });
     sessionServer();
     await API.login('ops@example.com', 'secret');
-    preferences.setString('username', 'ops@example.com');
     server.requests.length = 0;
   });
 
@@ -349,9 +341,7 @@ describe('silent re-sign-in on 401', () => {
 
     refuse = false;
     await API.login('ops@example.com', 'secret');
-    preferences.remove('password');
-    preferences.remove('username');
-    preferences.remove('email');
+    stored = undefined;
     expire();
     server.requests.length = 0;
     expect(await API.getDevices()).toEqual([]);
@@ -362,5 +352,20 @@ describe('silent re-sign-in on 401', () => {
     server.requests.length = 0;
     expect(await API.getDevices()).toEqual([]);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('facade', () => {
+  it('takes every operation from exactly one resource module', async () => {
+    const modules = await Promise.all(
+      ['session', 'devices', 'positions', 'reports', 'geofences', 'permissions', 'notifications', 'users', 'drivers', 'maintenance', 'commands'].map(
+        (name) => import(`./${name}.ts`) as Promise<Record<string, Record<string, unknown>>>,
+      ),
+    );
+    const names = modules.flatMap((m) => Object.values(m).flatMap((ops) => Object.keys(ops)));
+    // a name in two resources would let the later spread hide the earlier operation
+    expect(names.length - new Set(names).size).toBe(0);
+    for (const name of names) expect(typeof (API as unknown as Record<string, unknown>)[name], name).toBe('function');
+    expect(names).toEqual(expect.arrayContaining([...ops.map((o) => o.name).filter((n) => !n.includes(' ')), 'login', 'updateCookie']));
   });
 });

@@ -1,0 +1,25 @@
+// The positions resource: the latest position of every device, a device's track, one position by id.
+import { PositionModel } from '../model';
+import { query, toId } from './encoding';
+import { decodeList, log, period, request, setAccept, type Id } from './request';
+
+export const positionsApi = {
+  async getLatestPositions(): Promise<PositionModel[]> {
+    setAccept();
+    return decodeList('getLatestPositions', await request('GET', '/api/positions'), PositionModel.fromJson) ?? [];
+  },
+
+  async getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[]> {
+    const path = `/api/positions?${period(deviceId, from, to)}`;
+    setAccept();
+    return decodeList('getPositions', await request('GET', path), PositionModel.fromJson, true) ?? [];
+  },
+
+  async getPositionById(positionId: Id): Promise<PositionModel[]> {
+    const path = `/api/positions?${query([['id', toId(positionId)]])}`;
+    setAccept();
+    const answer = await request('GET', path);
+    if (answer.status === 200) log(`getPositionById: ${answer.body}`);
+    return decodeList('getPositionById', answer, PositionModel.fromJson, true) ?? [];
+  },
+};
