@@ -5,19 +5,13 @@ import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { UserStore } from '../../store/UserStore';
 import { DashboardStore } from '../../store/DashboardStore';
-import { API } from '../../services/api/API';
+import { signInByHand } from '../../services/session';
 import { UserRepository } from '../../storage/UserRepository';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { platform } from '../../platform';
 import { MainNavigation } from '../mainNavigation/MainNavigation';
 import { LoginView } from './LoginView';
-
-function background(name: string, run: () => unknown): void {
-  void Promise.resolve()
-    .then(run)
-    .catch((e: unknown) => console.log(`${name} failed: ${String(e)}`));
-}
 
 export function LoginScreen() {
   const pageKey = usePageKey();
@@ -48,30 +42,16 @@ export function LoginScreen() {
   const signIn = async () => {
     if (isLoading) return;
     setIsLoading(true);
-    let answer: Awaited<ReturnType<typeof API.login>>;
-    try {
-      answer = await API.login(username, password);
-    } catch (e) {
-      console.log(`sign-in failed: ${String(e)}`);
-      answer = undefined;
-    }
-    if (!alive.current) return;
+    const outcome = await signInByHand(username, password, { deviceStore, userStore, dashboardStore }, () => alive.current);
+    if (outcome.kind === 'dropped') return;
     setIsLoading(false);
-    if (!answer) {
-      void AlertDialogCustom.showAlertDialogNoExit(pageKey, 'somethingWentWrong', 'failed', 'ok');
+    if (outcome.kind === 'signedIn') {
+      navigator.pushReplacement(<MainNavigation />, { kind: 'none' }, '/main');
       return;
     }
-    if (answer.status !== 200) {
-      void AlertDialogCustom.showAlertDialogNoExit(pageKey, 'errorUsernamePassword', 'failed', 'ok');
-      return;
-    }
-    UserRepository.setUser(answer.body);
-    background('device refresh', () => deviceStore.getDevice());
-    background('session user', () => userStore.getUser());
-    background('maintenance list', () => dashboardStore.getDashboardData());
-    UserRepository.setUsername(username);
-    UserRepository.setPswd(password);
-    navigator.pushReplacement(<MainNavigation />, { kind: 'none' }, '/main');
+    // Any answer but 200 reads as refused credentials here; only no answer at all is "something went wrong".
+    const message = outcome.kind === 'noAnswer' ? 'somethingWentWrong' : 'errorUsernamePassword';
+    void AlertDialogCustom.showAlertDialogNoExit(pageKey, message, 'failed', 'ok');
   };
 
   return (

@@ -13,7 +13,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
-import { onSessionRefused } from '../../services/api/API';
+import { onSessionEnded } from '../../services/session';
 import { navigator } from '../../navigation/Navigator';
 import { MyCss } from '../../theme/MyColor';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
@@ -58,7 +58,7 @@ export function MainNavigation() {
 
   useEffect(() => {
     // The silent re-sign-in was refused: back to the login screen.
-    return onSessionRefused(() => navigator.reset(<LoginScreen />, '/login'));
+    return onSessionEnded(() => navigator.reset(<LoginScreen />, '/login'));
   }, []);
 
   const select = useCallback((index: number) => {

@@ -1,6 +1,7 @@
 // Registers this phone's push token with the signed-in user on the server, newest token first.
 import { API } from '../../services/api/API';
 import type { User } from '../../services/model/User';
+import { storedUser } from '../../services/session';
 import { UserRepository } from '../../storage/UserRepository';
 
 const TOKENS = 'notificationTokens';
@@ -25,7 +26,7 @@ export interface ActivateFcmDeps {
 }
 
 const defaultDeps: ActivateFcmDeps = {
-  getUser: () => UserRepository.getUser(),
+  getUser: storedUser,
   getNotifyToken: () => UserRepository.getNotifyToken(),
   updateUser: (body, userId) => API.updateUser(body, userId),
 };

@@ -2,7 +2,7 @@
 // for administrators. No server call: the stored user decides, read at every render.
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../../navigation/Navigator';
-import { UserRepository } from '../../storage/UserRepository';
+import { storedUser } from '../../services/session';
 import { SettingsView, type SettingsEntry } from './settingsView';
 
 const COMMON_ENTRIES: readonly SettingsEntry[] = [
@@ -21,7 +21,7 @@ const ADMIN_ENTRIES: readonly SettingsEntry[] = [
 /** Whether the signed-in user, as stored at sign-in, is an administrator; false when none is stored. */
 function storedUserIsAdministrator(): boolean {
   try {
-    return UserRepository.getUser()?.administrator === true;
+    return storedUser().administrator === true;
   } catch (e) {
     console.log(`stored user unreadable: ${String(e)}`);
     return false;

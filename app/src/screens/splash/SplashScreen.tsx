@@ -6,8 +6,7 @@ import { navigator, usePageKey } from '../../navigation/Navigator';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { UserStore } from '../../store/UserStore';
-import { API } from '../../services/api/API';
-import { UserRepository } from '../../storage/UserRepository';
+import { signInWithStored, storedCredentials, type Credentials } from '../../services/session';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { LoginScreen } from '../login/LoginScreen';
@@ -44,44 +43,26 @@ export function SplashScreen() {
       later(LOGIN_AFTER_DIALOG_MS, openLoginScreen);
     };
 
-    const autoSignIn = async (username: string, password: string) => {
-      let answer: Awaited<ReturnType<typeof API.login>>;
-      try {
-        answer = await API.login(username, password);
-      } catch (e) {
-        console.log(`automatic sign-in failed: ${String(e)}`);
-        answer = undefined;
+    const autoSignIn = async (credentials: Credentials) => {
+      const outcome = await signInWithStored(credentials, { deviceStore, userStore }, () => alive);
+      switch (outcome.kind) {
+        case 'dropped':
+          return;
+        case 'signedIn':
+          navigator.pushReplacement(<MainNavigation />, { kind: 'fade', durationMs: MAIN_FADE_MS }, '/main');
+          return;
+        case 'wrongCredentials':
+          failThenLogin('errorUsernamePassword');
+          return;
+        default:
+          // No answer or a server error: say so and let the user try by hand; the stored credentials stay.
+          failThenLogin('somethingWentWrong');
       }
-      if (!alive) return;
-      console.log(String(answer?.status ?? 'no answer'));
-      if (!answer) {
-        // No answer: say so and let the user try by hand; the stored credentials stay.
-        failThenLogin('somethingWentWrong');
-        return;
-      }
-      if (answer.status === 200) {
-        UserRepository.setUser(answer.body);
-        void Promise.resolve().then(() => userStore.getUser()).catch((e: unknown) => console.log(`session user not fetched: ${String(e)}`));
-        void Promise.resolve().then(() => deviceStore.getDevice()).catch((e: unknown) => console.log(`devices not fetched: ${String(e)}`));
-        navigator.pushReplacement(<MainNavigation />, { kind: 'fade', durationMs: MAIN_FADE_MS }, '/main');
-        return;
-      }
-      if (answer.status === 400 || answer.status === 401) {
-        failThenLogin('errorUsernamePassword');
-        return;
-      }
-      // A server error: nothing here would change by waiting.
-      failThenLogin('somethingWentWrong');
     };
 
     void setUpPush('splash');
-    const username = UserRepository.getUsername();
-    const password = UserRepository.getPassword();
-    if (username !== undefined && password !== undefined) {
-      later(SPLASH_DELAY_MS, () => void autoSignIn(username, password));
-    } else {
-      later(SPLASH_DELAY_MS, openLoginScreen);
-    }
+    const credentials = storedCredentials();
+    later(SPLASH_DELAY_MS, () => (credentials ? void autoSignIn(credentials) : openLoginScreen()));
     return () => {
       alive = false;
       timers.forEach(clearTimeout);

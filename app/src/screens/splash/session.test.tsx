@@ -22,6 +22,7 @@ const api = vi.hoisted(() => ({
   getLatestPositions: vi.fn(async () => []),
   getMaintenance: vi.fn(async () => []),
   updateUser: vi.fn(async () => ({ status: 200, headers: {}, body: '' })),
+  configure: vi.fn(),
   refused: new Set<() => void>(),
 }));
 

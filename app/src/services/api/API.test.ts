@@ -5,6 +5,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Command, Device, GeofenceModel, GeofencePermModel, NotificationModel, UserPost } from '../model';
 import { API, onSessionRefused, resetApiForTests, type ApiResponse, type Credentials } from './API';
 import { fetchTransport, TimeoutError } from './Transport';
+import { commandsApi } from './commands';
+import { devicesApi } from './devices';
+import { driversApi } from './drivers';
+import { geofencesApi } from './geofences';
+import { maintenanceApi } from './maintenance';
+import { notificationsApi } from './notifications';
+import { permissionsApi } from './permissions';
+import { positionsApi } from './positions';
+import { reportsApi } from './reports';
+import { sessionApi } from './session';
+import { usersApi } from './users';
 import { json, startTestServer, type Recorded, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -356,13 +367,9 @@ describe('silent re-sign-in on 401', () => {
 });
 
 describe('facade', () => {
-  it('takes every operation from exactly one resource module', async () => {
-    const modules = await Promise.all(
-      ['session', 'devices', 'positions', 'reports', 'geofences', 'permissions', 'notifications', 'users', 'drivers', 'maintenance', 'commands'].map(
-        (name) => import(`./${name}.ts`) as Promise<Record<string, Record<string, unknown>>>,
-      ),
-    );
-    const names = modules.flatMap((m) => Object.values(m).flatMap((ops) => Object.keys(ops)));
+  it('takes every operation from exactly one resource module', () => {
+    const resources = [sessionApi, devicesApi, positionsApi, reportsApi, geofencesApi, permissionsApi, notificationsApi, usersApi, driversApi, maintenanceApi, commandsApi];
+    const names = resources.flatMap((r) => Object.keys(r));
     // a name in two resources would let the later spread hide the earlier operation
     expect(names.length - new Set(names).size).toBe(0);
     for (const name of names) expect(typeof (API as unknown as Record<string, unknown>)[name], name).toBe('function');

@@ -1,0 +1,186 @@
+// The sign-in flow over the real API and preference store, with a scripted transport and fake stores.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fake';
+import { loadPreferences, preferences } from '../storage/preferences';
+import type { DashboardStore } from '../store/DashboardStore';
+import type { DeviceStore } from '../store/DeviceStore';
+import type { UserStore } from '../store/UserStore';
+import { API, resetApiForTests } from './api/API';
+import type { TransportRequest, TransportResponse } from './api/Transport';
+import { onSessionEnded, signInByHand, signInWithStored, storedCredentials, storedUser, type SignInOutcome } from './session';
+
+const USER_BODY = JSON.stringify({ id: 5, name: 'Ops', email: 'ops@example.com', administrator: true });
+
+let fake: FakePlatform;
+let sent: TransportRequest[];
+let reply: (r: TransportRequest) => TransportResponse | Promise<TransportResponse>;
+let logs: string[];
+let calls: string[];
+
+const answer = (status: number, body = '', headers: Record<string, string> = {}): TransportResponse => ({
+  status,
+  headers: { 'content-type': 'application/json', ...headers },
+  body: new TextEncoder().encode(body),
+});
+
+function stores() {
+  const track = (name: string) => vi.fn(async () => void calls.push(name));
+  return {
+    deviceStore: { getDevice: track('devices') } as unknown as DeviceStore,
+    userStore: { getUser: track('session user') } as unknown as UserStore,
+    dashboardStore: { getDashboardData: track('maintenance') } as unknown as DashboardStore,
+  };
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  await loadPreferences();
+  resetApiForTests();
+  sent = [];
+  calls = [];
+  logs = [];
+  reply = () => answer(200, USER_BODY, { 'set-cookie': 'JSESSIONID=one; Path=/' });
+  API.configure({
+    baseUrl: 'http://server.test',
+    transport: {
+      send: async (r) => {
+        sent.push(r);
+        return reply(r);
+      },
+    },
+  });
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('signInByHand', () => {
+  it('stores the credentials and the user, loads the three stores in order and keeps the typed e-mail', async () => {
+    const s = stores();
+    const outcome = await signInByHand('ops@example.com', ' pw ', s);
+    expect(outcome).toEqual({ kind: 'signedIn' });
+    expect(sent.map((r) => [r.method, r.url, r.body])).toEqual([['POST', 'http://server.test/api/session', 'email=ops%40example.com&password=+pw+']]);
+    // "email" and "password" have reached their backends before the sign-in ends
+    expect(fake.stored.email).toBe('ops@example.com');
+    expect(fake.secrets.password).toBe(' pw ');
+    expect(preferences.getString('userJson')).toBe(USER_BODY);
+    expect(preferences.getString('username')).toBe('ops@example.com');
+    await flush();
+    expect(calls).toEqual(['devices', 'session user', 'maintenance']);
+    expect(logs.join('\n')).not.toContain(' pw ');
+  });
+
+  it.each<[string, () => TransportResponse | Promise<TransportResponse>, SignInOutcome]>([
+    ['401', () => answer(401, 'HTTP 401'), { kind: 'wrongCredentials', status: 401 }],
+    ['400', () => answer(400, 'disabled'), { kind: 'wrongCredentials', status: 400 }],
+    ['500', () => answer(500, 'trace'), { kind: 'serverError', status: 500 }],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'noAnswer' }],
+  ])('%s: the outcome says so and nothing is stored or loaded', async (_, arrange, expected) => {
+    reply = arrange;
+    await expect(signInByHand('ops@example.com', 'wrong', stores())).resolves.toEqual(expected);
+    await flush();
+    for (const key of ['email', 'password', 'userJson', 'username'] as const) expect(preferences.getString(key), key).toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+
+  it('an answer after the screen closed is dropped: no user stored, no store loaded', async () => {
+    await expect(signInByHand('ops@example.com', 'pw', stores(), () => false)).resolves.toEqual({ kind: 'dropped' });
+    await flush();
+    expect(preferences.getString('userJson')).toBeUndefined();
+    expect(preferences.getString('username')).toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('signInWithStored', () => {
+  beforeEach(() => {
+    preferences.setString('username', 'ops@example.com');
+    preferences.setString('password', 'pw');
+  });
+
+  it('reads both stored credentials, or none when one is missing', () => {
+    expect(storedCredentials()).toEqual({ email: 'ops@example.com', password: 'pw' });
+    preferences.remove('password');
+    expect(storedCredentials()).toBeUndefined();
+  });
+
+  it('signs in, stores the user, loads the user and device stores but not the dashboard, and logs the status', async () => {
+    const s = stores();
+    await expect(signInWithStored(storedCredentials()!, s)).resolves.toEqual({ kind: 'signedIn' });
+    expect(preferences.getString('userJson')).toBe(USER_BODY);
+    await flush();
+    expect(calls).toEqual(['session user', 'devices']);
+    expect(logs).toContain('200');
+  });
+
+  it('a refusal keeps the stored credentials', async () => {
+    reply = () => answer(401);
+    await expect(signInWithStored(storedCredentials()!, stores())).resolves.toEqual({ kind: 'wrongCredentials', status: 401 });
+    expect(storedCredentials()).toEqual({ email: 'ops@example.com', password: 'pw' });
+    expect(logs).toContain('401');
+  });
+});
+
+describe('silent re-sign-in', () => {
+  // The first cookie expires at once; the re-sign-in gets the second.
+  function expiringServer(refuseAgain = false) {
+    let signIns = 0;
+    reply = (r) => {
+      if (r.url.endsWith('/api/session') && r.method === 'POST') {
+        signIns++;
+        if (signIns > 1 && refuseAgain) return answer(401);
+        return answer(200, USER_BODY, { 'set-cookie': `JSESSIONID=s${signIns}` });
+      }
+      return r.headers.cookie === 'JSESSIONID=s2' ? answer(200, '[{"id":1}]') : answer(401);
+    };
+  }
+
+  it.each([
+    ['the stored user name', { username: 'typed@example.com' }, 'typed%40example.com'],
+    ['the e-mail when no user name is stored', {}, 'ops%40example.com'],
+  ])('signs in again with %s and the stored password', async (_, extra, email) => {
+    expiringServer();
+    await signInByHand('ops@example.com', 'pw', stores());
+    if (!('username' in extra)) preferences.remove('username');
+    else preferences.setString('username', extra.username);
+    sent = [];
+    expect(await API.getDevices()).toHaveLength(1);
+    expect(sent.map((r) => r.body ?? '')).toEqual(['', `email=${email}&password=pw`, '']);
+  });
+
+  it('no stored password: no re-sign-in', async () => {
+    expiringServer();
+    await signInByHand('ops@example.com', 'pw', stores());
+    preferences.remove('password');
+    sent = [];
+    expect(await API.getDevices()).toEqual([]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a refused re-sign-in ends the session for its listeners', async () => {
+    expiringServer(true);
+    await signInByHand('ops@example.com', 'pw', stores());
+    const ended = vi.fn();
+    const stop = onSessionEnded(ended);
+    await API.getDevices();
+    expect(ended).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});
+
+describe('storedUser', () => {
+  it.each([
+    ['the stored answer', USER_BODY, { id: 5, name: 'Ops', administrator: true }],
+    ['nothing stored', undefined, {}],
+    ['a body that is not JSON', '<html>', {}],
+    ['a JSON list', '[1]', {}],
+  ])('%s', (_, json, expected) => {
+    if (json !== undefined) preferences.setString('userJson', json);
+    const user = storedUser();
+    expect(user).toMatchObject(expected);
+    if (json !== USER_BODY) expect(user.id ?? undefined).toBeUndefined();
+  });
+});
