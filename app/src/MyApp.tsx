@@ -6,9 +6,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { navigator, NavigatorHost } from './navigation/Navigator';
 import { routes } from './routes';
+import { RouteName } from './routeNames';
 import { theme } from './theme/theme';
 import { platform } from './platform';
-import { SplashScreen } from './screens/splash/SplashScreen';
 import { DialogHost } from './util/AlertDialogCustom';
 import { ToastHost } from './platform/toast/ToastHost';
 
@@ -20,7 +20,7 @@ export function MyApp() {
     void platform().orientation.setLightSystemBars();
   });
   useEffect(() => {
-    navigator.reset(<SplashScreen />, '/splash');
+    navigator.resetNamed(RouteName.splash);
   }, []);
   return (
     <ThemeProvider theme={theme}>

@@ -1,20 +1,9 @@
-// The restart layer: discards the tree below it and builds it again (new stores, splash first).
+// The restart layer: discards the tree below it and builds it again (new stores, splash first)
+// each time a screen calls restartApp.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-
-let generation = 0;
-const listeners = new Set<() => void>();
-
-export function restartApp(): void {
-  generation++;
-  listeners.forEach((l) => l());
-}
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
+import { restarts } from './navigation/restart';
 
 export function RestartLayer({ children }: { children: () => ReactNode }) {
-  const gen = useSyncExternalStore(subscribe, () => generation);
-  return <Fragment key={gen}>{children()}</Fragment>;
+  const generation = useSyncExternalStore(restarts.subscribe, () => restarts.version);
+  return <Fragment key={generation}>{children()}</Fragment>;
 }

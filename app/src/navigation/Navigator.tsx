@@ -3,6 +3,8 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import Fade from '@mui/material/Fade';
 import Box from '@mui/material/Box';
+import { Observable } from '../util/Observable';
+import { attachDialogsTo } from '../util/AlertDialogCustom';
 
 export type Transition = { kind: 'none' } | { kind: 'fade'; durationMs: number };
 
@@ -21,12 +23,9 @@ interface Page {
   resolve: (value: unknown) => void;
 }
 
-type Listener = () => void;
-
-/** The process's navigator; the host component renders its stack. */
-export class StackNavigator {
+/** The process's navigator; the host component renders its stack (listeners hear of every change). */
+export class StackNavigator extends Observable {
   private pages: Page[] = [];
-  private listeners = new Set<Listener>();
   private nextKey = 1;
   private routes: RoutesTable = {};
   private exitHandler: () => void = () => {};
@@ -39,16 +38,11 @@ export class StackNavigator {
     this.exitHandler = handler;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   snapshot = (): readonly Page[] => this.pages;
 
   private emit(): void {
     this.pages = [...this.pages];
-    this.listeners.forEach((l) => l());
+    this.notify();
   }
 
   /** Clears the stack and shows `element` as the only page. */
@@ -68,15 +62,31 @@ export class StackNavigator {
 
   /** Opens a named route; resolves with the value the page pops with. An unknown name opens nothing. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    if (!this.canPushNamed(name)) {
-      console.log(`no route named ${name}`);
-      return Promise.resolve(undefined);
-    }
+    const entry = this.entry(name);
+    if (!entry) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      const page = this.makePage(name, this.routes[name].build(), args, { kind: 'none' }, resolve as (v: unknown) => void);
+      const page = this.makePage(name, entry.build(), args, { kind: 'none' }, resolve as (v: unknown) => void);
       this.pages.push(page);
       this.emit();
     });
+  }
+
+  /** Clears the stack and shows the named route as the only page. An unknown name changes nothing. */
+  resetNamed(name: string): void {
+    const entry = this.entry(name);
+    if (entry) this.reset(entry.build(), name);
+  }
+
+  /** Replaces the top page by the named route. An unknown name changes nothing. */
+  pushReplacementNamed(name: string, transition: Transition = { kind: 'none' }): void {
+    const entry = this.entry(name);
+    if (entry) this.pushReplacement(entry.build(), transition, name);
+  }
+
+  private entry(name: string): RouteEntry | undefined {
+    if (this.canPushNamed(name)) return this.routes[name];
+    console.log(`no route named ${name}`);
+    return undefined;
   }
 
   /** Replaces the top page by `element`. */
@@ -103,6 +113,10 @@ export class StackNavigator {
     if (this.pages.length > 1 && this.pages[this.pages.length - 1].key === key) this.pop(value);
   }
 
+  hasPage(key: number): boolean {
+    return this.pages.some((p) => p.key === key);
+  }
+
   depth(): number {
     return this.pages.length;
   }
@@ -118,6 +132,7 @@ export class StackNavigator {
 }
 
 export const navigator = new StackNavigator();
+attachDialogsTo(navigator);
 
 interface PageContextValue {
   key: number;

@@ -1,6 +1,7 @@
 // The standard alert dialogs, opened imperatively from anywhere and drawn by the one DialogHost.
 // A dialog belongs to the page that opened it (its page key): when that page leaves the stack, its
-// dialogs go with it.
+// dialogs go with it. The page stack is handed in by the navigator (attachDialogsTo), which lives
+// above this module.
 import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -8,8 +9,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { navigator } from '../navigation/Navigator';
 import { t } from '../i18n';
+import { Observable } from './Observable';
 
 /** The page a dialog is opened over: its key from `usePageKey()`; 0 or absent for no particular page. */
 export type DialogScreen = number | null | undefined;
@@ -27,18 +28,33 @@ interface OpenDialog {
   resolve: () => void;
 }
 
+/** What the dialogs need of the page stack. */
+export interface DialogPages {
+  subscribe(listener: () => void): () => void;
+  hasPage(key: number): boolean;
+  /** Closes the page with this key if it is on top. */
+  popPage(key: number): void;
+  pop(): void;
+}
+
 let dialogs: readonly OpenDialog[] = [];
-const listeners = new Set<() => void>();
+const changes = new Observable();
 let nextId = 1;
-let watchingPages = false;
+let pages: DialogPages | undefined;
+
+/** Ties the dialogs to the page stack: a dialog goes when its page goes. */
+export function attachDialogsTo(stack: DialogPages): void {
+  pages = stack;
+  stack.subscribe(prune);
+}
 
 function emit(next: readonly OpenDialog[]): void {
   dialogs = next;
-  listeners.forEach((l) => l());
+  changes.notify();
 }
 
 function pageExists(key: number): boolean {
-  return navigator.snapshot().some((p) => p.key === key);
+  return pages ? pages.hasPage(key) : true;
 }
 
 // Drops the dialogs whose page has left the stack (replaced, popped, or the app restarted).
@@ -54,10 +70,6 @@ function open(
   texts: { title: string; message: string; button: string },
   options: { exitScreen: boolean; translate: boolean },
 ): Promise<void> {
-  if (!watchingPages) {
-    watchingPages = true;
-    navigator.subscribe(prune);
-  }
   const owner = screen ? screen : undefined;
   // An answer that arrives after its page has closed shows nothing.
   if (owner !== undefined && !pageExists(owner)) return Promise.resolve();
@@ -71,8 +83,8 @@ function close(id: number, viaButton: boolean): void {
   if (!d) return;
   emit(dialogs.filter((x) => x.id !== id));
   if (viaButton && d.exitScreen) {
-    if (d.owner !== undefined) navigator.popPage(d.owner);
-    else navigator.pop();
+    if (d.owner !== undefined) pages?.popPage(d.owner);
+    else pages?.pop();
   }
   d.resolve();
 }
@@ -104,14 +116,9 @@ export function closeTopDialog(): boolean {
   return true;
 }
 
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
 /** Draws the open dialogs; mounted once inside the app tree. */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, () => dialogs);
+  const open = useSyncExternalStore(changes.subscribe, () => dialogs);
   return (
     <>
       {open.map((d) => {

@@ -7,7 +7,7 @@ import { DeviceStore } from '../../store/DeviceStore';
 import { navigator } from '../../navigation/Navigator';
 import { platform } from '../../platform';
 import { UserRepository } from '../../storage/UserRepository';
-import { setDevicesTab, setSelectedIndex } from '../mainNavigation/navigationState';
+import { setDevicesTab, setSelectedIndex } from '../../navigation/navigationState';
 import { fleetStatus, pieData, tabOfSlice } from './fleetStatus';
 import { DashboardView } from './DashboardView';
 

@@ -10,7 +10,7 @@ import { DeviceStore } from '../../store/DeviceStore';
 import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
 import { navigator } from '../../navigation/Navigator';
-import * as navigationState from '../mainNavigation/navigationState';
+import * as navigationState from '../../navigation/navigationState';
 import { DashboardScreen } from './DashboardScreen';
 import { fleetStatus, pieData, tabOfSlice } from './fleetStatus';
 

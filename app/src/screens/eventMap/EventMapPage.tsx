@@ -9,13 +9,10 @@ import type { PositionModel } from '../../services/model/PositionModel';
 import { CameraUpdate, type LatLng, type MapController, type MarkerSpec } from '../../platform/map/contract';
 import { Util } from '../../util/Util';
 import { EVENT_MAP_MARKER, loadMarkerIcon } from '../map/markers';
-import { EventMapView, type EventCardTexts } from './EventMapView';
+import { EventMapView, type EventCardTexts, type EventMapShown } from './EventMapView';
 
 export const FETCH_TICK_MS = 1000;
 export const EVENT_ZOOM = 16;
-
-/** loading: waiting for the answer; shown: the position is on the map; none: no position came. */
-export type EventMapShown = 'loading' | 'shown' | 'none';
 
 function attributeText(p: PositionModel, key: string): string | undefined {
   const value = p.attributes?.[key];

@@ -8,7 +8,9 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import { MapView } from '../../platform/map/MapView';
 import type { CameraPosition, MapController, MarkerSpec } from '../../platform/map/contract';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
-import type { EventMapShown } from './EventMapPage';
+
+/** loading: waiting for the answer; shown: the position is on the map; none: no position came. */
+export type EventMapShown = 'loading' | 'shown' | 'none';
 
 export interface EventCardTexts {
   alarm: string | undefined;

@@ -10,7 +10,7 @@ import { UserRepository } from '../../storage/UserRepository';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { platform } from '../../platform';
-import { MainNavigation } from '../mainNavigation/MainNavigation';
+import { RouteName } from '../../routeNames';
 import { LoginView } from './LoginView';
 
 export function LoginScreen() {
@@ -46,7 +46,7 @@ export function LoginScreen() {
     if (outcome.kind === 'dropped') return;
     setIsLoading(false);
     if (outcome.kind === 'signedIn') {
-      navigator.pushReplacement(<MainNavigation />, { kind: 'none' }, '/main');
+      navigator.pushReplacementNamed(RouteName.main);
       return;
     }
     // Any answer but 200 reads as refused credentials here; only no answer at all is "something went wrong".

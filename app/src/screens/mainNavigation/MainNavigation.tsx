@@ -1,5 +1,6 @@
 // The main screen after sign-in: the five tabs and the fleet refresh that every device view
-// follows (at once, then every 5 s for as long as this screen lives).
+// follows (at once, then every 5 s for as long as this screen lives). The tab screens come from the
+// top layer (MainTabs), so this family imports no other.
 import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -16,14 +17,10 @@ import { DeviceStore } from '../../store/DeviceStore';
 import { onSessionEnded } from '../../services/session';
 import { navigator } from '../../navigation/Navigator';
 import { MyCss } from '../../theme/MyColor';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { MapScreen } from '../map/MapScreen';
-import { DevicesScreen } from '../devices/DevicesScreen';
-import { ReportScreen } from '../reports/ReportScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { LoginScreen } from '../login/LoginScreen';
+import { RouteName } from '../../routeNames';
+import type { TranslationKey } from '../../i18n';
 import { activateFCM } from './activateFCM';
-import { devicesTab, selectedIndex, setSelectedIndex } from './navigationState';
+import { devicesTab, selectedIndex, setSelectedIndex } from '../../navigation/navigationState';
 
 export const REFRESH_PERIOD_MS = 5000;
 export const FIRST_RERENDER_MS = 3000;
@@ -33,6 +30,19 @@ export interface MainNavigationHandle {
   rebuild(): void;
 }
 
+/** Builds the screens of the five tabs, in tab order; `devicesTab` is the devices list's start tab. */
+export interface MainTabs {
+  dashboard(navigation: MainNavigationHandle): ReactNode;
+  map(): ReactNode;
+  devices(devicesTab: number): ReactNode;
+  reports(): ReactNode;
+  settings(): ReactNode;
+}
+
+export interface MainNavigationProps {
+  tabs: MainTabs;
+}
+
 function refresh(store: DeviceStore): void {
   // The store keeps its maps on a failed send; the next tick starts over.
   Promise.resolve()
@@ -40,7 +50,7 @@ function refresh(store: DeviceStore): void {
     .catch((e: unknown) => console.log(`device refresh failed: ${String(e)}`));
 }
 
-export function MainNavigation() {
+export function MainNavigation({ tabs }: MainNavigationProps) {
   const store = useStore(DeviceStore, { listen: false });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const handle = useMemo<MainNavigationHandle>(() => ({ rebuild }), []);
@@ -58,7 +68,7 @@ export function MainNavigation() {
 
   useEffect(() => {
     // The silent re-sign-in was refused: back to the login screen.
-    return onSessionEnded(() => navigator.reset(<LoginScreen />, '/login'));
+    return onSessionEnded(() => navigator.resetNamed(RouteName.login));
   }, []);
 
   const select = useCallback((index: number) => {
@@ -66,26 +76,26 @@ export function MainNavigation() {
     rebuild();
   }, []);
 
-  return <MainNavigationView index={selectedIndex} onSelect={select} tab={buildTab(selectedIndex, handle)} />;
+  return <MainNavigationView index={selectedIndex} onSelect={select} tab={buildTab(tabs, selectedIndex, handle)} />;
 }
 
-function buildTab(index: number, handle: MainNavigationHandle): ReactNode {
+function buildTab(tabs: MainTabs, index: number, handle: MainNavigationHandle): ReactNode {
   switch (index) {
     case 0:
-      return <DashboardScreen navigation={handle} />;
+      return tabs.dashboard(handle);
     case 1:
-      return <MapScreen />;
+      return tabs.map();
     case 2:
-      return <DevicesScreen startTab={devicesTab} />;
+      return tabs.devices(devicesTab);
     case 3:
-      return <ReportScreen />;
+      return tabs.reports();
     default:
-      return <SettingsScreen />;
+      return tabs.settings();
   }
 }
 
 const TAB_ICONS = [DashboardIcon, MapIcon, DirectionsCarIcon, AssessmentIcon, SettingsIcon];
-const TAB_LABEL_KEYS = ['dashboard', 'mapView', 'devices', 'reports', 'settings'];
+const TAB_LABEL_KEYS: readonly TranslationKey[] = ['dashboard', 'mapView', 'devices', 'reports', 'settings'];
 
 export interface MainNavigationViewProps {
   index: number;

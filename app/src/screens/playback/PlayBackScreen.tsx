@@ -11,7 +11,7 @@ import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { Util } from '../../util/Util';
 import { PLAYBACK_MARKER, loadMarkerIcon } from '../map/markers';
 import { repairAddress } from './address';
-import { PlayBackView } from './PlayBackView';
+import { PlayBackView, type PlaybackMapType } from './PlayBackView';
 
 export const ARGUMENT_TICK_MS = 1000;
 export const STEP_MS = 200;
@@ -23,8 +23,6 @@ export const DISTANCE_LABEL = 'distance';
 export const POLY_COLOR = '#69F0AE';
 
 const NO_MARKERS: readonly MarkerSpec[] = [];
-
-export type PlaybackMapType = 'normal' | 'satellite';
 
 /** A position's coordinate, or undefined when it has none to place. */
 export function pointOf(p: PositionModel | undefined): LatLng | undefined {

@@ -13,7 +13,8 @@ import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
 import { MapView } from '../../platform/map/MapView';
 import type { CameraPosition, MapController, MarkerSpec, PolylineSpec } from '../../platform/map/contract';
-import type { PlaybackMapType } from './PlayBackScreen';
+
+export type PlaybackMapType = 'normal' | 'satellite';
 
 export interface PlayBackViewProps {
   title: string;

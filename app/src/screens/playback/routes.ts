@@ -1,8 +1,9 @@
 // Route playback, opened from the period dialog of live tracking.
 import { createElement } from 'react';
 import type { RouteEntry } from '../../navigation/Navigator';
+import { RouteName } from '../../routeNames';
 import { PlayBackScreen } from './PlayBackScreen';
 
 export const playbackRoutes: Record<string, RouteEntry> = {
-  '/playbackScreen': { build: () => createElement(PlayBackScreen) },
+  [RouteName.playback]: { build: () => createElement(PlayBackScreen) },
 };

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { navigator } from '../../navigation/Navigator';
 import { platform } from '../../platform';
 import { UserRepository } from '../../storage/UserRepository';
-import { restartApp } from '../../RestartLayer';
+import { restartApp } from '../../navigation/restart';
 import { ChangePasswordDialog, ProfileView } from './settingsView';
 import { API } from '../../services/api/API';
 import { Util } from '../../util/Util';

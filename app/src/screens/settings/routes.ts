@@ -1,8 +1,9 @@
 // The settings family's named routes.
 import { createElement } from 'react';
 import type { RouteEntry } from '../../navigation/Navigator';
+import { RouteName } from '../../routeNames';
 import { ProfileScreen } from './ProfileScreen';
 
 export const settingsRoutes: Record<string, RouteEntry> = {
-  '/profile': { build: () => createElement(ProfileScreen) },
+  [RouteName.profile]: { build: () => createElement(ProfileScreen) },
 };

@@ -12,7 +12,7 @@ import { SettingsScreen } from './SettingsScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 const restart = vi.hoisted(() => vi.fn());
-vi.mock('../../RestartLayer', () => ({ restartApp: restart }));
+vi.mock('../../navigation/restart', () => ({ restartApp: restart }));
 
 let fake: FakePlatform;
 

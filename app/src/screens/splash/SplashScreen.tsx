@@ -9,8 +9,7 @@ import { UserStore } from '../../store/UserStore';
 import { signInWithStored, storedCredentials, type Credentials } from '../../services/session';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
-import { LoginScreen } from '../login/LoginScreen';
-import { MainNavigation } from '../mainNavigation/MainNavigation';
+import { RouteName } from '../../routeNames';
 import { LottieAsset } from '../../util/LottieAsset';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -18,7 +17,7 @@ export const LOGIN_AFTER_DIALOG_MS = 2300;
 export const MAIN_FADE_MS = 2000;
 
 export function openLoginScreen(): void {
-  navigator.pushReplacement(<LoginScreen />, { kind: 'none' }, '/login');
+  navigator.pushReplacementNamed(RouteName.login);
 }
 
 export function SplashScreen() {
@@ -49,7 +48,7 @@ export function SplashScreen() {
         case 'dropped':
           return;
         case 'signedIn':
-          navigator.pushReplacement(<MainNavigation />, { kind: 'fade', durationMs: MAIN_FADE_MS }, '/main');
+          navigator.pushReplacementNamed(RouteName.main, { kind: 'fade', durationMs: MAIN_FADE_MS });
           return;
         case 'wrongCredentials':
           failThenLogin('errorUsernamePassword');

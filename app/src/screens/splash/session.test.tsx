@@ -13,7 +13,8 @@ import type { ApiResponse } from '../../services/api/API';
 import { SplashScreen } from './SplashScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { MainNavigation } from '../mainNavigation/MainNavigation';
-import { setSelectedIndex } from '../mainNavigation/navigationState';
+import { mainTabs, routes } from '../../routes';
+import { setSelectedIndex } from '../../navigation/navigationState';
 
 const api = vi.hoisted(() => ({
   login: vi.fn<(email: string, password: string) => Promise<ApiResponse | undefined>>(),
@@ -82,6 +83,7 @@ beforeEach(async () => {
   Object.values(api).forEach((f) => typeof f === 'function' && 'mockClear' in f && f.mockClear());
   api.refused.clear();
   setSelectedIndex(0);
+  navigator.setRoutes(routes);
 });
 
 afterEach(() => {
@@ -233,7 +235,7 @@ describe('LoginScreen', () => {
 describe('MainNavigation', () => {
   it('refreshes at once and every 5 s, and stops when it closes', async () => {
     await start({ userJson: USER_BODY, notificationToken: 'tok' });
-    mountApp(<MainNavigation />, '/main');
+    mountApp(<MainNavigation tabs={mainTabs} />, '/main');
     await advance(0);
     expect(api.getDevices).toHaveBeenCalledTimes(1);
     await advance(60_000);
@@ -248,27 +250,27 @@ describe('MainNavigation', () => {
   it('keeps refreshing when a refresh fails to send', async () => {
     await start({ userJson: USER_BODY });
     api.getDevices.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    mountApp(<MainNavigation />, '/main');
+    mountApp(<MainNavigation tabs={mainTabs} />, '/main');
     await advance(10_000);
     expect(api.getDevices).toHaveBeenCalledTimes(3);
   });
 
   it('switches tabs, remembers the selection and hands the devices tab its start tab', async () => {
     await start({ userJson: USER_BODY });
-    mountApp(<MainNavigation />, '/main');
+    mountApp(<MainNavigation tabs={mainTabs} />, '/main');
     expect(screen.getByTestId('stub-dashboard')).toBeTruthy();
     fireEvent.click(screen.getByTestId('tab-2'));
     expect(screen.getByTestId('stub-devices').textContent).toBe('0');
     cleanup();
     // A new main navigation (after logout and sign-in) opens on the last tab.
-    mountApp(<MainNavigation />, '/main');
+    mountApp(<MainNavigation tabs={mainTabs} />, '/main');
     expect(screen.getByTestId('stub-devices')).toBeTruthy();
     expect(screen.getByTestId('tab-2').className).toContain('Mui-selected');
   });
 
   it('goes back to the login screen when the silent re-sign-in is refused', async () => {
     await start({ userJson: USER_BODY });
-    mountApp(<MainNavigation />, '/main');
+    mountApp(<MainNavigation tabs={mainTabs} />, '/main');
     expect(api.refused.size).toBe(1);
     act(() => api.refused.forEach((h) => h()));
     expect(top()).toBe('/login');

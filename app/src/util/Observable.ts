@@ -1,13 +1,15 @@
-// Base of the shared stores: listeners told of every change, and a counter that changes with it
-// (what the React hook compares between renders).
+// The one listener set of the app: the shared stores, the navigator, the dialogs, the restart layer
+// and the live tracker tell their listeners of every change through it. The counter changes with
+// every change (what a React hook compares between renders).
 export class Observable {
   version = 0;
   private listeners = new Set<() => void>();
 
-  subscribe(listener: () => void): () => void {
+  /** Bound, so it can be handed to useSyncExternalStore as it is. */
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
-  }
+  };
 
   notify(): void {
     this.version++;

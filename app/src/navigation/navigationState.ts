@@ -1,4 +1,5 @@
-// The main navigation's two process-wide selections; they outlive the screen and a restart.
+// The main navigation's two process-wide selections; they outlive the screen and a restart. Kept
+// here, below the screens, because the dashboard sets them too.
 
 /** The selected tab, 0 to 4. */
 export let selectedIndex = 0;
