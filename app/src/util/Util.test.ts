@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { initI18n, setLocale, tables } from '../i18n';
-import { resetUtilForTests, Util } from './Util';
+import { resetUtilForTests, Util, validityText } from './Util';
 import { Device } from '../services/model/Device';
 import { PositionModel } from '../services/model/PositionModel';
 import { Stop } from '../services/model/Stop';
@@ -212,5 +212,29 @@ describe('platform services', () => {
     await expect(Util.getBytesFromAsset('assets/markers/marker_car_Online.png', 100)).resolves.toBeUndefined();
     expect(fetchMock).toHaveBeenCalledWith('/assets/markers/marker_car_Online.png');
     log.mockRestore();
+  });
+});
+
+// The validity of the devices cards and of the live-tracking panel.
+describe('validityText', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [undefined, '-'],
+    [36, '1 days'],
+    [-72, '-3 days'],
+    [-12, '0 days'],
+  ])('expiration %j hours from now reads %j', (hours, expected) => {
+    vi.useFakeTimers({ now: new Date('2026-03-10T12:00:00Z') });
+    const expirationTime = hours === undefined ? undefined : new Date(Date.now() + hours * 3_600_000).toISOString();
+    expect(validityText(Device.fromJson({ id: 1, expirationTime }).expirationTime)).toBe(expected);
+  });
+
+  it('writes validity as whole days left, negative once passed', () => {
+    vi.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
+    expect(validityText('2024-05-11T17:00:00Z')).toBe('10 days');
+    expect(validityText('2024-04-28T07:00:00Z')).toBe('-3 days');
+    expect(validityText(undefined)).toBe('-');
+    expect(validityText('')).toBe('-');
   });
 });

@@ -2,6 +2,8 @@
 // three small platform services (toast, local notification, scaled marker image).
 import type { LatLng, LatLngBounds } from '../platform/map/contract';
 import { assetUrl } from './assetUrl';
+import { boundsOf } from './points';
+import type { DeviceStatusType } from './deviceStatus';
 import { platform } from '../platform';
 import { t } from '../i18n';
 import {
@@ -14,7 +16,7 @@ import {
   wholeDaysBetween,
 } from './dates';
 
-export type DeviceStatusType = 'moving' | 'idle' | 'stop' | 'inactive' | 'no_data' | 'expired' | '';
+export type { DeviceStatusType };
 
 /** What the status rule reads of a device and of its latest position. */
 export interface StatusDevice {
@@ -33,7 +35,8 @@ export interface TimeOfDay {
 
 const KNOTS_TO_KMH = 1.852;
 
-// The channel of the app's own notifications; created once per process.
+// The channel of the app's own notifications; created once per process. Its placeholder id, name and
+// description are kept as they stand: Android knows a channel by its id, and phones already hold it.
 const NOTIFY_CHANNEL = { id: 'your channel id', name: 'your channel name', description: 'your channel description', importance: 'high' } as const;
 let channelReady: Promise<void> | undefined;
 
@@ -41,25 +44,6 @@ const assetCache = new Map<string, Promise<Uint8Array | undefined>>();
 
 function toKmh(knots: number): number {
   return Math.trunc((Number(knots) || 0) * KNOTS_TO_KMH) || 0;
-}
-
-function extendBounds(points: Iterable<{ latitude?: number | null; longitude?: number | null }>): LatLngBounds | undefined {
-  let b: { s: number; w: number; n: number; e: number } | undefined;
-  for (const p of points) {
-    const lat = p.latitude;
-    const lng = p.longitude;
-    // A row without coordinates cannot be placed; it does not move the bounds.
-    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) continue;
-    if (!b) {
-      b = { s: lat, w: lng, n: lat, e: lng };
-      continue;
-    }
-    if (lat > b.n) b.n = lat;
-    if (lat < b.s) b.s = lat;
-    if (lng > b.e) b.e = lng;
-    if (lng < b.w) b.w = lng;
-  }
-  return b && { southwest: { latitude: b.s, longitude: b.w }, northeast: { latitude: b.n, longitude: b.e } };
 }
 
 async function decodeScaledPng(blob: Blob, width: number): Promise<Uint8Array> {
@@ -183,13 +167,13 @@ export const Util = {
 
   /** Bounds of the points that have coordinates; absent when none has. */
   boundsFromLatLngList(list: Iterable<{ latitude?: number | null; longitude?: number | null }>): LatLngBounds | undefined {
-    return extendBounds(list);
+    return boundsOf(list);
   },
 
   boundsFromLatLngMarkersList(markers: Iterable<{ position: LatLng }>): LatLngBounds | undefined {
     const points: LatLng[] = [];
     for (const m of markers) points.push(m.position);
-    return extendBounds(points);
+    return boundsOf(points);
   },
 
   showToast(key: string): void {
@@ -235,6 +219,12 @@ export const Util = {
     return pending;
   },
 };
+
+/** Validity of a device: days left until its expiration as "N days" (negative once passed); "-" without one. */
+export function validityText(expirationTime: string | null | undefined): string {
+  if (!expirationTime) return '-';
+  return `${Util.dateToDays(expirationTime)} days`;
+}
 
 /** Forgets cached state between tests. */
 export function resetUtilForTests(): void {

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { Event } from '../../services/model/Event';
 import { Util } from '../../util/Util';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
-import { CentredPage, EmptyText } from '../reminders/ReminderViews';
+import { CentredPage, EmptyText } from '../../util/CentredPage';
 import { VirtualCardList } from '../../util/VirtualCardList';
 
 export interface AlertViewProps {

@@ -1,9 +1,11 @@
-// The dashboard's fleet count: every device in the total, and each known status in its slice.
-import { NO_DATA_COLOR } from '../../theme/statusColor';
+// The dashboard's fleet count: every device in the total, and each status with a slice in the status
+// table in its slice.
 import { Util } from '../../util/Util';
-import { MyCss } from '../../theme/MyColor';
+import { DEVICE_STATUSES, type DeviceStatusType, type SliceLabel } from '../../util/deviceStatus';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
+
+export { tabOfSlice, type SliceLabel } from '../../util/deviceStatus';
 
 export interface FleetCounts {
   total: number;
@@ -22,15 +24,17 @@ export interface PieData {
   color: string;
 }
 
-export type SliceLabel = 'Moving' | 'Idle' | 'Stop' | 'Inactive' | 'No Data';
+type CountKey = Exclude<keyof FleetCounts, 'total'>;
 
+// Where each counted status adds up; "expired" and the empty status add to the total only.
+const COUNT_OF: Partial<Record<DeviceStatusType, CountKey>> = { moving: 'moving', idle: 'idle', stop: 'stop', inactive: 'inactive', no_data: 'noData' };
 
 /** Counts the fleet afresh; "expired" and the empty status add to the total only. */
 export function fleetStatus(devices: ReadonlyMap<number, Device>, positions: ReadonlyMap<number, PositionModel>): FleetCounts {
   const counts: FleetCounts = { total: 0, moving: 0, idle: 0, stop: 0, inactive: 0, noData: 0 };
   for (const [id, device] of devices) {
     counts.total += 1;
-    let status;
+    let status: DeviceStatusType;
     try {
       status = Util.getDeviceStatusType(device, positions.get(id));
     } catch (e) {
@@ -38,47 +42,20 @@ export function fleetStatus(devices: ReadonlyMap<number, Device>, positions: Rea
       console.log(`status of device ${id} failed: ${String(e)}`);
       continue;
     }
-    switch (status) {
-      case 'moving':
-        counts.moving += 1;
-        break;
-      case 'idle':
-        counts.idle += 1;
-        break;
-      case 'stop':
-        counts.stop += 1;
-        break;
-      case 'inactive':
-        counts.inactive += 1;
-        break;
-      case 'no_data':
-        counts.noData += 1;
-        break;
-      default:
-        break;
-    }
+    const key = COUNT_OF[status];
+    if (key) counts[key] += 1;
   }
   return counts;
 }
 
-function point(label: SliceLabel, value: number, color: string): PieData {
-  return { label, value, dataLabel: value.toFixed(0), color };
-}
-
-/** The five chart points, always in this order. */
+/** The five chart points, in the status table's order. */
 export function pieData(c: FleetCounts): PieData[] {
-  return [
-    point('Moving', c.moving, MyCss.ONLINE_COLOR),
-    point('Idle', c.idle, MyCss.IDLE_COLOR),
-    point('Stop', c.stop, MyCss.STOP_COLOR),
-    point('Inactive', c.inactive, MyCss.INACTIVE_COLOR),
-    point('No Data', c.noData, NO_DATA_COLOR),
-  ];
-}
-
-const TAB_OF_SLICE: Record<SliceLabel, number> = { Moving: 1, Idle: 2, Stop: 3, Inactive: 4, 'No Data': 5 };
-
-/** The devices-list status tab a slice opens; absent for a label that is no slice. */
-export function tabOfSlice(label: string): number | undefined {
-  return Object.prototype.hasOwnProperty.call(TAB_OF_SLICE, label) ? TAB_OF_SLICE[label as SliceLabel] : undefined;
+  const points: PieData[] = [];
+  for (const row of DEVICE_STATUSES) {
+    const key = COUNT_OF[row.status];
+    if (!row.slice || !key) continue;
+    const value = c[key];
+    points.push({ label: row.slice, value, dataLabel: value.toFixed(0), color: row.color });
+  }
+  return points;
 }

@@ -17,7 +17,8 @@ import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import { Util } from '../../util/Util';
 import { VirtualCardList } from '../../util/VirtualCardList';
 import type { PositionModel } from '../../services/model/PositionModel';
-import { DEVICE_TABS, cardColor, validityText, type ListedDevice } from './deviceTabs';
+import { DEVICE_TABS, cardColor, type ListedDevice } from './deviceTabs';
+import { validityText } from '../../util/Util';
 
 const ESTIMATED_CARD_HEIGHT = 132;
 
@@ -194,7 +195,7 @@ const DeviceCard = memo(function DeviceCard({ entry, position, validityLabel, on
               {validityLabel}
             </Typography>
             <Typography data-testid="device-validity" variant="body2" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }}>
-              {validityText(device)}
+              {validityText(device.expirationTime)}
             </Typography>
           </Column>
           <Box sx={{ flex: 1, minWidth: 0, py: 1.5, pr: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>

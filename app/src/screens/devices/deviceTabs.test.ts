@@ -1,8 +1,8 @@
-// Grouping the fleet into the status tabs, the name search and the validity text.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// Grouping the fleet into the status tabs and the name search.
+import { describe, expect, it, vi } from 'vitest';
 import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
-import { groupFleet, searchDevices, validityText, DEVICE_TABS, cardColor } from './deviceTabs';
+import { groupFleet, searchDevices, DEVICE_TABS, cardColor } from './deviceTabs';
 
 const YESTERDAY = new Date(Date.now() - 86_400_000).toISOString();
 
@@ -86,20 +86,5 @@ describe('searchDevices', () => {
     ['', []],
   ])('%j matches %j', (text, expected) => {
     expect([...searchDevices(devices, text).keys()]).toEqual(expected);
-  });
-});
-
-describe('validityText', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it.each([
-    [undefined, '-'],
-    [36, '1 days'],
-    [-72, '-3 days'],
-    [-12, '0 days'],
-  ])('expiration %j hours from now reads %j', (hours, expected) => {
-    vi.useFakeTimers({ now: new Date('2026-03-10T12:00:00Z') });
-    const expirationTime = hours === undefined ? undefined : new Date(Date.now() + hours * 3_600_000).toISOString();
-    expect(validityText(Device.fromJson({ id: 1, expirationTime }))).toBe(expected);
   });
 });

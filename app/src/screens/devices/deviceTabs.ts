@@ -1,8 +1,7 @@
-// The six status tabs of the devices list: counting over the whole fleet and choosing what each tab
-// lists, in one pass per store refresh.
-import { Util, type DeviceStatusType } from '../../util/Util';
-import { MyCss } from '../../theme/MyColor';
-import { NO_DATA_COLOR, statusColor } from '../../theme/statusColor';
+// The six status tabs of the devices list (All, then one per status row of the status table that has
+// a tab): counting over the whole fleet and choosing what each tab lists, in one pass per refresh.
+import { Util } from '../../util/Util';
+import { DEVICE_STATUSES, statusColor, tabOfStatus, type DeviceStatusType } from '../../util/deviceStatus';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
 
@@ -14,16 +13,14 @@ export interface DeviceTab {
   boxColor: string;
 }
 
-// Material blue and purple: the "All" tab and the "expired" cards.
+// Material blue: the "All" tab.
 const BLUE = '#2196F3';
 
 export const DEVICE_TABS: readonly DeviceTab[] = [
   { label: 'All', boxColor: BLUE },
-  { label: 'Running', status: 'moving', boxColor: MyCss.ONLINE_COLOR },
-  { label: 'Idle', status: 'idle', boxColor: MyCss.IDLE_COLOR },
-  { label: 'Stopped', status: 'stop', boxColor: MyCss.STOP_COLOR },
-  { label: 'Inactive', status: 'inactive', boxColor: MyCss.INACTIVE_COLOR },
-  { label: 'No Data', status: 'no_data', boxColor: NO_DATA_COLOR },
+  ...DEVICE_STATUSES.filter((row) => row.tab !== undefined)
+    .sort((a, b) => a.tab! - b.tab!)
+    .map((row) => ({ label: row.tabLabel ?? row.status, status: row.status, boxColor: row.color })),
 ];
 
 /** Card colour of a status; absent leaves the component defaults. */
@@ -42,8 +39,6 @@ export interface FleetTabs {
   /** The cards of each tab, in map order. */
   lists: ListedDevice[][];
 }
-
-const TAB_OF_STATUS: Partial<Record<DeviceStatusType, number>> = { moving: 1, idle: 2, stop: 3, inactive: 4, no_data: 5 };
 
 function statusOf(device: Device, id: number, positions: ReadonlyMap<number, PositionModel>): DeviceStatusType {
   try {
@@ -70,7 +65,7 @@ export function groupFleet(
   for (const [id, device] of devices) {
     const status = statusOf(device, id, positions);
     counts[0]++;
-    const tab = TAB_OF_STATUS[status];
+    const tab = tabOfStatus(status);
     if (tab !== undefined) counts[tab]++;
     if (same) {
       const entry = { id, device, status };
@@ -83,7 +78,7 @@ export function groupFleet(
       const status = statusOf(device, id, positions);
       const entry = { id, device, status };
       lists[0].push(entry);
-      const tab = TAB_OF_STATUS[status];
+      const tab = tabOfStatus(status);
       if (tab !== undefined) lists[tab].push(entry);
     }
   }
@@ -99,10 +94,4 @@ export function searchDevices(devices: ReadonlyMap<number, Device>, text: string
     if (String(device.name ?? '').toLowerCase().includes(needle)) result.set(id, device);
   }
   return result;
-}
-
-/** Validity value of a card: "-" without expiration time, else whole days from now and " days". */
-export function validityText(device: Device): string {
-  if (!device.expirationTime) return '-';
-  return `${Util.dateToDays(device.expirationTime)} days`;
 }

@@ -8,6 +8,7 @@ import { API } from '../../services/api/API';
 import type { PositionModel } from '../../services/model/PositionModel';
 import { CameraUpdate, type LatLng, type MapController, type MarkerSpec } from '../../platform/map/contract';
 import { Util } from '../../util/Util';
+import { pointOf } from '../../util/points';
 import { EVENT_MAP_MARKER, loadMarkerIcon } from '../map/markers';
 import { EventMapView, type EventCardTexts, type EventMapShown } from './EventMapView';
 
@@ -27,12 +28,6 @@ export function cardTexts(p: PositionModel): EventCardTexts {
     speed: Util.convertSpeed(p.speed),
     time: Util.formatTime(p.fixTime),
   };
-}
-
-function pointOf(p: PositionModel): LatLng | undefined {
-  const { latitude, longitude } = p;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return { latitude, longitude };
 }
 
 export function EventMapPage() {

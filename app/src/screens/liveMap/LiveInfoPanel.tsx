@@ -17,7 +17,8 @@ import { MyCss } from '../../theme/MyColor';
 import { LottieAsset } from '../../util/LottieAsset';
 import { SlidingPanel } from './SlidingPanel';
 import { RollingNumber } from './RollingNumber';
-import { odometerValue, validityText } from './liveTracking';
+import { odometerValue } from './liveTracking';
+import { validityText } from '../../util/Util';
 import { assetUrl } from '../../util/assetUrl';
 
 export const PANEL_COLLAPSED_PX = 150;

@@ -22,7 +22,8 @@ import type { Device } from '../../services/model/Device';
 import { LiveTracker } from './LiveTracker';
 import { LiveButtons, LiveHeader, LiveMapCanvas } from './LiveMapView';
 import { LiveInfoPanel } from './LiveInfoPanel';
-import { elapsedPhrase, headerColor, mapSearchLink, pointOf } from './liveTracking';
+import { elapsedPhrase, headerColor, mapSearchLink } from './liveTracking';
+import { pointOf } from '../../util/points';
 
 export const LOCK_TICK_MS = 1000;
 

@@ -6,7 +6,8 @@
 import type { LatLng, MapController, MarkerIcon, MarkerSpec, PolylineSpec } from '../../platform/map/contract';
 import { CameraUpdate } from '../../platform/map/contract';
 import { LIVE_MAP_GLIDE_MARKER, LIVE_MAP_MARKER } from '../map/markers';
-import { extendTrail, getBearing, interpolate, LINE_COLOR, pointOf, samePoint } from './liveTracking';
+import { extendTrail, getBearing, interpolate, LINE_COLOR, samePoint } from './liveTracking';
+import { pointOf } from '../../util/points';
 
 export const FIRST_MARKER_DELAY_MS = 500;
 export const COMPARE_DELAY_MS = 5000;

@@ -8,7 +8,6 @@ import {
   interpolate,
   mapSearchLink,
   odometerValue,
-  validityText,
 } from './liveTracking';
 import { MyCss } from '../../theme/MyColor';
 
@@ -115,13 +114,5 @@ describe('header and panel texts', () => {
     [null, 0],
   ])('odometer of %o is %d', (attributes, value) => {
     expect(odometerValue(attributes)).toBe(value);
-  });
-
-  it('writes validity as whole days left, negative once passed', () => {
-    vi.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
-    expect(validityText('2024-05-11T17:00:00Z')).toBe('10 days');
-    expect(validityText('2024-04-28T07:00:00Z')).toBe('-3 days');
-    expect(validityText(undefined)).toBe('-');
-    expect(validityText('')).toBe('-');
   });
 });

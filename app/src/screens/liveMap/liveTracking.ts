@@ -1,9 +1,7 @@
-// Pure rules of the live tracking screen: glide geometry, trail trimming, the map-search link and the
-// texts and colours of the header and the info panel. No React, no timers.
+// Pure rules of the live tracking screen: glide geometry, trail trimming, the map-search link, the
+// header's colour and the texts of the header and the info panel. No React, no timers.
 import type { LatLng } from '../../platform/map/contract';
-import type { DeviceStatusType } from '../../util/Util';
-import { Util } from '../../util/Util';
-import { statusColor } from '../../theme/statusColor';
+import { statusColor, type DeviceStatusType } from '../../util/deviceStatus';
 
 /** The trail keeps at most this many points; past it the oldest TRAIL_DROP go at once. */
 export const TRAIL_LIMIT = 20;
@@ -11,7 +9,7 @@ export const TRAIL_DROP = 10;
 
 /** Blue accent of the two lines. */
 export const LINE_COLOR = '#448AFF';
-/** Colours of the derived statuses that MyColor leaves to the screens, and of no status at all. */
+/** The header's colour when no status rule applied; every status has its colour in the status table. */
 export const NO_STATUS_COLOR = '#757575';
 
 const DEG = 180 / Math.PI;
@@ -53,15 +51,6 @@ export function extendTrail(trail: readonly LatLng[], start: LatLng): LatLng[] {
 
 export function samePoint(a: LatLng, b: LatLng): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude;
-}
-
-/** A position's point, or absent when it has no usable coordinates. */
-export function pointOf(p: { latitude?: number | null; longitude?: number | null } | undefined): LatLng | undefined {
-  if (!p) return undefined;
-  const { latitude, longitude } = p;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
-  return { latitude, longitude };
 }
 
 /** Shortest round-trip decimal text; a whole number keeps ".0" (12 -> "12.0"). */
@@ -111,10 +100,4 @@ export function odometerValue(attributes: Record<string, unknown> | null | undef
   const text = String(raw).trim();
   const n = text === '' ? NaN : Number(text);
   return Number.isFinite(n) ? Math.trunc(n) || 0 : 0;
-}
-
-/** Days left until the expiration as "N days" (negative once passed); "-" without one. */
-export function validityText(expirationTime: string | null | undefined): string {
-  if (!expirationTime) return '-';
-  return `${Util.dateToDays(expirationTime)} days`;
 }

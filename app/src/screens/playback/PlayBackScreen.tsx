@@ -11,6 +11,7 @@ import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { Util } from '../../util/Util';
 import { PLAYBACK_MARKER, loadMarkerIcon } from '../map/markers';
 import { repairAddress } from './address';
+import { pointOf } from '../../util/points';
 import { PlayBackView, type PlaybackMapType } from './PlayBackView';
 
 export const ARGUMENT_TICK_MS = 1000;
@@ -23,14 +24,6 @@ export const DISTANCE_LABEL = 'distance';
 export const POLY_COLOR = '#69F0AE';
 
 const NO_MARKERS: readonly MarkerSpec[] = [];
-
-/** A position's coordinate, or undefined when it has none to place. */
-export function pointOf(p: PositionModel | undefined): LatLng | undefined {
-  const lat = p?.latitude;
-  const lng = p?.longitude;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return { latitude: lat, longitude: lng };
-}
 
 /**
  * One playback step from `index` over `count` positions: the new index, and whether playing ends

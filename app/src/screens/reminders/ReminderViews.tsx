@@ -1,7 +1,5 @@
 // The reminder lists as props only: a centred app bar, one card per row or the centred empty text.
-import { PageAppBar } from '../../util/PageAppBar';
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { CentredPage, EmptyText } from '../../util/CentredPage';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
@@ -9,30 +7,6 @@ import Typography from '@mui/material/Typography';
 import type { MaintenanceModel } from '../../services/model/MaintenanceModel';
 import { startText, type ExpiredDevice } from './reminders';
 import { VirtualCardList } from '../../util/VirtualCardList';
-
-export interface CentredPageProps {
-  title: string;
-  onBack: () => void;
-  children: ReactNode;
-}
-
-/** A page with a centred title, a back action and the body below. */
-export function CentredPage({ title, onBack, children }: CentredPageProps) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <PageAppBar title={title} onBack={onBack} centred />
-      {children}
-    </Box>
-  );
-}
-
-export function EmptyText({ text, testId }: { text: string; testId: string }) {
-  return (
-    <Box data-testid={testId} sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-      <Typography sx={{ color: 'primary.main', fontSize: 15, fontWeight: 'bold', textAlign: 'center' }}>{text}</Typography>
-    </Box>
-  );
-}
 
 export interface MaintenanceViewProps {
   title: string;
