@@ -1,4 +1,6 @@
 // The localisation layer: en-US (start locale) and hi-IN tables from assets/lang; a missing key shows as itself.
+// Keys are typed from the English table (i18next.d.ts): screens pass TranslationKey, and a text that
+// comes from data (an event type, a category) goes through isTranslationKey or translateText.
 import i18next from 'i18next';
 import enUS from '../../public/assets/lang/en-US.json';
 import hiIN from '../../public/assets/lang/hi-IN.json';
@@ -31,10 +33,20 @@ export function initI18n(): Promise<unknown> {
   });
 }
 
+/** Whether a text from data is a key of the tables. */
+export function isTranslationKey(text: string): text is TranslationKey {
+  return Object.prototype.hasOwnProperty.call(enUS, text);
+}
+
 /** Text of a translation key in the current language; the key itself when the table lacks it. */
-export function t(key: string): string {
+export function t(key: TranslationKey): string {
   if (!i18n.isInitialized) void initI18n();
   return i18n.t(key, { defaultValue: key });
+}
+
+/** The translation of a text that may or may not be a key (from data, or already translated); else the text itself. */
+export function translateText(text: string): string {
+  return isTranslationKey(text) ? t(text) : text;
 }
 
 export function setLocale(locale: Locale): Promise<unknown> {

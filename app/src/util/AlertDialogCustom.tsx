@@ -9,7 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { t } from '../i18n';
+import { translateText } from '../i18n';
 import { Observable } from './Observable';
 
 /** The page a dialog is opened over: its key from `usePageKey()`; 0 or absent for no particular page. */
@@ -122,7 +122,7 @@ export function DialogHost() {
   return (
     <>
       {open.map((d) => {
-        const text = (s: string) => (d.translate ? t(s) : s);
+        const text = (s: string) => (d.translate ? translateText(s) : s);
         return (
           <Dialog key={d.id} open onClose={() => close(d.id, false)} data-testid="alert-dialog" aria-labelledby={`alert-dialog-title-${d.id}`}>
             <DialogTitle id={`alert-dialog-title-${d.id}`}>{text(d.title)}</DialogTitle>

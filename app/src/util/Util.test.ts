@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
-import { initI18n, setLocale, tables } from '../i18n';
+import { initI18n, setLocale, tables, type TranslationKey } from '../i18n';
 import { resetUtilForTests, Util, validityText } from './Util';
 import { Device } from '../services/model/Device';
 import { PositionModel } from '../services/model/PositionModel';
@@ -176,8 +176,9 @@ describe('platform services', () => {
   });
 
   it('showToast translates its key; a text that is no key shows as itself', async () => {
-    const key = Object.keys(tables['en-US'])[0];
+    const key = Object.keys(tables['en-US'])[0] as TranslationKey;
     Util.showToast(key);
+    // @ts-expect-error the type refuses a text that is no key; at run time it still shows as itself
     Util.showToast('not a key at all');
     expect(fake.toasts).toEqual([tables['en-US'][key], 'not a key at all']);
     await setLocale('hi-IN');

@@ -5,7 +5,7 @@ import { assetUrl } from './assetUrl';
 import { boundsOf } from './points';
 import type { DeviceStatusType } from './deviceStatus';
 import { platform } from '../platform';
-import { t } from '../i18n';
+import { t, type TranslationKey } from '../i18n';
 import {
   formatLocalDate,
   formatLocalDateTime12,
@@ -176,7 +176,7 @@ export const Util = {
     return boundsOf(points);
   },
 
-  showToast(key: string): void {
+  showToast(key: TranslationKey): void {
     platform().toast.show(t(key));
   },
 

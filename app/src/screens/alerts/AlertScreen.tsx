@@ -11,6 +11,7 @@ import { ReportEventArgument } from '../../arguments';
 import { Util } from '../../util/Util';
 import { todayPeriod } from './alertPeriod';
 import { AlertView } from './AlertView';
+import { isTranslationKey } from '../../i18n';
 
 export const ALERTS_TICK_MS = 1000;
 
@@ -71,7 +72,7 @@ export function AlertScreen() {
       emptyText={t('noAlerts')}
       loading={loading}
       events={events ?? []}
-      typeText={(type) => (type ? t(type) : '')}
+      typeText={(type) => (type ? (isTranslationKey(type) ? t(type) : type) : '')}
       onTap={onTap}
       onBack={() => navigator.pop()}
     />

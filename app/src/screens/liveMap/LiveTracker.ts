@@ -8,6 +8,7 @@ import { CameraUpdate } from '../../platform/map/contract';
 import { LIVE_MAP_GLIDE_MARKER, LIVE_MAP_MARKER } from '../map/markers';
 import { extendTrail, getBearing, interpolate, LINE_COLOR, samePoint } from './liveTracking';
 import { pointOf } from '../../util/points';
+import { Observable } from '../../util/Observable';
 
 export const FIRST_MARKER_DELAY_MS = 500;
 export const COMPARE_DELAY_MS = 5000;
@@ -77,17 +78,14 @@ export class LiveTracker {
   private controller: MapController | undefined;
   private controllerWaiters: ((c: MapController) => void)[] = [];
   private timers = new Set<unknown>();
-  private listeners = new Set<() => void>();
+  private changes = new Observable();
   private disposed = false;
   private trailLine = line('poly', []);
   private snapshot: TrackerSnapshot = { markers: [], polylines: [this.trailLine, line('polyAnim', [])] };
 
   constructor(private readonly clock: TrackerClock = browserClock) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(listener);
 
   getSnapshot = (): TrackerSnapshot => this.snapshot;
 
@@ -204,7 +202,7 @@ export class LiveTracker {
       markers: this.markers,
       polylines: [this.trailLine, line('polyAnim', [...this.glidePoints])],
     };
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   /** The screen closed: the glide stops, pending comparisons do nothing, the controller is let go. */
@@ -214,7 +212,7 @@ export class LiveTracker {
     this.stopGlide();
     for (const t of this.timers) this.clock.clearTimeout(t);
     this.timers.clear();
-    this.listeners.clear();
+    this.changes.dispose();
     this.controller = undefined;
     this.controllerWaiters = [];
   }

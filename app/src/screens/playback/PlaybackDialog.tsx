@@ -9,6 +9,7 @@
 // ReportArguments of the device id and the period texts.
 import { useCallback, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../../i18n';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -79,7 +80,7 @@ export interface PlaybackDialogProps {
   onOk: () => void;
 }
 
-const CHOICES: readonly [PeriodSelection, string][] = [
+const CHOICES: readonly [PeriodSelection, TranslationKey][] = [
   [PERIOD_TODAY, 'reportToday'],
   [PERIOD_YESTERDAY, 'reportYesterday'],
   [PERIOD_THIS_WEEK, 'reportThisWeek'],

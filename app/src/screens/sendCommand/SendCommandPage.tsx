@@ -2,6 +2,7 @@
 // command goes as type "custom" with its text in the attribute "data".
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../../i18n';
 import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
 import type { DeviceArguments } from '../../arguments';
 import { API, type ApiResponse } from '../../services/api/API';
@@ -36,7 +37,7 @@ export function SendCommandPage() {
   const { t } = useTranslation();
   const argument = useRouteArguments<DeviceArguments>();
   const pageKey = usePageKey();
-  const [statusKey, setStatusKey] = useState<string | undefined>(undefined);
+  const [statusKey, setStatusKey] = useState<TranslationKey | undefined>(undefined);
   const [commandText, setCommandText] = useState('');
   const open = useRef(true);
 

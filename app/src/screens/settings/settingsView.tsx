@@ -12,10 +12,11 @@ import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CloseIcon from '@mui/icons-material/Close';
+import type { TranslationKey } from '../../i18n';
 
 export interface SettingsEntry {
   /** Translation key of the entry's text. */
-  key: string;
+  key: TranslationKey;
   /** Asset path of the leading image. */
   image: string;
   /** Width of the leading image. */
@@ -65,7 +66,7 @@ function Row({ testId, leading, text, bold, trailing, onClick }: RowProps) {
 export interface SettingsViewProps {
   title: string;
   entries: readonly SettingsEntry[];
-  label: (key: string) => string;
+  label: (key: TranslationKey) => string;
   onOpen: (route: string) => void;
 }
 
@@ -98,7 +99,7 @@ export function SettingsView({ title, entries, label, onOpen }: SettingsViewProp
 
 export interface ProfileViewProps {
   title: string;
-  label: (key: string) => string;
+  label: (key: TranslationKey) => string;
   onBack: () => void;
   onPrivacy: () => void;
   onTerms: () => void;
@@ -154,7 +155,7 @@ export function ProfileView({ title, label, onBack, onPrivacy, onTerms, onShare,
 
 export interface ChangePasswordDialogProps {
   open: boolean;
-  label: (key: string) => string;
+  label: (key: TranslationKey) => string;
   newPassword: string;
   retypePassword: string;
   onNewPassword: (text: string) => void;
