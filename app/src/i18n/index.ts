@@ -52,7 +52,3 @@ export function translateText(text: string): string {
 export function setLocale(locale: Locale): Promise<unknown> {
   return i18n.changeLanguage(locale);
 }
-
-export function currentLocale(): Locale {
-  return (i18n.language as Locale) ?? START_LOCALE;
-}

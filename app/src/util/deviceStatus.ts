@@ -38,11 +38,6 @@ export const DEVICE_STATUSES: readonly DeviceStatusRow[] = [
 const BY_STATUS = new Map<DeviceStatusType, DeviceStatusRow>(DEVICE_STATUSES.map((row) => [row.status, row]));
 const BY_SLICE = new Map<string, DeviceStatusRow>(DEVICE_STATUSES.filter((row) => row.slice).map((row) => [row.slice!, row]));
 
-/** The row of a status; absent for ''. */
-export function statusRow(status: DeviceStatusType): DeviceStatusRow | undefined {
-  return BY_STATUS.get(status);
-}
-
 /** The colour of a derived status; absent when no rule applied. */
 export function statusColor(status: DeviceStatusType): string | undefined {
   return BY_STATUS.get(status)?.color;

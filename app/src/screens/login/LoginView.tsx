@@ -11,7 +11,8 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { useTranslation } from 'react-i18next';
 import { MyCss } from '../../theme/MyColor';
-import { drawClipCss } from './headerClip';
+import { DrawClip } from '../../util/DrawClip';
+import { assetUrl } from '../../util/assetUrl';
 
 export interface LoginViewProps {
   username: string;
@@ -36,7 +37,7 @@ export function LoginView(props: LoginViewProps) {
         sx={{
           height: `calc(100dvh / 2.4)`,
           minHeight: 200,
-          clipPath: drawClipCss,
+          clipPath: DrawClip.css(),
           background: `linear-gradient(135deg, ${MyCss.primaryColor} 0%, #F27B5B 100%)`,
           display: 'flex',
           alignItems: 'center',
@@ -44,7 +45,7 @@ export function LoginView(props: LoginViewProps) {
           pb: '50px',
         }}
       >
-        <Box component="img" src="/assets/images/logo.png" alt="logo" sx={{ maxHeight: '70%', maxWidth: '70%', objectFit: 'contain' }} />
+        <Box component="img" src={assetUrl('assets/images/logo.png')} alt="logo" sx={{ maxHeight: '70%', maxWidth: '70%', objectFit: 'contain' }} />
       </Box>
       <Box
         component="form"

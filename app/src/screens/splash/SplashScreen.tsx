@@ -11,6 +11,7 @@ import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { RouteName } from '../../routeNames';
 import { LottieAsset } from '../../util/LottieAsset';
+import { assetUrl } from '../../util/assetUrl';
 
 export const SPLASH_DELAY_MS = 2000;
 export const LOGIN_AFTER_DIALOG_MS = 2300;
@@ -74,7 +75,7 @@ export function SplashScreen() {
 export function SplashView() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', width: '100%', bgcolor: 'background.paper' }}>
-      <Box component="img" src="/assets/images/logo.png" alt="logo" sx={{ height: 250, maxWidth: '100%', objectFit: 'contain' }} />
+      <Box component="img" src={assetUrl('assets/images/logo.png')} alt="logo" sx={{ height: 250, maxWidth: '100%', objectFit: 'contain' }} />
       <LottieAsset path="assets/icon/anim/loading_splash.json" width={250} testId="splash-animation" />
     </Box>
   );
