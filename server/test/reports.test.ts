@@ -52,6 +52,22 @@ describe('trips and stops', () => {
     expect(computeSummary(device, twoDays, true).map((r) => r.distance)).toEqual([25_000, 1000]);
   });
 
+  it.each([
+    ['an open trip', [[0, true, 0, 10, true], [10, true, 1, 20, true], [20, true, 2, 70, true]]],
+    ['a trip closed by a stop', [[0, true, 0, 10, true], [10, true, 1, 20, true], [20, false, 2, 70, true], [40, false, 2, 0, false]]],
+  ] as [string, [number, boolean, number, number, boolean][]][])('counts the top speed at the last position of %s', (_name, rows) => {
+    expect(computeTrips(device, track(rows)).map((t) => t.maxSpeed)).toEqual([70]);
+  });
+
+  // T0 is 03:00 UTC: minute 920 is 18:20 UTC (23:50 in India), 940 is 18:40 UTC (00:10 the next day in India).
+  it.each([
+    ['one UTC day, two days in India', [920, 940], 2],
+    ['two UTC days, one day in India', [1020, 24 * 60 + 840], 1],
+  ])('groups daily summaries by the day in India time: %s', (_name, minutes, rows) => {
+    const positions = track(minutes.map((m, i) => [m, true, i, 10, true] as [number, boolean, number, number, boolean]));
+    expect(computeSummary(device, positions, true)).toHaveLength(rows);
+  });
+
   it('gives nothing for an empty period and one stop for a vehicle that never moved', () => {
     expect(computeTrips(device, [])).toEqual([]);
     expect(computeStops(device, [])).toEqual([]);

@@ -17,7 +17,10 @@ function Page({ name }: { name: string }) {
 }
 
 function setup() {
-  navigator.setRoutes({ '/playbackScreen': { build: () => <Page name="playback" /> } });
+  navigator.setRoutes({
+    '/playbackScreen': { build: () => <Page name="playback" /> },
+    '/sendCommand': { build: () => <Page name="command" /> },
+  });
   render(
     <>
       <NavigatorHost />
@@ -117,5 +120,34 @@ describe('AlertDialogCustom', () => {
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
     expect(navigator.topName()).toBe('/playbackScreen');
+  });
+
+  it('back closes the top one of two stacked dialogs and leaves the one below open', async () => {
+    act(() => void AlertDialogCustom.showAlertDialogNoExit(keys.home, 'first message', 'First', 'ok'));
+    act(() => void AlertDialogCustom.showAlertDialogNoExit(keys.home, 'second message', 'Second', 'ok'));
+    await waitFor(() => expect(screen.getAllByTestId('alert-dialog')).toHaveLength(2));
+    act(() => expect(closeTopDialog()).toBe(true));
+    await waitFor(() => expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1));
+    expect(screen.getByTestId('alert-dialog').textContent).toContain('First');
+    act(() => expect(closeTopDialog()).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
+    expect(navigator.topName()).toBe('/home');
+  });
+
+  it('a page opened above the owner keeps the dialog, and its button closes no page but the owner', async () => {
+    act(() => {
+      void navigator.pushNamed('/playbackScreen');
+    });
+    act(() => void AlertDialogCustom.showAlertDialog(keys.playback));
+    await screen.findByTestId('alert-dialog');
+    act(() => {
+      void navigator.pushNamed('/sendCommand');
+    });
+    expect(screen.getByTestId('alert-dialog')).toBeTruthy();
+    await userEvent.click(screen.getByTestId('alert-dialog-button'));
+    await waitFor(() => expect(screen.queryByTestId('alert-dialog')).toBeNull());
+    // The owner is not on top, so nothing closes: the page above stays where the user is.
+    expect(navigator.topName()).toBe('/sendCommand');
+    expect(navigator.depth()).toBe(3);
   });
 });

@@ -187,9 +187,12 @@ describe('platform services', () => {
   });
 
   it('showNotification creates its channel once and posts on it', async () => {
+    const create = vi.spyOn(fake.notifications, 'createChannel');
     await Util.showNotification('Overspeed', 'KA01 at 92 Km/hr', 1);
     await Util.showNotification('null', 'null', 2);
     expect(fake.channels).toEqual(['your channel id']);
+    // High importance: the phone shows the notification as a heads-up banner with sound.
+    expect(create).toHaveBeenCalledWith({ id: 'your channel id', name: 'your channel name', description: 'your channel description', importance: 'high' });
     expect(fake.shown).toEqual([
       { id: 1, title: 'Overspeed', body: 'KA01 at 92 Km/hr', channelId: 'your channel id' },
       { id: 2, title: 'null', body: 'null', channelId: 'your channel id' },
