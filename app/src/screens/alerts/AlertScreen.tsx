@@ -12,6 +12,7 @@ import { Util } from '../../util/Util';
 import { todayPeriod } from './alertPeriod';
 import { AlertView } from './AlertView';
 import { isTranslationKey } from '../../i18n';
+import { RouteName } from '../../routeNames';
 
 export const ALERTS_TICK_MS = 1000;
 
@@ -63,7 +64,7 @@ export function AlertScreen() {
   }, []);
 
   const onTap = useCallback((event: Event) => {
-    void navigator.pushNamed('/eventMap', new ReportEventArgument(String(event.positionId ?? 0)));
+    void navigator.pushNamed(RouteName.eventMap, new ReportEventArgument(String(event.positionId ?? 0)));
   }, []);
 
   return (

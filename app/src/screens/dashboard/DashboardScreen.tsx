@@ -10,6 +10,7 @@ import { UserRepository } from '../../storage/UserRepository';
 import { setDevicesTab, setSelectedIndex } from '../../navigation/navigationState';
 import { fleetStatus, pieData, tabOfSlice } from './fleetStatus';
 import { DashboardView } from './DashboardView';
+import { RouteName } from '../../routeNames';
 
 export interface DashboardScreenProps {
   navigation: { rebuild(): void };
@@ -36,7 +37,7 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
   );
 
   const onSupport = useCallback((number: string) => void platform().links.dial(`tel://${number}`), []);
-  const open = useCallback((route: string) => void navigator.pushNamed(route), []);
+  const open = useCallback((route: RouteName) => void navigator.pushNamed(route), []);
 
   return (
     <DashboardView

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { FleetChart } from './FleetChart';
 import type { PieData } from './fleetStatus';
+import { RouteName } from '../../routeNames';
 
 export interface DashboardViewProps {
   title: string;
@@ -26,7 +27,7 @@ export interface DashboardViewProps {
   total: string;
   onSliceTap: (label: string) => void;
   onSupport: (number: string) => void;
-  onOpen: (route: string) => void;
+  onOpen: (route: RouteName) => void;
 }
 
 const CHART_HEIGHT = 300;
@@ -64,16 +65,16 @@ export function DashboardView(props: DashboardViewProps) {
             <FleetChart data={props.data} total={props.total} width={chartWidth()} height={CHART_HEIGHT} onSliceTap={props.onSliceTap} />
           </Box>
         </Card>
-        <Tile testId="tile-alerts" title={props.alertTitle} image="assets/icon/warning.png" imageWidth={60} text="Alerts : 0" onTap={() => props.onOpen('/alerts')} />
+        <Tile testId="tile-alerts" title={props.alertTitle} image="assets/icon/warning.png" imageWidth={60} text="Alerts : 0" onTap={() => props.onOpen(RouteName.alerts)} />
         <Tile
           testId="tile-maintenance"
           title={props.maintenanceTitle}
           image="assets/icon/maintenance_remainder.png"
           imageWidth={50}
           text="Maintenance Remainder : 0"
-          onTap={() => props.onOpen('/maintenanceRemainder')}
+          onTap={() => props.onOpen(RouteName.maintenanceRemainder)}
         />
-        <Tile testId="tile-renewal" title={props.renewalTitle} image="assets/icon/card.png" imageWidth={60} text="Renewal Remainder : 0" onTap={() => props.onOpen('/renewalRemainder')} />
+        <Tile testId="tile-renewal" title={props.renewalTitle} image="assets/icon/card.png" imageWidth={60} text="Renewal Remainder : 0" onTap={() => props.onOpen(RouteName.renewalRemainder)} />
       </Box>
     </Box>
   );

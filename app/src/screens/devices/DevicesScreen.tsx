@@ -10,6 +10,7 @@ import { Util } from '../../util/Util';
 import type { Device } from '../../services/model/Device';
 import { groupFleet, searchDevices, type ListedDevice } from './deviceTabs';
 import { DevicesView } from './DevicesView';
+import { RouteName } from '../../routeNames';
 
 export interface DevicesScreenProps {
   /** The status tab to open on, 0 to 5 (the main navigation's `devicesTab`). */
@@ -57,7 +58,7 @@ export function DevicesScreen({ startTab }: DevicesScreenProps) {
   const onTap = useCallback(
     (entry: ListedDevice) => {
       if (positions.has(entry.id)) {
-        void navigator.pushNamed('/liveMapScreen', new DeviceArguments(entry.id, entry.device.name ?? ''));
+        void navigator.pushNamed(RouteName.liveMap, new DeviceArguments(entry.id, entry.device.name ?? ''));
       } else {
         Util.showToast('noData');
       }

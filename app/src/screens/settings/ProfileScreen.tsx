@@ -9,6 +9,7 @@ import { restartApp } from '../../navigation/restart';
 import { ChangePasswordDialog, ProfileView } from './settingsView';
 import { API } from '../../services/api/API';
 import { Util } from '../../util/Util';
+import { RouteName } from '../../routeNames';
 
 export const SHARE_TEXT = 'Pelora Pro - GPS Tracking System\n\n';
 
@@ -74,8 +75,8 @@ export function ProfileScreen() {
       title={t('profile')}
       label={(key) => t(key)}
       onBack={() => navigator.pop()}
-      onPrivacy={() => void navigator.pushNamed('/privacyScreen')}
-      onTerms={() => void navigator.pushNamed('/termsScreen')}
+      onPrivacy={() => void navigator.pushNamed(RouteName.privacy)}
+      onTerms={() => void navigator.pushNamed(RouteName.terms)}
       onShare={share}
       onChangePassword={() => setDialogOpen(true)}
       onLogout={logout}

@@ -4,18 +4,19 @@ import { useTranslation } from 'react-i18next';
 import { navigator } from '../../navigation/Navigator';
 import { storedUser } from '../../services/session';
 import { SettingsView, type SettingsEntry } from './settingsView';
+import { RouteName } from '../../routeNames';
 
 const COMMON_ENTRIES: readonly SettingsEntry[] = [
-  { key: 'profile', image: 'assets/icon/settings/profile.png', width: 30, route: '/profile' },
-  { key: 'alerts', image: 'assets/icon/notification.png', width: 30, route: '/notifications' },
-  { key: 'geofence', image: 'assets/icon/report/fence_report.png', width: 30, route: '/manageGeofence' },
-  { key: 'maintenance', image: 'assets/icon/settings/maintenance.png', width: 30, route: '/maintenanceScreen' },
-  { key: 'drivers', image: 'assets/icon/sensors/driver.png', width: 35, route: '/driverScreen' },
+  { key: 'profile', image: 'assets/icon/settings/profile.png', width: 30, route: RouteName.profile },
+  { key: 'alerts', image: 'assets/icon/notification.png', width: 30, route: RouteName.notifications },
+  { key: 'geofence', image: 'assets/icon/report/fence_report.png', width: 30, route: RouteName.manageGeofence },
+  { key: 'maintenance', image: 'assets/icon/settings/maintenance.png', width: 30, route: RouteName.maintenanceScreen },
+  { key: 'drivers', image: 'assets/icon/sensors/driver.png', width: 35, route: RouteName.driverScreen },
 ];
 
 const ADMIN_ENTRIES: readonly SettingsEntry[] = [
-  { key: 'manageUsers', image: 'assets/icon/settings/group.png', width: 30, route: '/manageUsers' },
-  { key: 'manageObjects', image: 'assets/icon/settings/tracking_settings.png', width: 30, route: '/manageDevice' },
+  { key: 'manageUsers', image: 'assets/icon/settings/group.png', width: 30, route: RouteName.manageUsers },
+  { key: 'manageObjects', image: 'assets/icon/settings/tracking_settings.png', width: 30, route: RouteName.manageDevice },
 ];
 
 /** Whether the signed-in user, as stored at sign-in, is an administrator; false when none is stored. */

@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CloseIcon from '@mui/icons-material/Close';
 import type { TranslationKey } from '../../i18n';
+import type { RouteName } from '../../routeNames';
 
 export interface SettingsEntry {
   /** Translation key of the entry's text. */
@@ -21,7 +22,7 @@ export interface SettingsEntry {
   image: string;
   /** Width of the leading image. */
   width: number;
-  route: string;
+  route: RouteName;
 }
 
 const GREY_BAND = '#EEEEEE';
@@ -67,7 +68,7 @@ export interface SettingsViewProps {
   title: string;
   entries: readonly SettingsEntry[];
   label: (key: TranslationKey) => string;
-  onOpen: (route: string) => void;
+  onOpen: (route: RouteName) => void;
 }
 
 export function SettingsView({ title, entries, label, onOpen }: SettingsViewProps) {
