@@ -13,16 +13,24 @@ export const RouteName = {
   maintenanceRemainder: '/maintenanceRemainder',
   renewalRemainder: '/renewalRemainder',
   profile: '/profile',
+  manageDevice: '/manageDevice',
+  deviceAdd: '/deviceAdd',
+  editDevice: '/editDevice',
+  manageUsers: '/manageUsers',
+  addUser: '/addUser',
+  editUser: '/editUser',
+  driverScreen: '/driverScreen',
+  addDriverScreen: '/addDriverScreen',
+  maintenanceScreen: '/maintenanceScreen',
+  maintenanceAdd: '/maintenanceAdd',
+  maintenanceEdit: '/maintenanceEdit',
+  deviceSelection: '/deviceSelection',
   // Named by the screens that offer them; no screen is built for these yet, so they open nothing.
   privacy: '/privacyScreen',
   terms: '/termsScreen',
   geofenceAdd: '/geofenceAdd',
   notifications: '/notifications',
   manageGeofence: '/manageGeofence',
-  maintenanceScreen: '/maintenanceScreen',
-  driverScreen: '/driverScreen',
-  manageUsers: '/manageUsers',
-  manageDevice: '/manageDevice',
 } as const;
 
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];

@@ -10,9 +10,16 @@ describe('routes', () => {
     expect(isValidElement(a) && isValidElement(b) && a.type === b.type).toBe(true);
   });
 
-  it.each(['/geofence', '/addDriverScreen', '/deviceSelection'])('has no entry for %s', (name) => {
+  it.each(['/geofence'])('has no entry for %s', (name) => {
     expect(Object.prototype.hasOwnProperty.call(routes, name)).toBe(false);
   });
+
+  it.each(['/manageDevice', '/deviceAdd', '/editDevice', '/manageUsers', '/addUser', '/editUser', '/driverScreen', '/addDriverScreen', '/maintenanceScreen', '/maintenanceAdd', '/maintenanceEdit', '/deviceSelection'])(
+    'opens a screen for the administration route %s',
+    (name) => {
+      expect(isValidElement(routes[name]?.build())).toBe(true);
+    },
+  );
 
   it('names every route with a slash-prefixed lower camel case name', () => {
     for (const name of Object.keys(routes)) expect(name).toMatch(/^\/[a-z][A-Za-z]*$/);

@@ -11,6 +11,11 @@ import { eventMapRoutes } from './screens/eventMap/routes';
 import { sendCommandRoutes } from './screens/sendCommand/routes';
 import { remindersRoutes } from './screens/reminders/routes';
 import { settingsRoutes } from './screens/settings/routes';
+import { manageDevicesRoutes } from './screens/manageDevices/routes';
+import { usersRoutes } from './screens/users/routes';
+import { driversRoutes } from './screens/drivers/routes';
+import { maintenanceRoutes } from './screens/maintenance/routes';
+import { selectionRoutes } from './screens/selection/routes';
 import { SplashScreen } from './screens/splash/SplashScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { MainNavigation, type MainTabs } from './screens/mainNavigation/MainNavigation';
@@ -39,4 +44,9 @@ export const routes: RoutesTable = {
   ...playbackRoutes,
   ...eventMapRoutes,
   ...sendCommandRoutes,
+  ...manageDevicesRoutes,
+  ...usersRoutes,
+  ...driversRoutes,
+  ...maintenanceRoutes,
+  ...selectionRoutes,
 };

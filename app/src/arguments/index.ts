@@ -1,5 +1,8 @@
 // Route-argument records: small values a screen hands to the screen it opens.
 import type { Device } from '../services/model/Device';
+import type { User } from '../services/model/User';
+import type { Driver } from '../services/model/Driver';
+import type { MaintenanceModel } from '../services/model/MaintenanceModel';
 
 export class DeviceArguments {
   constructor(
@@ -32,7 +35,44 @@ export class FenceArguments {
   constructor(public id: number) {}
 }
 
-/** The user to edit: its server id (no screen opens the editor yet). */
+/** The user to edit, as the users list read it; the editor changes a copy. */
 export class UserArguments {
-  constructor(public id: number) {}
+  constructor(public user: User) {}
+}
+
+/** The driver to edit; absent for a new driver. */
+export class DriverArguments {
+  constructor(public driver: Driver) {}
+}
+
+/** The maintenance rule to edit. */
+export class MaintenanceArguments {
+  constructor(public rule: MaintenanceModel) {}
+}
+
+/** What the selection page lists: devices to pick, or a user's links of one kind. */
+export type SelectionKind = 'devices' | 'geofences' | 'drivers' | 'computedAttributes';
+
+/**
+ * Devices are picked and handed back (`selected` are ticked at the start); the other kinds are the
+ * links of the user `userId`, changed on the server at each tap.
+ */
+export class SelectionArguments {
+  constructor(
+    public kind: SelectionKind,
+    public userId = 0,
+    public selected: readonly number[] = [],
+  ) {}
+}
+
+/** The value the device selection closes with. */
+export class DeviceSelection {
+  constructor(
+    public ids: readonly number[],
+    public names: readonly string[],
+  ) {}
+
+  toString(): string {
+    return this.names.join(', ');
+  }
 }

@@ -3,6 +3,7 @@
 // operation goes into its resource's object and appears here through the spread below. Reading
 // operations turn answers into records; writing operations hand the answer back. Only `login` turns
 // a failed send into a value; for the others it rejects and the caller decides what to show.
+import { attributesApi } from './attributes';
 import { commandsApi } from './commands';
 import { devicesApi } from './devices';
 import { driversApi } from './drivers';
@@ -66,6 +67,7 @@ export const API = {
   ...driversApi,
   ...maintenanceApi,
   ...commandsApi,
+  ...attributesApi,
 };
 
 /** Called when the server refuses the credentials of a silent re-sign-in. */

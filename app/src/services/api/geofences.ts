@@ -10,6 +10,12 @@ export const geofencesApi = {
     return decodeList('getGeoFencesByUserID', await request('GET', path), GeofenceModel.fromJson) ?? [];
   },
 
+  /** Every geofence (administrators) or the caller's. */
+  async getAllGeofences(): Promise<GeofenceModel[] | undefined> {
+    setAccept();
+    return decodeList('getAllGeofences', await request('GET', '/api/geofences?all=true'), GeofenceModel.fromJson);
+  },
+
   async addGeofence(body: RequestBody): Promise<ApiResponse> {
     setContentType();
     return request('POST', '/api/geofences', bodyText(body));

@@ -1,9 +1,27 @@
-// The maintenance resource: the service rules behind the reminders.
+// The maintenance resource: the service rules behind the reminders, created, changed and deleted.
 import { MaintenanceModel } from '../model';
-import { decodeList, request } from './request';
+import { toId } from './encoding';
+import { bodyText, decodeList, request, setContentType, type ApiResponse, type Id, type RequestBody } from './request';
 
 export const maintenanceApi = {
   async getMaintenance(): Promise<MaintenanceModel[] | undefined> {
     return decodeList('getMaintenance', await request('GET', '/api/maintenance'), MaintenanceModel.fromJson);
+  },
+
+  async addMaintenance(body: RequestBody): Promise<ApiResponse> {
+    setContentType();
+    return request('POST', '/api/maintenance', bodyText(body));
+  },
+
+  async updateMaintenance(body: RequestBody, ruleId: Id): Promise<ApiResponse> {
+    const path = `/api/maintenance/${toId(ruleId)}`;
+    setContentType();
+    return request('PUT', path, bodyText(body));
+  },
+
+  async deleteMaintenance(ruleId: Id): Promise<ApiResponse> {
+    const path = `/api/maintenance/${toId(ruleId)}`;
+    setContentType();
+    return request('DELETE', path);
   },
 };

@@ -18,3 +18,4 @@ export { Trip } from './Trip';
 export { Stop } from './Stop';
 export { Summary } from './Summary';
 export type { JsonObject, Fields } from './json';
+export { ComputedAttribute } from './ComputedAttribute';

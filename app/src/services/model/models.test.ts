@@ -139,7 +139,7 @@ describe('readers keep the stored keys only', () => {
       }),
       { id: 1, deviceId: 7, fixTime: '2024-05-01T12:00:00.000+00:00', latitude: 12.5, longitude: 77.5, speed: 21.5, course: 90, address: 'MG Road', attributes: { motion: true }, blocked: false },
     ],
-    ['Driver', Driver.fromJson({ id: 1, name: 'Ravi', uniqueId: 'D1', attributes: {} }), { name: 'Ravi' }],
+    ['Driver', Driver.fromJson({ id: 1, name: 'Ravi', uniqueId: 'D1', attributes: {}, phone: 'x' }), { id: 1, name: 'Ravi', uniqueId: 'D1', attributes: {} }],
     [
       'Event',
       Event.fromJson({ id: 1, deviceId: 7, type: 'alarm', serverTime: 's', eventTime: '2024-05-01T12:00:00.000+00:00', positionId: 55, geofenceId: 0, maintenanceId: 0, attributes: { alarm: 'sos' } }),

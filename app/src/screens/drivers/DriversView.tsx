@@ -1,0 +1,134 @@
+// The drivers list and the driver form as props only.
+import type { TranslationKey } from '../../i18n';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import type { Choice } from '../../services/model/Choice';
+import type { Driver } from '../../services/model/Driver';
+import { VirtualCardList } from '../../util/VirtualCardList';
+import { AddAction, AdminPage, BottomButton, CentredProgress, CentredText, ConfirmDialog, FormBody } from '../../util/adminViews';
+import type { DriverField, DriverForm } from './driverForm';
+
+export interface DriversViewProps {
+  label: (key: TranslationKey) => string;
+  loading: boolean;
+  /** Undefined when the list could not be had. */
+  drivers: readonly Driver[] | undefined;
+  choices: readonly Choice[];
+  onAdd: () => void;
+  onSelect: (driver: Driver, choice: Choice) => void;
+  confirmOpen: boolean;
+  deleting: boolean;
+  onConfirmNo: () => void;
+  onConfirmYes: () => void;
+  onBack: () => void;
+}
+
+function DriverCard({ driver, choices, onSelect }: { driver: Driver; choices: readonly Choice[]; onSelect: (choice: Choice) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Card elevation={2} data-testid="driver-card" sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap data-testid="driver-name" sx={{ fontSize: 15, maxWidth: '50vw' }}>
+          {driver.name ?? ''}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {driver.uniqueId ?? ''}
+        </Typography>
+      </Box>
+      <IconButton aria-label="more" data-testid="driver-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {choices.map((choice, i) => (
+          <MenuItem
+            key={i}
+            data-testid={`driver-menu-${i}`}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              onSelect(choice);
+            }}
+          >
+            {choice.title}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Card>
+  );
+}
+
+export function DriversView(p: DriversViewProps) {
+  let body;
+  if (p.loading) body = <CentredProgress />;
+  else if (!p.drivers || p.drivers.length === 0) body = <CentredText text={p.label('noData')} testId="no-data" />;
+  else
+    body = (
+      <VirtualCardList
+        testId="drivers-list"
+        items={p.drivers}
+        itemKey={(d, i) => d.id ?? `i${i}`}
+        estimateSize={68}
+        renderItem={(driver) => <DriverCard driver={driver} choices={p.choices} onSelect={(choice) => p.onSelect(driver, choice)} />}
+      />
+    );
+  return (
+    <AdminPage testId="drivers-screen" title="Drivers" onBack={p.onBack} action={<AddAction onClick={p.onAdd} />}>
+      {body}
+      <ConfirmDialog
+        open={p.confirmOpen}
+        title="Delete"
+        message="Would you like to delete the driver?"
+        no="No"
+        yes="Yes"
+        busy={p.deleting}
+        onNo={p.onConfirmNo}
+        onYes={p.onConfirmYes}
+      />
+    </AdminPage>
+  );
+}
+
+export interface DriverFormViewProps {
+  label: (key: TranslationKey) => string;
+  title: string;
+  button: string;
+  form: DriverForm;
+  missing: readonly DriverField[];
+  busy: boolean;
+  onChange: (form: DriverForm) => void;
+  onSubmit: () => void;
+  onBack: () => void;
+}
+
+export function DriverFormView(p: DriverFormViewProps) {
+  const field = (key: DriverField, labelKey: TranslationKey) => {
+    const missing = p.missing.includes(key);
+    return (
+      <TextField
+        data-testid={`driver-${key}`}
+        label={p.label(labelKey)}
+        value={p.form[key]}
+        onChange={(e) => p.onChange({ ...p.form, [key]: e.target.value })}
+        error={missing}
+        helperText={missing ? p.label('fieldRequired') : undefined}
+        fullWidth
+        margin="dense"
+      />
+    );
+  };
+  return (
+    <AdminPage testId="driver-form-screen" title={p.title} onBack={p.onBack} footer={<BottomButton text={p.button} onClick={p.onSubmit} busy={p.busy} />}>
+      <FormBody>
+        {field('name', 'name')}
+        {field('uniqueId', 'driverUniqueId')}
+      </FormBody>
+    </AdminPage>
+  );
+}

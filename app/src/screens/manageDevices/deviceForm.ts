@@ -1,0 +1,48 @@
+// The device forms' data: the 20 categories, the form read from a device, and the bodies sent.
+import { CategoryModel } from '../../services/model/CategoryModel';
+import { Device } from '../../services/model/Device';
+
+export const CATEGORY_NAMES = [
+  'arrow', 'default', 'animal', 'bicycle', 'boat', 'bus', 'car', 'crane', 'helicopter', 'motorcycle',
+  'offroad', 'person', 'pickup', 'plane', 'ship', 'tractor', 'trolleybus', 'truck', 'van', 'scooter',
+] as const;
+
+export const CategoriesList: readonly CategoryModel[] = CATEGORY_NAMES.map((name) => new CategoryModel(name));
+
+export interface DeviceForm {
+  name: string;
+  uniqueId: string;
+  contact: string;
+  category: string;
+}
+
+export const EMPTY_DEVICE_FORM: DeviceForm = { name: '', uniqueId: '', contact: '', category: 'arrow' };
+
+export function formOfDevice(device: Device): DeviceForm {
+  return { name: device.name ?? '', uniqueId: device.uniqueId ?? '', contact: device.contact ?? '', category: device.category ?? '' };
+}
+
+/** A new device: the four form values, every other key null. */
+export function newDeviceBody(form: DeviceForm): Device {
+  return new Device({ name: form.name, uniqueId: form.uniqueId, contact: form.contact, category: form.category });
+}
+
+/**
+ * The edited device: a copy of the record with the form values laid over it. The record itself stays
+ * as it is, so the fleet shows the server's record until the server has accepted the change.
+ */
+export function editedDeviceBody(device: Device, form: DeviceForm): Device {
+  return new Device({
+    ...device,
+    attributes: device.attributes ? { ...device.attributes } : device.attributes,
+    name: form.name,
+    uniqueId: form.uniqueId,
+    contact: form.contact,
+    category: form.category,
+  });
+}
+
+/** Whether a delete answer confirms the deletion. */
+export function deleteConfirmed(status: number | undefined): boolean {
+  return status === 200 || status === 204;
+}

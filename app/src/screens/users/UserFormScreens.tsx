@@ -1,0 +1,111 @@
+// The add and edit user forms. The limits must be whole numbers: a field that holds none shows its
+// message and nothing is sent. The edit form sends the whole user, the password only when typed.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
+import type { UserArguments } from '../../arguments';
+import { API, type ApiResponse } from '../../services/api/API';
+import { Util } from '../../util/Util';
+import { EMPTY_USER_FORM, editedUserBody, formOfUser, newUserBody, parseLimits, type Limits, type UserForm } from './userForm';
+import { UserFormView } from './UsersView';
+
+function useUserForm(initial: UserForm, send: (form: UserForm, limits: Limits) => Promise<ApiResponse>) {
+  const pageKey = usePageKey();
+  const [form, setForm] = useState<UserForm>(initial);
+  const [errors, setErrors] = useState<string[]>([]);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (busy) return;
+    const parsed = parseLimits(form);
+    if ('errors' in parsed) {
+      setErrors(parsed.errors);
+      return;
+    }
+    setErrors([]);
+    setBusy(true);
+    let answer: ApiResponse | undefined;
+    try {
+      answer = await send(form, parsed.limits);
+    } catch (e) {
+      console.log(`user not saved: no answer (${String(e)})`);
+    }
+    if (!open.current) return;
+    setBusy(false);
+    if (!answer) Util.showToast('somethingWentWrong');
+    else if (answer.status === 200) {
+      Util.showToast('success');
+      navigator.popPage(pageKey, true);
+    } else Util.showToast('failed');
+  }, [busy, form, send, pageKey]);
+
+  return {
+    form,
+    setForm: (next: UserForm) => {
+      setForm(next);
+      // a corrected field loses its message at once
+      setErrors((old) => old.filter((key) => next[key as keyof UserForm] === form[key as keyof UserForm]));
+    },
+    errors,
+    passwordVisible,
+    togglePassword: () => setPasswordVisible((v) => !v),
+    busy,
+    submit,
+  };
+}
+
+export function AddUserScreen() {
+  const { t } = useTranslation();
+  const f = useUserForm(EMPTY_USER_FORM, (form, limits) => API.addUser(newUserBody(form, limits)));
+  return (
+    <UserFormView
+      label={(key) => t(key)}
+      title={t('addUser')}
+      button={t('addUser')}
+      filling={false}
+      form={f.form}
+      errors={f.errors}
+      passwordVisible={f.passwordVisible}
+      busy={f.busy}
+      onChange={f.setForm}
+      onTogglePassword={f.togglePassword}
+      onSubmit={() => void f.submit()}
+      onBack={() => navigator.pop()}
+    />
+  );
+}
+
+export function EditUserScreen() {
+  const { t } = useTranslation();
+  const argument = useRouteArguments<UserArguments>();
+  const user = argument?.user;
+  const f = useUserForm(user ? formOfUser(user) : EMPTY_USER_FORM, (form, limits) => {
+    const body = editedUserBody(user!, form, limits);
+    return API.updateUser(body, body.id ?? 0);
+  });
+  return (
+    <UserFormView
+      label={(key) => t(key)}
+      title={t('editUser')}
+      button={t('updateUser')}
+      filling={user === undefined}
+      form={f.form}
+      errors={f.errors}
+      passwordVisible={f.passwordVisible}
+      passwordHelp={t('passwordKeep')}
+      busy={f.busy}
+      onChange={f.setForm}
+      onTogglePassword={f.togglePassword}
+      onSubmit={() => void f.submit()}
+      onBack={() => navigator.pop()}
+    />
+  );
+}

@@ -1,0 +1,161 @@
+// The users list and the user form as props only.
+import type { TranslationKey } from '../../i18n';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import InputAdornment from '@mui/material/InputAdornment';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import type { User } from '../../services/model/User';
+import { loadingScreenTwo } from '../../util/loadingScreenTwo';
+import { VirtualCardList } from '../../util/VirtualCardList';
+import { AddAction, AdminPage, BottomButton, CentredText, FormBody, SearchCard, SwitchRow } from '../../util/adminViews';
+import { USER_MENU, type UserForm, type UserMenuEntry } from './userForm';
+
+export interface UsersViewProps {
+  label: (key: TranslationKey) => string;
+  loading: boolean;
+  users: readonly User[];
+  search: string;
+  onSearch: (text: string) => void;
+  onAdd: () => void;
+  onMenu: (user: User, entry: UserMenuEntry) => void;
+  onBack: () => void;
+}
+
+function UserCard({ user, label, onMenu }: { user: User; label: (key: TranslationKey) => string; onMenu: (entry: UserMenuEntry) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Card elevation={2} data-testid="user-card" sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap data-testid="user-name" sx={{ fontSize: 15 }}>
+          {user.name ?? ''}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {user.email ?? ''}
+        </Typography>
+      </Box>
+      <IconButton aria-label="more" data-testid="user-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {USER_MENU.map((entry) => (
+          <MenuItem
+            key={entry}
+            data-testid={`user-menu-${entry}`}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              onMenu(entry);
+            }}
+          >
+            {label(entry)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Card>
+  );
+}
+
+export function UsersView(p: UsersViewProps) {
+  let body;
+  if (p.loading) body = <Box sx={{ px: 2 }}>{loadingScreenTwo()}</Box>;
+  else if (p.users.length === 0 && p.search === '') body = <CentredText text={p.label('noData')} testId="no-data" />;
+  else
+    body = (
+      <VirtualCardList
+        testId="users-list"
+        items={p.users}
+        itemKey={(u, i) => u.id ?? `i${i}`}
+        estimateSize={68}
+        renderItem={(user) => <UserCard user={user} label={p.label} onMenu={(entry) => p.onMenu(user, entry)} />}
+      />
+    );
+  return (
+    <AdminPage testId="users-screen" title={p.label('users')} onBack={p.onBack} action={<AddAction onClick={p.onAdd} />}>
+      <SearchCard hint={p.label('search')} value={p.search} onChange={p.onSearch} />
+      {body}
+    </AdminPage>
+  );
+}
+
+export interface UserFormViewProps {
+  label: (key: TranslationKey) => string;
+  title: string;
+  button: string;
+  filling: boolean;
+  form: UserForm;
+  /** Fields whose text is no whole number. */
+  errors: readonly string[];
+  passwordVisible: boolean;
+  /** The password hint of the edit form ("leave empty to keep"). */
+  passwordHelp?: string;
+  busy: boolean;
+  onChange: (form: UserForm) => void;
+  onTogglePassword: () => void;
+  onSubmit: () => void;
+  onBack: () => void;
+}
+
+export function UserFormView(p: UserFormViewProps) {
+  const { form, label } = p;
+  const text = (key: 'name' | 'email' | 'phone' | 'userLimit' | 'deviceLimit', labelKey: TranslationKey, inputMode?: 'numeric' | 'email' | 'tel') => {
+    const error = p.errors.includes(key);
+    return (
+      <TextField
+        data-testid={`user-${key}`}
+        label={label(labelKey)}
+        value={form[key]}
+        onChange={(e) => p.onChange({ ...form, [key]: e.target.value })}
+        error={error}
+        helperText={error ? label('enterWholeNumber') : undefined}
+        slotProps={{ htmlInput: { inputMode, 'data-testid': `user-${key}-input` } }}
+        fullWidth
+        margin="dense"
+      />
+    );
+  };
+  return (
+    <AdminPage testId="user-form-screen" title={p.title} onBack={p.onBack} footer={p.filling ? undefined : <BottomButton text={p.button} onClick={p.onSubmit} busy={p.busy} />}>
+      <FormBody>
+        {text('name', 'titleName')}
+        {text('email', 'emailUsername', 'email')}
+        <TextField
+          data-testid="user-password"
+          label={label('password')}
+          type={p.passwordVisible ? 'text' : 'password'}
+          value={form.password}
+          onChange={(e) => p.onChange({ ...form, password: e.target.value })}
+          helperText={p.passwordHelp}
+          autoComplete="new-password"
+          fullWidth
+          margin="dense"
+          slotProps={{
+            htmlInput: { 'data-testid': 'user-password-input' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label="show password" data-testid="user-password-eye" onClick={p.onTogglePassword} edge="end">
+                    {p.passwordVisible ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {text('phone', 'phone', 'tel')}
+        <Box sx={{ height: 10 }} />
+        <SwitchRow testId="user-deviceReadonly" text={label('isDeviceReadOnly')} checked={form.deviceReadonly} onChange={(on) => p.onChange({ ...form, deviceReadonly: on })} />
+        <SwitchRow testId="user-limitCommands" text={label('limitCommands')} checked={form.limitCommands} onChange={(on) => p.onChange({ ...form, limitCommands: on })} />
+        {text('userLimit', 'userLimit', 'numeric')}
+        {text('deviceLimit', 'deviceLimit', 'numeric')}
+      </FormBody>
+    </AdminPage>
+  );
+}
