@@ -1,0 +1,59 @@
+// The device bodies exactly as sent, and the edit working on a copy of the store's record.
+import { describe, expect, it } from 'vitest';
+import { Device } from '../../services/model/Device';
+import { CategoriesList, EMPTY_DEVICE_FORM, deleteConfirmed, editedDeviceBody, formOfDevice, newDeviceBody } from './deviceForm';
+
+describe('device bodies', () => {
+  it('adding with every field empty sends empty texts, "arrow", and null for the rest', () => {
+    expect(JSON.stringify(newDeviceBody(EMPTY_DEVICE_FORM).toJson())).toBe(
+      '{"id":null,"attributes":null,"name":"","uniqueId":"","status":null,"lastUpdate":null,"positionId":null,"phone":null,"model":null,"contact":"","category":"arrow","disabled":null,"expirationTime":null}',
+    );
+  });
+
+  it('the SIM number goes into "contact", not "phone"', () => {
+    const json = newDeviceBody({ name: 'Van 9', uniqueId: '86001', contact: '+91 98450', category: 'van' }).toJson();
+    expect(json).toMatchObject({ name: 'Van 9', uniqueId: '86001', contact: '+91 98450', phone: null, category: 'van' });
+  });
+
+  it('editing keeps the other keys of the record and leaves the record itself as it was', () => {
+    const record = Device.fromJson({
+      id: 7, attributes: { speedLimit: 40 }, name: 'Truck 7', uniqueId: '111', status: 'online', lastUpdate: '2024-05-01T12:00:00.000+00:00',
+      positionId: 99, phone: '555', model: 'FMB920', contact: 'Ravi', category: 'truck', disabled: false, expirationTime: null,
+    });
+    const body = editedDeviceBody(record, { ...formOfDevice(record), name: 'Truck 7b', category: 'bus' });
+    expect(JSON.stringify(body.toJson())).toBe(
+      '{"id":7,"attributes":{"speedLimit":40},"name":"Truck 7b","uniqueId":"111","status":"online","lastUpdate":"2024-05-01T12:00:00.000+00:00","positionId":99,"phone":"555","model":"FMB920","contact":"Ravi","category":"bus","disabled":false,"expirationTime":null}',
+    );
+    expect(record.name).toBe('Truck 7');
+    expect(record.category).toBe('truck');
+    body.attributes!.speedLimit = 1;
+    expect(record.attributes).toEqual({ speedLimit: 40 });
+  });
+
+  it('a device without contact and category shows empty fields and sends empty texts unchanged', () => {
+    const record = new Device({ id: 3, name: 'Bike', uniqueId: '42' });
+    const form = formOfDevice(record);
+    expect(form).toEqual({ name: 'Bike', uniqueId: '42', contact: '', category: '' });
+    expect(editedDeviceBody(record, form).toJson()).toMatchObject({ contact: '', category: '' });
+  });
+});
+
+describe('categories and delete answers', () => {
+  it('offers the 20 categories in order, starting with "arrow"', () => {
+    expect(CategoriesList.map((c) => c.name)).toEqual([
+      'arrow', 'default', 'animal', 'bicycle', 'boat', 'bus', 'car', 'crane', 'helicopter', 'motorcycle',
+      'offroad', 'person', 'pickup', 'plane', 'ship', 'tractor', 'trolleybus', 'truck', 'van', 'scooter',
+    ]);
+  });
+
+  it.each([
+    [204, true],
+    [200, true],
+    [400, false],
+    [404, false],
+    [500, false],
+    [undefined, false],
+  ])('a delete answered %j is confirmed: %j', (status, confirmed) => {
+    expect(deleteConfirmed(status)).toBe(confirmed);
+  });
+});
