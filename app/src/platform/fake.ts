@@ -1,7 +1,18 @@
-// In-memory adapters for tests: every call is recorded, nothing leaves the process.
+// In-memory adapters for tests, one fake per capability: every call is recorded on the platform object,
+// nothing leaves the process.
 import { installPlatform, type Platform } from './index';
-import type { PushMessage } from './push/contract';
+import { fakeLifecycle } from './lifecycle/fake';
+import { fakeLinks } from './links/fake';
+import { fakeNotifications } from './notifications/fake';
+import { fakeOrientation } from './orientation/fake';
+import { fakePermissions } from './permissions/fake';
 import type { PreferenceValue } from './preferences/contract';
+import { fakePreferences } from './preferences/fake';
+import type { PushMessage } from './push/contract';
+import { fakePush } from './push/fake';
+import { fakeSecureStorage } from './secure/fake';
+import { fakeShare } from './share/fake';
+import { fakeToast } from './toast/fake';
 
 export interface FakePlatform extends Platform {
   toasts: string[];
@@ -22,11 +33,11 @@ export interface FakePlatform extends Platform {
   open(message: PushMessage): void;
 }
 
+type Records = Omit<FakePlatform, keyof Platform | 'back' | 'deliver' | 'open'>;
+
 export function createFakePlatform(): FakePlatform {
-  const onMessage: ((m: PushMessage) => void)[] = [];
-  const onOpened: ((m: PushMessage) => void)[] = [];
-  let onBack: () => void = () => {};
-  const fake: FakePlatform = {
+  // The fakes read and write these fields through the platform object, so a test may replace them.
+  const records: Records = {
     toasts: [],
     shown: [],
     channels: [],
@@ -38,46 +49,25 @@ export function createFakePlatform(): FakePlatform {
     stored: {},
     secrets: {},
     exited: 0,
-    back: () => onBack(),
-    lifecycle: {
-      onBack: (h) => void (onBack = h),
-      exitApp: () => void fake.exited++,
-    },
-    deliver: (m) => onMessage.forEach((h) => h(m)),
-    open: (m) => onOpened.forEach((h) => h(m)),
-    push: {
-      initialize: async () => {},
-      getToken: async () => fake.pushToken,
-      onMessage: (h) => void onMessage.push(h),
-      onMessageOpenedApp: (h) => void onOpened.push(h),
-      setForegroundPresentationOptions: async () => {},
-      unsubscribeFromTopic: async (topic) => void fake.unsubscribed.push(topic),
-    },
-    notifications: {
-      createChannel: async (c) => void fake.channels.push(c.id),
-      show: async (id, title, body, channelId) => void fake.shown.push({ id, title, body, channelId }),
-    },
-    toast: { show: (text) => void fake.toasts.push(text) },
-    share: { share: async (text) => void fake.shared.push(text) },
-    links: {
-      dial: async (n) => void fake.dialled.push(n),
-      openExternal: async (u) => void fake.opened.push(u),
-    },
-    orientation: { lockPortrait: async () => {}, setLightSystemBars: async () => {} },
-    permissions: { requestLocationAndNotifications: async () => {} },
-    preferences: {
-      loadAll: async () => ({ ...fake.stored }),
-      set: async (k, v) => void (fake.stored[k] = v),
-      remove: async (k) => void delete fake.stored[k],
-      clear: async () => void Object.keys(fake.stored).forEach((k) => delete fake.stored[k]),
-    },
-    secure: {
-      loadAll: async (keys) => Object.fromEntries(keys.filter((k) => k in fake.secrets).map((k) => [k, fake.secrets[k]])),
-      set: async (k, v) => void (fake.secrets[k] = v),
-      remove: async (k) => void delete fake.secrets[k],
-      clear: async (keys) => keys.forEach((k) => delete fake.secrets[k]),
-    },
   };
+  const fake = records as FakePlatform;
+  const lifecycle = fakeLifecycle(fake);
+  const push = fakePush(fake);
+  Object.assign(fake, {
+    back: lifecycle.back,
+    deliver: push.deliver,
+    open: push.open,
+    lifecycle: lifecycle.service,
+    push: push.service,
+    notifications: fakeNotifications(fake),
+    toast: fakeToast(fake),
+    share: fakeShare(fake),
+    links: fakeLinks(fake),
+    orientation: fakeOrientation(),
+    permissions: fakePermissions(),
+    preferences: fakePreferences(fake),
+    secure: fakeSecureStorage(fake),
+  } satisfies Platform & Pick<FakePlatform, 'back' | 'deliver' | 'open'>);
   return fake;
 }
 

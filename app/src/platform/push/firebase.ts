@@ -1,6 +1,5 @@
 // Firebase Cloud Messaging through the Capacitor plugin (phones and web), used when the push
 // project's options are configured.
-import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification as FcmNotification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushService } from './contract';
 import type { FirebaseOptions } from '../../config';
@@ -13,10 +12,11 @@ function toMessage(n: FcmNotification): PushMessage {
   };
 }
 
-export function createFirebasePush(options: FirebaseOptions): PushService {
+/** `native`: on phones the native SDK does the set-up and topics exist; in a browser the web SDK. */
+export function createFirebasePush(options: FirebaseOptions, { native }: { native: boolean }): PushService {
   return {
     async initialize() {
-      if (Capacitor.isNativePlatform()) return; // the native SDK reads its options from the app's config files
+      if (native) return; // the native SDK reads its options from the app's config files
       const { initializeApp } = await import('firebase/app');
       initializeApp({
         apiKey: options.apiKey,
@@ -45,7 +45,7 @@ export function createFirebasePush(options: FirebaseOptions): PushService {
       // Left at the service's defaults.
     },
     async unsubscribeFromTopic(topic) {
-      if (!Capacitor.isNativePlatform()) return; // topics are a native-only call of the plugin
+      if (!native) return; // topics are a native-only call of the plugin
       await FirebaseMessaging.unsubscribeFromTopic({ topic });
     },
   };

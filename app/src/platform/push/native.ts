@@ -1,0 +1,9 @@
+// Push on phones: Firebase when the push project is configured, otherwise the demo provider.
+import { firebaseOptions } from '../../config';
+import type { PushService } from './contract';
+import { createDemoPush } from './demo';
+import { createFirebasePush } from './firebase';
+
+export function nativePush(): PushService {
+  return firebaseOptions ? createFirebasePush(firebaseOptions, { native: true }) : createDemoPush();
+}

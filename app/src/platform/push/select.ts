@@ -1,9 +1,0 @@
-// Firebase when the push project is configured, otherwise the demo provider.
-import { firebaseOptions } from '../../config';
-import type { PushService } from './contract';
-import { createDemoPush } from './demo';
-import { createFirebasePush } from './firebase';
-
-export function createPushService(): PushService {
-  return firebaseOptions ? createFirebasePush(firebaseOptions) : createDemoPush();
-}
