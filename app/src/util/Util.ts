@@ -1,7 +1,7 @@
 // Shared helpers of the screens: the device status rule, unit and date formatting, map bounds, and
 // three small platform services (toast, local notification, scaled marker image).
 import type { LatLng, LatLngBounds } from '../platform/map/contract';
-import { assetUrl } from './assetUrl';
+import { loadMarkerIcon, resetMarkerIconsForTests } from './markerPicture';
 import { boundsOf } from './points';
 import type { DeviceStatusType } from './deviceStatus';
 import { platform } from '../platform';
@@ -40,27 +40,8 @@ const KNOTS_TO_KMH = 1.852;
 const NOTIFY_CHANNEL = { id: 'your channel id', name: 'your channel name', description: 'your channel description', importance: 'high' } as const;
 let channelReady: Promise<void> | undefined;
 
-const assetCache = new Map<string, Promise<Uint8Array | undefined>>();
-
 function toKmh(knots: number): number {
   return Math.trunc((Number(knots) || 0) * KNOTS_TO_KMH) || 0;
-}
-
-async function decodeScaledPng(blob: Blob, width: number): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(blob);
-  try {
-    const w = Math.max(1, Math.round(width));
-    const h = Math.max(1, Math.round((bitmap.height * w) / bitmap.width));
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas');
-    ctx.drawImage(bitmap, 0, 0, w, h);
-    return await canvasToPng(canvas);
-  } finally {
-    bitmap.close();
-  }
 }
 
 /** Encodes a canvas as PNG bytes. */
@@ -196,27 +177,26 @@ export const Util = {
 
   /**
    * PNG bytes of an asset image scaled to `width` (height in proportion); absent when the file is
-   * missing or cannot be decoded. Results are kept per path and width: the fleet map rebuilds every
-   * marker on each refresh.
+   * missing or cannot be decoded. The decoded picture comes from the marker picture pipeline (one per
+   * path and width); the maps take that picture itself, so only callers wanting bytes encode it.
    */
-  getBytesFromAsset(path: string, width: number): Promise<Uint8Array | undefined> {
-    const key = `${width}|${path}`;
-    let pending = assetCache.get(key);
-    if (!pending) {
-      pending = (async () => {
-        try {
-          const res = await fetch(assetUrl(path));
-          if (!res.ok) throw new Error(`status ${res.status}`);
-          return await decodeScaledPng(await res.blob(), width);
-        } catch (e) {
-          console.log(`asset ${path} not loaded: ${String(e)}`);
-          assetCache.delete(key);
-          return undefined;
-        }
-      })();
-      assetCache.set(key, pending);
+  async getBytesFromAsset(path: string, width: number): Promise<Uint8Array | undefined> {
+    const icon = await loadMarkerIcon(path, width);
+    if (!icon) return undefined;
+    try {
+      const { width: w, height: h } = icon.image;
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      if ('data' in icon.image) ctx.putImageData(icon.image, 0, 0);
+      else ctx.drawImage(icon.image, 0, 0);
+      return await canvasToPng(canvas);
+    } catch (e) {
+      console.log(`asset ${path} not encoded: ${String(e)}`);
+      return undefined;
     }
-    return pending;
   },
 };
 
@@ -229,5 +209,5 @@ export function validityText(expirationTime: string | null | undefined): string 
 /** Forgets cached state between tests. */
 export function resetUtilForTests(): void {
   channelReady = undefined;
-  assetCache.clear();
+  resetMarkerIconsForTests();
 }

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraUpdate, type MarkerSpec } from './contract';
-import { installFakeMapView } from './fake';
+import { fakeMarkerImage, installFakeMapView } from './fake';
 import { MapView } from './MapView';
 
 afterEach(cleanup);
@@ -31,7 +31,7 @@ describe('the fake map for screen tests', () => {
         {
           markerId: '7',
           position: { latitude: 12.97, longitude: 77.59 },
-          icon: { key: 'car', bytes: new Uint8Array() },
+          icon: { key: 'car', image: fakeMarkerImage() },
           anchor: { x: 0.5, y: 1 },
           rotation: 30,
           flat: false,

@@ -34,9 +34,12 @@ export const CameraUpdate = {
   },
 };
 
-/** Encoded image bytes (PNG) with the key under which the map caches the decoded image: equal keys, equal bytes. */
+/** A decoded picture, ready for the engine (no second decode). */
+export type MarkerImage = ImageBitmap | ImageData;
+
+/** A decoded marker picture with the key under which a map holds it: equal keys, equal pictures. */
 export interface MarkerIcon {
-  bytes: Uint8Array;
+  image: MarkerImage;
   key: string;
 }
 

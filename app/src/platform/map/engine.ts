@@ -93,11 +93,6 @@ function baseStyle(): MapStyle {
   };
 }
 
-async function decodeIcon(icon: MarkerIcon): Promise<ImageBitmap> {
-  const blob = new Blob([icon.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
-  return createImageBitmap(blob);
-}
-
 export class MapEngine {
   readonly map: EngineMap;
   private readonly options: EngineOptions;
@@ -218,8 +213,9 @@ export class MapEngine {
     this.markerSpecs = items;
     if (!this.loaded) return;
     const { changed, toLoad } = this.markerModel.update(items);
-    if (changed) this.flushMarkers();
-    for (const icon of toLoad) void this.loadIcon(icon);
+    let touched = changed;
+    for (const icon of toLoad) touched = this.addIcon(icon) || touched;
+    if (touched) this.flushMarkers();
   }
 
   setPolylines(items: readonly PolylineSpec[]): void {
@@ -449,20 +445,19 @@ export class MapEngine {
     cb.onTap?.({ latitude: lat, longitude: wrapLongitude(lng) });
   }
 
-  private async loadIcon(icon: MarkerIcon): Promise<void> {
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await decodeIcon(icon);
-    } catch {
-      this.markerModel.iconFailed(icon.key);
-      console.log(`map: marker icon ${icon.key} could not be decoded`);
-      return;
-    }
-    if (this.destroyed) return;
+  /** Hands a decoded picture to the engine; whether markers switched to it. */
+  private addIcon(icon: MarkerIcon): boolean {
+    const { width, height } = icon.image;
     const id = imageId(icon.key);
-    if (!this.map.hasImage(id)) this.map.addImage(id, bitmap, { pixelRatio: ICON_PIXEL_RATIO });
-    const info = { width: bitmap.width, height: bitmap.height, pixelRatio: ICON_PIXEL_RATIO };
-    if (this.markerModel.iconLoaded(icon.key, info)) this.flushMarkers();
+    try {
+      if (!(width > 0 && height > 0)) throw new Error('empty picture');
+      if (!this.map.hasImage(id)) this.map.addImage(id, icon.image, { pixelRatio: ICON_PIXEL_RATIO });
+    } catch (e) {
+      this.markerModel.iconFailed(icon.key);
+      console.log(`map: marker icon ${icon.key} not added: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    return this.markerModel.iconLoaded(icon.key, { width, height, pixelRatio: ICON_PIXEL_RATIO });
   }
 
   private flushMarkers(): void {

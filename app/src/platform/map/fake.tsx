@@ -1,7 +1,7 @@
 // A stand-in map for component tests (jsdom has no WebGL): records what screens hand to the map and
 // answers the controller from a simple camera model. Markers render as buttons so tests can tap them.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { CameraPosition, CameraUpdate, LatLngBounds, MapController, MapViewProps } from './contract';
+import type { CameraPosition, CameraUpdate, LatLngBounds, MapController, MapViewProps, MarkerImage } from './contract';
 import { fitBounds } from './geo';
 import { setMapViewImplementation } from './registry';
 
@@ -23,6 +23,11 @@ export interface FakeMaps {
   maps: FakeMap[];
   last(): FakeMap;
   uninstall(): void;
+}
+
+/** A stand-in decoded picture of the given size (jsdom decodes no images). */
+export function fakeMarkerImage(width = 100, height = 120): MarkerImage {
+  return { width, height, close() {} } as unknown as ImageBitmap;
 }
 
 const FAKE_WIDTH = 412;

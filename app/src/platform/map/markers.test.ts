@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MarkerSpec } from './contract';
+import { fakeMarkerImage } from './fake';
 import { anchorLayout, imageId, MarkerModel, offsetExpression, type MarkerFeature } from './markers';
 
-const icon = (key: string) => ({ key, bytes: new Uint8Array([1, 2, 3]) });
+const icon = (key: string) => ({ key, image: fakeMarkerImage() });
 const info = { width: 100, height: 120, pixelRatio: 2 };
 
 function marker(id: string, over: Partial<MarkerSpec> = {}): MarkerSpec {

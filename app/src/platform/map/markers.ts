@@ -3,7 +3,7 @@
 import type { MarkerIcon, MarkerSpec } from './contract';
 import { toEngineLngLat } from './geo';
 
-/** A decoded icon: its pixel size and how many image pixels make one screen pixel. */
+/** An icon the engine holds: its pixel size and how many image pixels make one screen pixel. */
 export interface IconInfo {
   width: number;
   height: number;
@@ -125,7 +125,7 @@ export class MarkerModel {
 
   /**
    * Takes the screen's full marker list. Returns whether the drawn features changed (then hand
-   * `features()` to the source) and the icons to decode, each asked for once per key.
+   * `features()` to the source) and the icons to hand to the engine, each asked for once per key.
    * Entries are updated in place: a refresh of a large fleet allocates only for what changed.
    */
   update(items: readonly MarkerSpec[]): { changed: boolean; toLoad: MarkerIcon[] } {
@@ -163,7 +163,7 @@ export class MarkerModel {
     return { changed: this.rebuildList(), toLoad };
   }
 
-  /** An icon has been decoded and added to the engine; markers waiting for it switch to it. */
+  /** An icon has been added to the engine; markers waiting for it switch to it. */
   iconLoaded(key: string, info: IconInfo): boolean {
     this.icons.set(key, info);
     let touched = false;
@@ -177,7 +177,7 @@ export class MarkerModel {
     return touched && this.rebuildList();
   }
 
-  /** An icon could not be decoded: markers keep what they show (or stay hidden); the key is not tried again. */
+  /** The engine refused an icon: markers keep what they show (or stay hidden); the key is not tried again. */
   iconFailed(key: string): void {
     this.requested.add(key);
   }

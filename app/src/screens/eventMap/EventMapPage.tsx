@@ -9,11 +9,19 @@ import type { PositionModel } from '../../services/model/PositionModel';
 import { CameraUpdate, type LatLng, type MapController, type MarkerSpec } from '../../platform/map/contract';
 import { Util } from '../../util/Util';
 import { pointOf } from '../../util/points';
-import { EVENT_MAP_MARKER, loadMarkerIcon } from '../map/markers';
+import { BOTTOM_CENTRE, loadMarkerIcon, type MarkerStyle } from '../../util/markerPicture';
 import { EventMapView, type EventCardTexts, type EventMapShown } from './EventMapView';
 
 export const FETCH_TICK_MS = 1000;
 export const EVENT_ZOOM = 16;
+/** A pin, id the position's id, never turned. */
+export const EVENT_MAP_MARKER: MarkerStyle & { asset: string; rotation: number } = {
+  asset: 'assets/icon/event_marker.png',
+  width: 70,
+  anchor: BOTTOM_CENTRE,
+  flat: false,
+  rotation: 0,
+};
 
 function attributeText(p: PositionModel, key: string): string | undefined {
   const value = p.attributes?.[key];

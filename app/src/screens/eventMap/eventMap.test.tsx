@@ -10,7 +10,8 @@ import { navigator, NavigatorHost } from '../../navigation/Navigator';
 import { ReportEventArgument } from '../../arguments';
 import { PositionModel } from '../../services/model/PositionModel';
 import { Util } from '../../util/Util';
-import { resetMarkerIconsForTests } from '../map/markers';
+import { fakeMarkerImage } from '../../platform/map/fake';
+import { markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
 import { eventMapRoutes } from './routes';
 
 const api = vi.hoisted(() => ({ getPositionById: vi.fn() }));
@@ -49,7 +50,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   maps = installFakeMapView();
   resetMarkerIconsForTests();
-  vi.spyOn(Util, 'getBytesFromAsset').mockResolvedValue(new Uint8Array([1]));
+  vi.spyOn(markerPictureSource, 'decode').mockResolvedValue(fakeMarkerImage());
   vi.spyOn(console, 'log').mockImplementation(() => {});
   api.getPositionById.mockReset();
   navigator.setRoutes({ ...eventMapRoutes });
@@ -87,7 +88,7 @@ describe('EventMapPage', () => {
     ]);
     const pin = map.props.markers?.[0];
     expect(pin).toMatchObject({ markerId: '555', rotation: 0, flat: false, anchor: { x: 0.5, y: 1 }, position: { latitude: 12.97, longitude: 77.59 } });
-    expect(Util.getBytesFromAsset).toHaveBeenCalledWith('assets/icon/event_marker.png', 70);
+    expect(markerPictureSource.decode).toHaveBeenCalledWith('assets/icon/event_marker.png', 70);
 
     expect(screen.getByTestId('event-map-alarm').textContent).toBe('sos');
     expect(screen.getByTestId('event-map-message').textContent).toBe('help needed');

@@ -18,12 +18,12 @@ import { mapSearchHost } from '../../config';
 import { MyCss } from '../../theme/MyColor';
 import { liveMapRoutes } from './routes';
 
-vi.mock('../map/markers', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../map/markers')>();
+vi.mock('../../util/markerPicture', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../util/markerPicture')>();
   return {
     ...real,
     loadMarkerIcon: vi.fn(async (path: string, width: number) =>
-      path.includes('missing') ? undefined : { bytes: new Uint8Array([1]), key: `${width}|${path}` },
+      path.includes('missing') ? undefined : { image: { width: 100, height: 120 } as ImageBitmap, key: `${width}|${path}` },
     ),
   };
 });

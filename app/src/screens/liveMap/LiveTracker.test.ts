@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CameraUpdate, MapController, MarkerIcon } from '../../platform/map/contract';
+import { fakeMarkerImage } from '../../platform/map/fake';
 import { LiveTracker } from './LiveTracker';
 import { createManualClock, type ManualClock } from './testClock';
 
-const ICON: MarkerIcon = { bytes: new Uint8Array([1]), key: '100|assets/markers/marker_car_online.png' };
+const ICON: MarkerIcon = { image: fakeMarkerImage(), key: '100|assets/markers/marker_car_online.png' };
 const pos = (latitude: number, longitude: number, course = 30) => ({ latitude, longitude, course });
 
 function fakeController() {

@@ -5,7 +5,7 @@
 // only on store refreshes, not on every frame.
 import type { LatLng, MapController, MarkerIcon, MarkerSpec, PolylineSpec } from '../../platform/map/contract';
 import { CameraUpdate } from '../../platform/map/contract';
-import { LIVE_MAP_GLIDE_MARKER, LIVE_MAP_MARKER } from '../map/markers';
+import { BOTTOM_CENTRE, CENTRE, type MarkerStyle } from '../../util/markerPicture';
 import { extendTrail, getBearing, interpolate, LINE_COLOR, samePoint } from './liveTracking';
 import { pointOf } from '../../util/points';
 import { Observable } from '../../util/Observable';
@@ -14,6 +14,11 @@ export const FIRST_MARKER_DELAY_MS = 500;
 export const COMPARE_DELAY_MS = 5000;
 export const GLIDE_MS = 3000;
 export const START_ZOOM = 16;
+
+/** Before the first glide: the device's image, turned by the course. */
+export const LIVE_MAP_MARKER: MarkerStyle & { markerId: string } = { markerId: 'driverMarker', width: 100, anchor: BOTTOM_CENTRE, flat: false };
+/** While gliding: the same image lying on the map, turned by the bearing of the move. */
+export const LIVE_MAP_GLIDE_MARKER: MarkerStyle & { markerId: string } = { markerId: 'driverMarker', width: 100, anchor: CENTRE, flat: true };
 
 export interface TrackedPosition {
   latitude?: number | null;

@@ -14,9 +14,9 @@ import { StoreProvider, useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { navigator } from '../../navigation/Navigator';
 import { DeviceArguments } from '../../arguments';
-import { Util } from '../../util/Util';
 import { MapScreen } from './MapScreen';
-import { resetMarkerIconsForTests } from './markers';
+import { markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
+import { fakeMarkerImage } from '../../platform/map/fake';
 
 interface Row {
   id: number;
@@ -49,10 +49,10 @@ beforeEach(async () => {
   maps = installFakeMapView();
   resetMarkerIconsForTests();
   assetLoads = [];
-  vi.spyOn(Util, 'getBytesFromAsset').mockImplementation(async (path) => {
+  vi.spyOn(markerPictureSource, 'decode').mockImplementation(async (path) => {
     assetLoads.push(path);
     // only lower-case server statuses have pictures
-    return /_(online|offline|static)\.png$/.test(path) ? new TextEncoder().encode(path) : undefined;
+    return /_(online|offline|static)\.png$/.test(path) ? fakeMarkerImage() : undefined;
   });
   vi.spyOn(API, 'getDevices').mockImplementation(async () =>
     serverFleet.map((r) => Device.fromJson({ id: r.id, name: r.name, status: r.status, category: r.category })),

@@ -7,9 +7,9 @@ import { navigator, useIsTopPage } from '../../navigation/Navigator';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { Util } from '../../util/Util';
-import { check, FIRST_FIT_DELAY_MS, FIT_PADDING, nextRememberedZoom, START_ZOOM, updateMarker, type IconLookup } from './fleetMap';
+import { cachedMarkerIcon, loadMarkerIcon } from '../../util/markerPicture';
+import { check, FIRST_FIT_DELAY_MS, FIT_PADDING, FLEET_MAP_MARKER, nextRememberedZoom, START_ZOOM, updateMarker, type IconLookup } from './fleetMap';
 import { FleetMapView } from './FleetMapView';
-import { cachedMarkerIcon, FLEET_MAP_MARKER, loadMarkerIcon } from './markers';
 
 export function MapScreen() {
   const store = useStore(DeviceStore);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CameraUpdate, type LatLngBounds, type MapController, type MarkerIcon } from '../../platform/map/contract';
 import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
+import { fakeMarkerImage } from '../../platform/map/fake';
 import { check, nextRememberedZoom, updateMarker, type IconLookup } from './fleetMap';
 
 describe('nextRememberedZoom', () => {
@@ -19,8 +20,8 @@ describe('nextRememberedZoom', () => {
   });
 });
 
-const car: MarkerIcon = { bytes: new Uint8Array([1]), key: '100|assets/markers/marker_car_online.png' };
-const carOff: MarkerIcon = { bytes: new Uint8Array([2]), key: '100|assets/markers/marker_car_offline.png' };
+const car: MarkerIcon = { image: fakeMarkerImage(), key: '100|assets/markers/marker_car_online.png' };
+const carOff: MarkerIcon = { image: fakeMarkerImage(), key: '100|assets/markers/marker_car_offline.png' };
 const loaded: IconLookup = (path) => (path.endsWith('marker_car_online.png') ? car : path.endsWith('marker_car_offline.png') ? carOff : 'failed');
 
 function fleet(rows: { id: number; status?: string; category?: string; lat?: number; lng?: number; course?: number; device?: boolean }[]) {

@@ -3,7 +3,10 @@
 import type { CameraPosition, CameraUpdate, MapController, MarkerIcon, MarkerSpec } from '../../platform/map/contract';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
-import { FLEET_MAP_MARKER, markerAssetPath } from './markers';
+import { BOTTOM_CENTRE, markerAssetPath, type MarkerStyle } from '../../util/markerPicture';
+
+/** Fleet map: image by `markerAssetPath`, id the position's deviceId, turned by the course. */
+export const FLEET_MAP_MARKER: MarkerStyle = { width: 100, anchor: BOTTOM_CENTRE, flat: false };
 
 export const INITIAL_CAMERA: CameraPosition = { target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 5, bearing: 0, tilt: 0 };
 export const MIN_ZOOM = 0;

@@ -9,7 +9,7 @@ import type { PositionModel } from '../../services/model/PositionModel';
 import { CameraUpdate, type LatLng, type MapController, type MarkerIcon, type MarkerSpec, type PolylineSpec } from '../../platform/map/contract';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { Util } from '../../util/Util';
-import { PLAYBACK_MARKER, loadMarkerIcon } from '../map/markers';
+import { BOTTOM_CENTRE, loadMarkerIcon, type MarkerStyle } from '../../util/markerPicture';
 import { repairAddress } from './address';
 import { pointOf } from '../../util/points';
 import { PlayBackView, type PlaybackMapType } from './PlayBackView';
@@ -22,6 +22,9 @@ export const SPEED_LABEL = 'speed';
 export const DISTANCE_LABEL = 'distance';
 /** Material green accent. */
 export const POLY_COLOR = '#69F0AE';
+
+/** An arrow, id the position's deviceId, turned by the course. */
+export const PLAYBACK_MARKER: MarkerStyle & { asset: string } = { asset: 'assets/markers/arrow.png', width: 80, anchor: BOTTOM_CENTRE, flat: false };
 
 const NO_MARKERS: readonly MarkerSpec[] = [];
 

@@ -14,7 +14,8 @@ import { DialogHost, resetDialogsForTests } from '../../util/AlertDialogCustom';
 import { ReportArguments } from '../../arguments';
 import { PositionModel } from '../../services/model/PositionModel';
 import { Util } from '../../util/Util';
-import { resetMarkerIconsForTests } from '../map/markers';
+import { fakeMarkerImage } from '../../platform/map/fake';
+import { markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
 import { playbackRoutes } from './routes';
 import { usePlaybackDialog } from './PlaybackDialog';
 import { POLY_COLOR } from './PlayBackScreen';
@@ -78,7 +79,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   maps = installFakeMapView();
   resetMarkerIconsForTests();
-  vi.spyOn(Util, 'getBytesFromAsset').mockResolvedValue(new Uint8Array([1, 2, 3]));
+  vi.spyOn(markerPictureSource, 'decode').mockResolvedValue(fakeMarkerImage());
   vi.spyOn(console, 'log').mockImplementation(() => {});
   api.getPositions.mockReset();
   navigator.setRoutes({ ...playbackRoutes });

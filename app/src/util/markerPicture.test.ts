@@ -1,11 +1,12 @@
-// The marker picture rule against the asset set, and the icon cache that the maps share.
+// The marker picture rule against the asset set, and the one picture cache that the maps share.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Util } from '../../util/Util';
-import { cachedMarkerIcon, loadMarkerIcon, markerAssetPath, resetMarkerIconsForTests } from './markers';
+import { fakeMarkerImage } from '../platform/map/fake';
+import { cachedMarkerIcon, loadMarkerIcon, markerAssetPath, markerPictureSource, resetMarkerIconsForTests } from './markerPicture';
+import { resetUtilForTests, Util } from './Util';
 
-const PUBLIC = resolve(__dirname, '../../../public');
+const PUBLIC = resolve(__dirname, '../../public');
 const CATEGORIES = ['arrow', 'default', 'animal', 'bicycle', 'boat', 'bus', 'car', 'crane', 'helicopter', 'motorcycle', 'offroad', 'person', 'pickup', 'plane', 'ship', 'tractor', 'trolleybus', 'truck', 'van', 'scooter'];
 
 afterEach(() => {
@@ -44,13 +45,13 @@ describe('markerAssetPath', () => {
 
 describe('loadMarkerIcon', () => {
   it('decodes a picture once per path and width and hands out the same icon', async () => {
-    const bytes = new Uint8Array([1, 2, 3]);
-    const load = vi.spyOn(Util, 'getBytesFromAsset').mockResolvedValue(bytes);
+    const image = fakeMarkerImage();
+    const load = vi.spyOn(markerPictureSource, 'decode').mockResolvedValue(image);
     expect(cachedMarkerIcon('assets/markers/marker_car_online.png', 100)).toBeUndefined();
     const first = await loadMarkerIcon('assets/markers/marker_car_online.png', 100);
     const again = await loadMarkerIcon('assets/markers/marker_car_online.png', 100);
     const other = await loadMarkerIcon('assets/markers/marker_car_online.png', 80);
-    expect(first).toEqual({ bytes, key: '100|assets/markers/marker_car_online.png' });
+    expect(first).toEqual({ image, key: '100|assets/markers/marker_car_online.png' });
     expect(again).toBe(first);
     expect(cachedMarkerIcon('assets/markers/marker_car_online.png', 100)).toBe(first);
     expect(other?.key).toBe('80|assets/markers/marker_car_online.png');
@@ -58,10 +59,33 @@ describe('loadMarkerIcon', () => {
   });
 
   it('gives nothing for a missing picture and tries again later', async () => {
-    const load = vi.spyOn(Util, 'getBytesFromAsset').mockResolvedValue(undefined);
+    const load = vi.spyOn(markerPictureSource, 'decode').mockResolvedValue(undefined);
     await expect(loadMarkerIcon('assets/markers/marker_car_Online.png', 100)).resolves.toBeUndefined();
     expect(cachedMarkerIcon('assets/markers/marker_car_Online.png', 100)).toBeUndefined();
     await loadMarkerIcon('assets/markers/marker_car_Online.png', 100);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one load between callers that ask at once, Util.getBytesFromAsset included', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let finish: (image: ReturnType<typeof fakeMarkerImage>) => void = () => {};
+    const load = vi.spyOn(markerPictureSource, 'decode').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    resetUtilForTests();
+    const a = loadMarkerIcon('assets/markers/arrow.png', 80);
+    const b = loadMarkerIcon('assets/markers/arrow.png', 80);
+    const bytes = Util.getBytesFromAsset('assets/markers/arrow.png', 80);
+    finish(fakeMarkerImage());
+    expect(await a).toBe(await b);
+    await bytes;
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns a failing decoder into nothing, never a rejection, and tries again later', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const load = vi.spyOn(markerPictureSource, 'decode').mockRejectedValue(new Error('broken file'));
+    await expect(loadMarkerIcon('assets/markers/arrow.png', 80)).resolves.toBeUndefined();
+    await expect(Util.getBytesFromAsset('assets/markers/arrow.png', 80)).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('broken file'));
   });
 });
