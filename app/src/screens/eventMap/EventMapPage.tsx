@@ -6,7 +6,8 @@ import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navig
 import type { ReportEventArgument } from '../../arguments';
 import { API } from '../../services/api/API';
 import type { PositionModel } from '../../services/model/PositionModel';
-import { CameraUpdate, type LatLng, type MapController, type MarkerSpec } from '../../platform/map/contract';
+import { CameraUpdate, type LatLng, type MarkerSpec } from '../../platform/map/contract';
+import { useMapController } from '../../platform/map/useMapController';
 import { Util } from '../../util/Util';
 import { pointOf } from '../../util/points';
 import { BOTTOM_CENTRE, loadMarkerIcon, type MarkerStyle } from '../../util/markerPicture';
@@ -49,19 +50,13 @@ export function EventMapPage() {
   const argumentRef = useRef(argument);
   argumentRef.current = argument;
   const open = useRef(true);
-  const controller = useRef<MapController | undefined>(undefined);
-  // The camera move waits for the map; a position that came first is kept here until then.
-  const pendingTarget = useRef<LatLng | undefined>(undefined);
+  // The camera move waits for the map when the position comes first.
+  const map = useMapController();
 
-  const moveTo = useCallback((at: LatLng) => {
-    const c = controller.current;
-    if (!c) {
-      pendingTarget.current = at;
-      return;
-    }
-    pendingTarget.current = undefined;
-    c.moveCamera(CameraUpdate.newCameraPosition({ target: at, zoom: EVENT_ZOOM, bearing: 0, tilt: 0 }));
-  }, []);
+  const moveTo = useCallback(
+    (at: LatLng) => map.run((c) => c.moveCamera(CameraUpdate.newCameraPosition({ target: at, zoom: EVENT_ZOOM, bearing: 0, tilt: 0 })), 'camera'),
+    [map],
+  );
 
   const addMarkers = useCallback(
     async (p: PositionModel) => {
@@ -122,11 +117,7 @@ export function EventMapPage() {
       card={position ? cardTexts(position) : undefined}
       markers={markers}
       onBack={() => navigator.popPage(pageKey)}
-      onMapCreated={(c) => {
-        controller.current = c;
-        const waiting = pendingTarget.current;
-        if (waiting) moveTo(waiting);
-      }}
+      onMapCreated={map.set}
     />
   );
 }

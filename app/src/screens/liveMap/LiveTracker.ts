@@ -5,6 +5,7 @@
 // only on store refreshes, not on every frame.
 import type { LatLng, MapController, MarkerIcon, MarkerSpec, PolylineSpec } from '../../platform/map/contract';
 import { CameraUpdate } from '../../platform/map/contract';
+import { MapControllerSlot } from '../../platform/map/useMapController';
 import { BOTTOM_CENTRE, CENTRE, type MarkerStyle } from '../../util/markerPicture';
 import { extendTrail, getBearing, interpolate, LINE_COLOR, samePoint } from './liveTracking';
 import { pointOf } from '../../util/points';
@@ -80,8 +81,7 @@ export class LiveTracker {
   private firstDisplay = true;
   private firstPending = false;
   private glide: Glide | undefined;
-  private controller: MapController | undefined;
-  private controllerWaiters: ((c: MapController) => void)[] = [];
+  private readonly map = new MapControllerSlot();
   private timers = new Set<unknown>();
   private changes = new Observable();
   private disposed = false;
@@ -104,12 +104,7 @@ export class LiveTracker {
   }
 
   setController(controller: MapController | undefined): void {
-    if (this.disposed) return;
-    this.controller = controller;
-    if (!controller) return;
-    const waiters = this.controllerWaiters;
-    this.controllerWaiters = [];
-    for (const w of waiters) w(controller);
+    this.map.set(controller);
   }
 
   /**
@@ -122,9 +117,7 @@ export class LiveTracker {
 
   /** Runs `fn` once the map controller exists; never after disposal. */
   withController(fn: (c: MapController) => void): void {
-    if (this.disposed) return;
-    if (this.controller) fn(this.controller);
-    else this.controllerWaiters.push((c) => !this.disposed && fn(c));
+    this.map.run(fn);
   }
 
   /**
@@ -218,7 +211,6 @@ export class LiveTracker {
     for (const t of this.timers) this.clock.clearTimeout(t);
     this.timers.clear();
     this.changes.dispose();
-    this.controller = undefined;
-    this.controllerWaiters = [];
+    this.map.close();
   }
 }

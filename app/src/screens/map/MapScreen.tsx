@@ -1,7 +1,8 @@
 // The fleet-map tab: one marker per device with a position, kept in step with the device store; the
 // first display fits the whole fleet; a marker tap opens live tracking for its device.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { CameraUpdate, type LatLngBounds, type MapController, type MapType, type MarkerSpec } from '../../platform/map/contract';
+import { CameraUpdate, type LatLngBounds, type MapType, type MarkerSpec } from '../../platform/map/contract';
+import { useMapController } from '../../platform/map/useMapController';
 import { DeviceArguments } from '../../arguments';
 import { navigator, useIsTopPage } from '../../navigation/Navigator';
 import { useStore } from '../../store';
@@ -26,8 +27,7 @@ export function MapScreen() {
     firstDisplay.current = false;
     firstBounds.current = store.positions.size ? Util.boundsFromLatLngList(store.positions.values()) : undefined;
   }
-  const controller = useRef<MapController | null>(null);
-  const pendingFit = useRef<CameraUpdate | null>(null);
+  const map = useMapController();
   const markerSet = useRef<Map<string, MarkerSpec>>(new Map());
   const requested = useRef(new Set<string>());
   const failed = useRef(new Set<string>());
@@ -41,17 +41,17 @@ export function MapScreen() {
 
   const onMarkerTap = useRef<(deviceId: number) => void>(() => {});
   onMarkerTap.current = (deviceId: number) => {
-    const map = controller.current;
+    const controller = map.current;
     const target = markerSet.current.get(String(deviceId))?.position;
-    if (map) {
+    if (controller) {
       // The map answers after this tap has moved the camera, as a real map view's round trip would.
-      void Promise.resolve(map.getZoomLevel()).then((zoom) => {
+      void Promise.resolve(controller.getZoomLevel()).then((zoom) => {
         rememberedZoom.current = nextRememberedZoom(rememberedZoom.current, zoom);
       });
     }
     void navigator.pushNamed('/liveMapScreen', new DeviceArguments(deviceId, store.devices.get(deviceId)?.name ?? ''));
-    if (map && target) {
-      map.moveCamera(CameraUpdate.newCameraPosition({ target, zoom: rememberedZoom.current, bearing: 0, tilt: 0 }));
+    if (controller && target) {
+      controller.moveCamera(CameraUpdate.newCameraPosition({ target, zoom: rememberedZoom.current, bearing: 0, tilt: 0 }));
     }
     rebuild();
   };
@@ -98,19 +98,16 @@ export function MapScreen() {
 
   const fit = useCallback(
     (update: CameraUpdate) => {
-      const map = controller.current;
-      if (!map) {
-        // The map is still starting: the fit waits for it.
-        pendingFit.current = update;
-        return;
-      }
-      void map.animateCamera(update).then(async () => {
-        if (!alive.current) return;
-        await check(update, map, isAlive);
-        if (alive.current) rebuild();
-      });
+      // While the map is still starting, the latest fit waits for it.
+      map.run((controller) => {
+        void controller.animateCamera(update).then(async () => {
+          if (!alive.current) return;
+          await check(update, controller, isAlive);
+          if (alive.current) rebuild();
+        });
+      }, 'fit');
     },
-    [isAlive],
+    [isAlive, map],
   );
 
   useEffect(() => {
@@ -131,16 +128,6 @@ export function MapScreen() {
     };
   }, [store, fit]);
 
-  const onMapCreated = useCallback(
-    (created: MapController) => {
-      controller.current = created;
-      const update = pendingFit.current;
-      pendingFit.current = null;
-      if (update) fit(update);
-    },
-    [fit],
-  );
-
   const reloadMap = useCallback(() => {
     const bounds = Util.boundsFromLatLngMarkersList(markerSet.current.values());
     if (bounds) fit(CameraUpdate.newLatLngBounds(bounds, FIT_PADDING));
@@ -151,7 +138,7 @@ export function MapScreen() {
       markers={markers}
       mapType={mapType}
       trafficEnabled={trafficEnabled}
-      onMapCreated={onMapCreated}
+      onMapCreated={map.set}
       onMapTypeButtonPressed={() => setMapType((m) => (m === 'normal' ? 'hybrid' : 'normal'))}
       onTrafficEnabledPressed={() => setTrafficEnabled((on) => !on)}
       onReloadMap={reloadMap}
