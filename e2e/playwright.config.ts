@@ -1,8 +1,11 @@
 // End-to-end tests: the built app served by the demo server, in Debian's Chromium at phone size.
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8091);
+// The app built for tests (with the map probe), apart from app/dist so that `npm start` never serves it.
+const appDist = fileURLToPath(new URL('../app/dist-e2e', import.meta.url));
 
 export default defineConfig({
   testDir: './tests',
@@ -25,11 +28,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'npm run start -w server',
+    command: 'npm run build:e2e -w app && npm run start -w server',
     cwd: '..',
     url: `http://127.0.0.1:${port}/api/devices`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', SEED: '7', FLEET_SIZE: '60', POSITION_INTERVAL_MS: '2000', DEMO_TEST_HOOKS: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', SEED: '7', FLEET_SIZE: '60', POSITION_INTERVAL_MS: '2000', DEMO_TEST_HOOKS: '1', APP_DIST: appDist },
   },
 });

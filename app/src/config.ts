@@ -41,3 +41,6 @@ export const tileSettings = {
   traffic: text(env.VITE_TILES_TRAFFIC),
   attribution: text(env.VITE_TILES_ATTRIBUTION),
 };
+
+/** Builds made for end-to-end tests (`vite build --mode e2e`) expose test hooks such as the map probe. */
+export const testHooks: boolean = import.meta.env.MODE === 'e2e';

@@ -1,5 +1,6 @@
 // Fleet-map benchmark with a fleet of 10,000: time to the first markers, main-thread time of one 5 s
-// refresh, and frame times while that refresh lands. Needs the built app (npm run build -w app).
+// refresh, and frame times while that refresh lands. Needs the app built for tests (npm run build:e2e -w app),
+// whose maps can be read.
 // Run from the repository root: npx tsx e2e/bench/fleet-map.bench.ts   (env: BENCH_PORT, FLEET_SIZE)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -17,7 +18,7 @@ const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PAS
 function startServer(): ChildProcess {
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', FLEET_SIZE: String(FLEET), SEED: '7' },
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', FLEET_SIZE: String(FLEET), SEED: '7', APP_DIST: resolve(ROOT, 'app/dist-e2e') },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

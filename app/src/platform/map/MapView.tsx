@@ -1,7 +1,9 @@
 // The interactive map the screens place: props in the screens' vocabulary, drawn by MapLibre GL.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CircleSpec, MapViewProps, MarkerSpec, PolylineSpec } from './contract';
+import { testHooks } from '../../config';
 import { MapEngine } from './engine';
+import { registerProbe } from './probe';
 import { mapViewImplementation } from './registry';
 import { tileConfig } from './tiles';
 
@@ -43,11 +45,11 @@ function MapLibreView(props: MapViewProps) {
       console.log(`map: the map view could not start: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    const views = (window.__mapViews ??= new Map());
-    views.set(mapId, created.probe);
+    // Only builds made for end-to-end tests let the tests read the map.
+    const unregister = testHooks ? registerProbe(mapId, created) : undefined;
     setEngine(created);
     return () => {
-      views.delete(mapId);
+      unregister?.();
       created.destroy();
       setEngine(null);
     };

@@ -17,7 +17,6 @@ import type {
   LatLngBounds,
   MapController,
   MapType,
-  MapViewProbe,
   MarkerIcon,
   MarkerSpec,
   PolylineSpec,
@@ -102,7 +101,7 @@ export class MapEngine {
   private markerSpecs: readonly MarkerSpec[] = [];
   private lines = new Map<string, PolylineSpec>();
   private lineSpecs: readonly PolylineSpec[] = [];
-  private circleSpecs: readonly CircleSpec[] = [];
+  private circleItems: readonly CircleSpec[] = [];
   private mapType: MapType = 'normal';
   private traffic = false;
   private compass?: IControl;
@@ -179,35 +178,32 @@ export class MapEngine {
     },
   };
 
-  readonly probe: MapViewProbe = {
-    markers: () =>
-      this.markerModel.features().map((f) => ({
-        markerId: f.properties.markerId,
-        latitude: f.geometry.coordinates[1],
-        longitude: f.geometry.coordinates[0],
-        rotation: f.properties.rotate,
-      })),
-    polylines: () =>
-      [...this.lines.values()].map((l) => ({
-        polylineId: l.polylineId,
-        points: (polylineData(l).features[0]?.geometry.coordinates ?? []).map(([longitude, latitude]) => ({ latitude, longitude })),
-      })),
-    circles: () =>
-      circleData(this.circleSpecs).features.map((f) => {
-        const item = this.circleSpecs.find((c) => c.circleId === f.properties.circleId)!;
-        return { circleId: item.circleId, latitude: item.center.latitude, longitude: item.center.longitude, radius: item.radius };
-      }),
-    camera: () => {
-      const c = this.camera();
-      return { latitude: c.target.latitude, longitude: c.target.longitude, zoom: c.zoom };
-    },
-    mapType: () => this.mapType,
-    trafficEnabled: () => this.traffic,
-    project: (latitude, longitude) => {
-      const p = this.map.project([wrapLongitude(longitude), clampLatitude(latitude)]);
-      return { x: p.x, y: p.y };
-    },
-  };
+  // What the map was handed, for the test probe (probe.ts).
+  markerFeatures() {
+    return this.markerModel.features();
+  }
+
+  polylineSpecs(): PolylineSpec[] {
+    return [...this.lines.values()];
+  }
+
+  circleSpecs(): readonly CircleSpec[] {
+    return this.circleItems;
+  }
+
+  currentMapType(): MapType {
+    return this.mapType;
+  }
+
+  trafficShown(): boolean {
+    return this.traffic;
+  }
+
+  /** Pixel position of a point inside the map's container. */
+  project(latitude: number, longitude: number): { x: number; y: number } {
+    const p = this.map.project([wrapLongitude(longitude), clampLatitude(latitude)]);
+    return { x: p.x, y: p.y };
+  }
 
   setMarkers(items: readonly MarkerSpec[]): void {
     this.markerSpecs = items;
@@ -249,9 +245,9 @@ export class MapEngine {
 
   setCircles(items: readonly CircleSpec[]): void {
     const same =
-      items.length === this.circleSpecs.length &&
+      items.length === this.circleItems.length &&
       items.every((c, i) => {
-        const o = this.circleSpecs[i];
+        const o = this.circleItems[i];
         return (
           c === o ||
           (c.circleId === o.circleId &&
@@ -263,7 +259,7 @@ export class MapEngine {
             c.strokeWidth === o.strokeWidth)
         );
       });
-    this.circleSpecs = items;
+    this.circleItems = items;
     if (this.loaded && !same) this.source(CIRCLES)?.setData(circleData(items));
   }
 
@@ -417,7 +413,7 @@ export class MapEngine {
     this.loaded = true;
     this.applyBase();
     this.applyTraffic();
-    this.source(CIRCLES)?.setData(circleData(this.circleSpecs));
+    this.source(CIRCLES)?.setData(circleData(this.circleItems));
     this.setPolylines(this.lineSpecs);
     this.setMarkers(this.markerSpecs);
     this.setMyLocation(this.wantMyLocation);
@@ -507,7 +503,7 @@ export class MapEngine {
     return Math.min(this.options.maxZoom, Math.max(this.options.minZoom, z));
   }
 
-  private camera(): CameraPosition {
+  camera(): CameraPosition {
     const c = this.map.getCenter();
     return {
       target: { latitude: c.lat, longitude: wrapLongitude(c.lng) },
