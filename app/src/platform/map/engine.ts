@@ -1,5 +1,6 @@
 // The one place MapLibre GL is used: a map instance driven by the MapView's props. Logic that can be
-// tested without WebGL lives in geo.ts, markers.ts and overlays.ts; this file only hands their results over.
+// tested without WebGL lives in geo.ts, camera.ts, markers.ts, overlays.ts, controls.ts and myLocation.ts;
+// this file only hands their results over (kept whole so that nothing else touches the engine).
 import {
   Map as EngineMap,
   NavigationControl,
@@ -11,17 +12,18 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type {
   CameraPosition,
-  CameraUpdate,
   CircleSpec,
   LatLng,
-  LatLngBounds,
   MapController,
   MapType,
   MarkerIcon,
   MarkerSpec,
   PolylineSpec,
 } from './contract';
-import { clampLatitude, fitBounds, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
+import { clampZoom, NOT_LAID_OUT, resolveCamera } from './camera';
+import { applyGestures, type Gestures } from './controls';
+import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
+import { watchMyLocation } from './myLocation';
 import { imageId, MarkerModel, offsetExpression } from './markers';
 import {
   BACKGROUND_COLOR,
@@ -31,6 +33,7 @@ import {
   polylineData,
   polylineLayout,
   polylinePaint,
+  sameCircles,
   type TileConfig,
 } from './overlays';
 
@@ -39,10 +42,6 @@ setWorkerUrl(workerUrl);
 /** Marker images are phone-density bitmaps: at least two image pixels per screen pixel. */
 const ICON_PIXEL_RATIO = Math.max(2, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
 const DEFAULT_ANIMATION_MS = 500;
-const NOT_LAID_OUT: LatLngBounds = {
-  southwest: { latitude: -90, longitude: -180 },
-  northeast: { latitude: -90, longitude: -180 },
-};
 
 const MARKERS = 'markers';
 const CIRCLES = 'circles';
@@ -52,13 +51,6 @@ const BASE = 'base';
 const TRAFFIC = 'traffic';
 const MY_LOCATION = 'my-location';
 const lineId = (id: string) => `line:${id}`;
-
-export interface Gestures {
-  zoom: boolean;
-  scroll: boolean;
-  rotate: boolean;
-  tilt: boolean;
-}
 
 export interface EngineCallbacks {
   onTap?: (latLng: LatLng) => void;
@@ -107,7 +99,7 @@ export class MapEngine {
   private compass?: IControl;
   private zoomButtons?: IControl;
   private wantMyLocation = false;
-  private watchId?: number;
+  private stopLocation?: () => void;
   private padding = 0;
   private errorLogged = false;
   private readonly pendingAnimations = new Set<() => void>();
@@ -119,7 +111,7 @@ export class MapEngine {
       container: options.container,
       style: baseStyle(),
       center: toEngineLngLat(start.target) ?? [0, 0],
-      zoom: toEngineZoom(this.clampZoom(start.zoom)),
+      zoom: toEngineZoom(clampZoom(start.zoom, options.minZoom, options.maxZoom)),
       bearing: start.bearing ?? 0,
       pitch: start.tilt ?? 0,
       minZoom: toEngineZoom(options.minZoom),
@@ -143,12 +135,12 @@ export class MapEngine {
   readonly controller: MapController = {
     moveCamera: (update) => {
       if (this.destroyed) return;
-      const camera = this.resolve(update);
+      const camera = resolveCamera(update, this.size(), this.options.minZoom, this.options.maxZoom);
       if (camera) this.map.jumpTo(camera);
     },
     animateCamera: (update, durationMs) => {
       if (this.destroyed) return Promise.resolve();
-      const camera = this.resolve(update);
+      const camera = resolveCamera(update, this.size(), this.options.minZoom, this.options.maxZoom);
       if (!camera) return Promise.resolve();
       const duration = Math.max(0, durationMs ?? DEFAULT_ANIMATION_MS);
       return new Promise<void>((resolve) => {
@@ -244,21 +236,7 @@ export class MapEngine {
   }
 
   setCircles(items: readonly CircleSpec[]): void {
-    const same =
-      items.length === this.circleItems.length &&
-      items.every((c, i) => {
-        const o = this.circleItems[i];
-        return (
-          c === o ||
-          (c.circleId === o.circleId &&
-            c.center.latitude === o.center.latitude &&
-            c.center.longitude === o.center.longitude &&
-            c.radius === o.radius &&
-            c.fillColor === o.fillColor &&
-            c.strokeColor === o.strokeColor &&
-            c.strokeWidth === o.strokeWidth)
-        );
-      });
+    const same = sameCircles(items, this.circleItems);
     this.circleItems = items;
     if (this.loaded && !same) this.source(CIRCLES)?.setData(circleData(items));
   }
@@ -284,22 +262,7 @@ export class MapEngine {
   }
 
   setGestures(g: Gestures): void {
-    const m = this.map;
-    const toggle = (h: { enable(): void; disable(): void }, on: boolean) => (on ? h.enable() : h.disable());
-    toggle(m.scrollZoom, g.zoom);
-    toggle(m.doubleClickZoom, g.zoom);
-    toggle(m.boxZoom, g.zoom);
-    toggle(m.keyboard, g.zoom || g.scroll);
-    toggle(m.dragPan, g.scroll);
-    toggle(m.dragRotate, g.rotate);
-    toggle(m.touchPitch, g.tilt);
-    if (g.zoom || g.rotate) {
-      m.touchZoomRotate.enable();
-      if (g.rotate) m.touchZoomRotate.enableRotation();
-      else m.touchZoomRotate.disableRotation();
-    } else {
-      m.touchZoomRotate.disable();
-    }
+    applyGestures(this.map, g);
   }
 
   setControls(compass: boolean, zoomButtons: boolean): void {
@@ -334,31 +297,10 @@ export class MapEngine {
       this.source(MY_LOCATION)?.setData(emptyCollection());
       return;
     }
-    if (this.watchId !== undefined) return;
-    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
-    if (!geo) return;
-    const start = () => {
-      if (this.destroyed || !this.wantMyLocation || this.watchId !== undefined) return;
-      this.watchId = geo.watchPosition(
-        (p) => {
-          const c = toEngineLngLat({ latitude: p.coords.latitude, longitude: p.coords.longitude });
-          if (c && !this.destroyed) {
-            this.source(MY_LOCATION)?.setData({ type: 'Feature', geometry: { type: 'Point', coordinates: c }, properties: {} });
-          }
-        },
-        () => {},
-        { enableHighAccuracy: true, maximumAge: 10000 },
-      );
-    };
-    // A refused permission shows nothing and asks nothing; otherwise the platform decides.
-    const permissions = navigator.permissions;
-    if (!permissions?.query) return start();
-    permissions.query({ name: 'geolocation' }).then(
-      (status) => {
-        if (status.state !== 'denied') start();
-      },
-      () => start(),
-    );
+    this.stopLocation ??= watchMyLocation((p) => {
+      const c = toEngineLngLat(p);
+      if (c && !this.destroyed) this.source(MY_LOCATION)?.setData({ type: 'Feature', geometry: { type: 'Point', coordinates: c }, properties: {} });
+    });
   }
 
   destroy(): void {
@@ -489,18 +431,13 @@ export class MapEngine {
   }
 
   private stopWatching(): void {
-    if (this.watchId !== undefined) navigator.geolocation?.clearWatch(this.watchId);
-    this.watchId = undefined;
+    this.stopLocation?.();
+    this.stopLocation = undefined;
   }
 
   private size(): { width: number; height: number } {
     const el = this.options.container;
     return { width: el.clientWidth - 2 * this.padding, height: el.clientHeight - 2 * this.padding };
-  }
-
-  private clampZoom(zoom: number): number {
-    const z = Number.isFinite(zoom) ? zoom : this.options.minZoom;
-    return Math.min(this.options.maxZoom, Math.max(this.options.minZoom, z));
   }
 
   camera(): CameraPosition {
@@ -510,25 +447,6 @@ export class MapEngine {
       zoom: fromEngineZoom(this.map.getZoom()),
       bearing: this.map.getBearing(),
       tilt: this.map.getPitch(),
-    };
-  }
-
-  private resolve(update: CameraUpdate): { center?: [number, number]; zoom?: number; bearing: number; pitch: number } | undefined {
-    if (!update) return undefined;
-    if (update.kind === 'bounds') {
-      const { width, height } = this.size();
-      const fit = fitBounds(update.bounds, width, height, update.padding, this.options.minZoom, this.options.maxZoom);
-      const center = toEngineLngLat(fit.target);
-      if (!center) return undefined;
-      return { center, zoom: fit.zoom === undefined ? undefined : toEngineZoom(fit.zoom), bearing: 0, pitch: 0 };
-    }
-    const p = update.position;
-    if (!p) return undefined;
-    return {
-      center: toEngineLngLat(p.target),
-      zoom: Number.isFinite(p.zoom) ? toEngineZoom(this.clampZoom(p.zoom)) : undefined,
-      bearing: Number.isFinite(p.bearing) ? (p.bearing as number) : 0,
-      pitch: Number.isFinite(p.tilt) ? (p.tilt as number) : 0,
     };
   }
 }

@@ -136,3 +136,23 @@ export function baseTiles(mapType: MapType, cfg: TileConfig): string[] {
 
 /** Land colour of the plain map drawn when no tiles are configured. */
 export const BACKGROUND_COLOR = '#ece7dc';
+
+/** Whether two circle lists draw the same. */
+export function sameCircles(a: readonly CircleSpec[], b: readonly CircleSpec[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((c, i) => {
+      const o = b[i];
+      return (
+        c === o ||
+        (c.circleId === o.circleId &&
+          c.center.latitude === o.center.latitude &&
+          c.center.longitude === o.center.longitude &&
+          c.radius === o.radius &&
+          c.fillColor === o.fillColor &&
+          c.strokeColor === o.strokeColor &&
+          c.strokeWidth === o.strokeWidth)
+      );
+    })
+  );
+}
