@@ -17,7 +17,7 @@ import { mapSearchHost } from '../../config';
 import { Util } from '../../util/Util';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { loadMarkerIcon, markerAssetPath } from '../../util/markerPicture';
-import { usePlaybackDialog } from '../playback/PlaybackDialog';
+import { usePlaybackDialog } from './PlaybackDialog';
 import type { Device } from '../../services/model/Device';
 import { LIVE_MAP_MARKER, LiveTracker } from './LiveTracker';
 import { LiveButtons, LiveHeader, LiveMapCanvas } from './LiveMapView';

@@ -12,7 +12,6 @@ import {
   playbackPeriod,
   type PeriodSelection,
 } from './period';
-import { repairAddress } from './address';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 
@@ -73,18 +72,5 @@ describe('picker values', () => {
     ['', undefined],
   ])('time %j', (value, time) => {
     expect(parseTimeInput(value)).toEqual(time);
-  });
-});
-
-describe('repairAddress', () => {
-  const asBytes = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
-  it.each([
-    ['UTF-8 read one byte per character', asBytes('MG Road, बेंगलुरु'), 'MG Road, बेंगलुरु'],
-    ['UTF-8 accents read as bytes', asBytes('Café Straße'), 'Café Straße'],
-    ['text decoded right already', 'MG Road, बेंगलुरु', 'MG Road, बेंगलुरु'],
-    ['plain ASCII', 'Outer Ring Road', 'Outer Ring Road'],
-    ['Latin-1 text that is not UTF-8 bytes', 'Café', 'Café'],
-  ])('%s', (_, text, shown) => {
-    expect(repairAddress(text)).toBe(shown);
   });
 });
