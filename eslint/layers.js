@@ -12,10 +12,9 @@ export const LAYERS = [
   { name: 'services/model', match: under('services/model') },
   { name: 'services/api', match: under('services/api') },
   { name: 'util', match: under('util') },
+  { name: 'navigation, arguments, routeNames', match: under('navigation', 'arguments', 'routeNames') },
   { name: 'store', match: under('store') },
   { name: 'services (session, push)', match: under('services') },
-  { name: 'navigation', match: under('navigation') },
-  { name: 'arguments, routeNames', match: under('arguments', 'routeNames') },
   { name: 'screens', match: under('screens') },
   { name: 'app', match: () => true },
 ];
