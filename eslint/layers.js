@@ -6,6 +6,7 @@ import path from 'node:path';
 // Paths are without extension; a folder import names the folder itself.
 const under = (...dirs) => (p) => dirs.some((d) => p === d || p.startsWith(`${d}/`));
 export const LAYERS = [
+  { name: 'lib', match: under('lib') },
   { name: 'config, theme, i18n', match: under('config', 'theme', 'i18n') },
   { name: 'platform', match: under('platform') },
   { name: 'storage', match: under('storage') },

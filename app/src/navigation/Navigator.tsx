@@ -3,7 +3,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import Fade from '@mui/material/Fade';
 import Box from '@mui/material/Box';
-import { Observable } from '../util/Observable';
+import { Observable } from '../lib/Observable';
 import { attachDialogsTo } from '../util/AlertDialogCustom';
 
 export type Transition = { kind: 'none' } | { kind: 'fade'; durationMs: number };

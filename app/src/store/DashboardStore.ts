@@ -1,7 +1,7 @@
 // The maintenance rules the dashboard's reminders read.
 import { API } from '../services/api/API';
 import type { MaintenanceModel } from '../services/model/MaintenanceModel';
-import { Observable } from '../util/Observable';
+import { Observable } from '../lib/Observable';
 
 export class DashboardStore extends Observable {
   maintenanceList: MaintenanceModel[] = [];

@@ -2,7 +2,7 @@
 import { API } from '../services/api/API';
 import type { Device } from '../services/model/Device';
 import type { PositionModel } from '../services/model/PositionModel';
-import { Observable } from '../util/Observable';
+import { Observable } from '../lib/Observable';
 
 export class DeviceStore extends Observable {
   devices = new Map<number, Device>();

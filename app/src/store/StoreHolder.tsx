@@ -1,7 +1,7 @@
 // Offers the shared stores to every screen. Each store is made on its first lookup and lives as long
 // as the provider's tree; the restart layer rebuilds the tree and with it fresh, empty stores.
 import { createContext, useEffect, useState, type ReactNode } from 'react';
-import type { Observable } from '../util/Observable';
+import type { Observable } from '../lib/Observable';
 
 export type StoreClass<T extends Observable> = new () => T;
 

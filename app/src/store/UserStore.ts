@@ -1,7 +1,7 @@
 // Signals that the session user was fetched; it keeps no data of its own.
 import { API } from '../services/api/API';
 import type { User } from '../services/model/User';
-import { Observable } from '../util/Observable';
+import { Observable } from '../lib/Observable';
 
 export class UserStore extends Observable {
   /** Fetches the session user; notifies only when one came. */

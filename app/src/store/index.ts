@@ -1,5 +1,5 @@
 // The shared stores and the hook that reaches them.
-export { Observable } from '../util/Observable';
+export { Observable } from '../lib/Observable';
 export { DeviceStore } from './DeviceStore';
 export { UserStore } from './UserStore';
 export { DashboardStore } from './DashboardStore';

@@ -1,6 +1,6 @@
 // The one way screens reach a store: subscribed (re-render on every notify) or read once.
 import { useCallback, useContext, useSyncExternalStore } from 'react';
-import type { Observable } from '../util/Observable';
+import type { Observable } from '../lib/Observable';
 import { StoreContext, type StoreClass } from './StoreHolder';
 
 const noSubscription = () => () => {};

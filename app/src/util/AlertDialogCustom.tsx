@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { translateText } from '../i18n';
-import { Observable } from './Observable';
+import { Observable } from '../lib/Observable';
 
 /** The page a dialog is opened over: its key from `usePageKey()`; 0 or absent for no particular page. */
 export type DialogScreen = number | null | undefined;

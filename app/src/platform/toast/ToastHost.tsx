@@ -2,16 +2,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { Observable } from '../../lib/Observable';
 import type { ToastService } from './contract';
 
 const queue: { id: number; text: string }[] = [];
-const listeners = new Set<() => void>();
+const changes = new Observable();
 let nextId = 1;
 let head: { id: number; text: string } | undefined;
 
 function emit() {
   head = queue[0];
-  listeners.forEach((l) => l());
+  changes.notify();
 }
 
 /** The in-app toast service, the same on phones and in the browser. */
@@ -22,15 +23,10 @@ export const hostToast: ToastService = {
   },
 };
 
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
 const TOAST_MS = 2000;
 
 export function ToastHost() {
-  const current = useSyncExternalStore(subscribe, () => head);
+  const current = useSyncExternalStore(changes.subscribe, () => head);
   const [open, setOpen] = useState(true);
   useEffect(() => setOpen(true), [current?.id]);
   if (!current) return null;

@@ -9,7 +9,7 @@ import { MapControllerSlot } from '../../platform/map/useMapController';
 import { BOTTOM_CENTRE, CENTRE, type MarkerStyle } from '../../util/markerPicture';
 import { extendTrail, getBearing, interpolate, LINE_COLOR, samePoint } from './liveTracking';
 import { pointOf } from '../../util/points';
-import { Observable } from '../../util/Observable';
+import { Observable } from '../../lib/Observable';
 
 export const FIRST_MARKER_DELAY_MS = 500;
 export const COMPARE_DELAY_MS = 5000;

@@ -1,6 +1,7 @@
 // The route player of playback, without React: holds the route, walks the arrow one position every
 // 200 ms (never standing on the first or the last position), pauses, jumps to a slider position, and
 // keeps the camera on the arrow at the map's current zoom. The screen subscribes to its snapshot.
+import { Observable } from '../../lib/Observable';
 import { CameraUpdate, type LatLng, type MarkerIcon, type MarkerSpec } from '../../platform/map/contract';
 import type { MapControllerSlot } from '../../platform/map/useMapController';
 import type { PositionModel } from '../../services/model/PositionModel';
@@ -74,7 +75,7 @@ export class PlaybackPlayer {
   // Each start of playing and each slider jump gets a number; a late arrow picture of an older one is dropped.
   private generation = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Observable();
 
   constructor(
     private readonly map: MapControllerSlot,
@@ -82,10 +83,7 @@ export class PlaybackPlayer {
     private readonly clock: PlayerClock = browserClock,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.changes.subscribe;
 
   getSnapshot = (): PlayerSnapshot => this.snapshot;
 
@@ -131,7 +129,7 @@ export class PlaybackPlayer {
   dispose(): void {
     this.disposed = true;
     this.cancelStep();
-    this.listeners.clear();
+    this.changes.dispose();
   }
 
   private async play(): Promise<void> {
@@ -193,6 +191,6 @@ export class PlaybackPlayer {
   private update(change: Partial<PlayerSnapshot>): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 }

@@ -1,5 +1,5 @@
-// The one listener set of the app: the shared stores, the navigator, the dialogs, the restart layer
-// and the live tracker tell their listeners of every change through it. The counter changes with
+// The one listener set of the app: the shared stores, the navigator, the dialogs, the restart layer,
+// the toasts and the two players tell their listeners of every change through it. The counter changes with
 // every change (what a React hook compares between renders).
 export class Observable {
   version = 0;
