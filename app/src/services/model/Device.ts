@@ -1,5 +1,5 @@
 // A tracked unit as the server sends it and as the device forms send it back.
-import { asObject, attrs, bool, int, out, text, type Fields, type JsonObject } from './json';
+import { asObject, attrs, bool, int, written, text, type Fields, type JsonObject } from './json';
 
 export class Device {
   id?: number | null;
@@ -16,6 +16,9 @@ export class Device {
   disabled?: boolean | null;
   expirationTime?: string | null;
 
+  /** The object the server sent, kept so that a write-back loses none of its other keys. */
+  source?: JsonObject;
+
   constructor(init: Fields<Device> = {}) {
     Object.assign(this, init);
   }
@@ -23,6 +26,7 @@ export class Device {
   static fromJson(json: unknown): Device {
     const o = asObject(json) ?? {};
     return new Device({
+      source: o,
       id: int(o.id),
       attributes: attrs(o.attributes),
       name: text(o.name),
@@ -40,20 +44,20 @@ export class Device {
   }
 
   toJson(): JsonObject {
-    return {
-      id: out(this.id),
-      attributes: out(this.attributes),
-      name: out(this.name),
-      uniqueId: out(this.uniqueId),
-      status: out(this.status),
-      lastUpdate: out(this.lastUpdate),
-      positionId: out(this.positionId),
-      phone: out(this.phone),
-      model: out(this.model),
-      contact: out(this.contact),
-      category: out(this.category),
-      disabled: out(this.disabled),
-      expirationTime: out(this.expirationTime),
-    };
+    return written(this.source, [
+      ['id', this.id],
+      ['attributes', this.attributes],
+      ['name', this.name],
+      ['uniqueId', this.uniqueId],
+      ['status', this.status],
+      ['lastUpdate', this.lastUpdate],
+      ['positionId', this.positionId],
+      ['phone', this.phone],
+      ['model', this.model],
+      ['contact', this.contact],
+      ['category', this.category],
+      ['disabled', this.disabled],
+      ['expirationTime', this.expirationTime],
+    ]);
   }
 }

@@ -1,5 +1,5 @@
 // A geofence: its area in the server's well-known-text form (latitude first).
-import { asObject, attrs, int, out, text, type Fields, type JsonObject } from './json';
+import { asObject, attrs, int, written, text, type Fields, type JsonObject } from './json';
 
 export class GeofenceModel {
   id?: number | null;
@@ -9,6 +9,9 @@ export class GeofenceModel {
   description?: string | null;
   area?: string | null;
 
+  /** The object the server sent, kept so that a write-back loses none of its other keys. */
+  source?: JsonObject;
+
   constructor(init: Fields<GeofenceModel> = {}) {
     Object.assign(this, init);
   }
@@ -16,6 +19,7 @@ export class GeofenceModel {
   static fromJson(json: unknown): GeofenceModel {
     const o = asObject(json) ?? {};
     return new GeofenceModel({
+      source: o,
       id: int(o.id),
       attributes: attrs(o.attributes),
       calendarId: int(o.calendarId),
@@ -26,13 +30,13 @@ export class GeofenceModel {
   }
 
   toJson(): JsonObject {
-    return {
-      id: out(this.id),
-      attributes: out(this.attributes),
-      calendarId: out(this.calendarId),
-      name: out(this.name),
-      description: out(this.description),
-      area: out(this.area),
-    };
+    return written(this.source, [
+      ['id', this.id],
+      ['attributes', this.attributes],
+      ['calendarId', this.calendarId],
+      ['name', this.name],
+      ['description', this.description],
+      ['area', this.area],
+    ]);
   }
 }

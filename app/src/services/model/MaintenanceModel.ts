@@ -1,5 +1,5 @@
 // A maintenance rule: the measured quantity, its start and period.
-import { asObject, attrs, bool, int, out, real, text, type Fields, type JsonObject } from './json';
+import { asObject, attrs, bool, int, written, real, text, type Fields, type JsonObject } from './json';
 
 export class MaintenanceModel {
   id?: number | null;
@@ -10,6 +10,9 @@ export class MaintenanceModel {
   period?: number | null;
   enabled?: boolean | null;
 
+  /** The object the server sent, kept so that a write-back loses none of its other keys. */
+  source?: JsonObject;
+
   constructor(init: Fields<MaintenanceModel> = {}) {
     Object.assign(this, init);
   }
@@ -17,6 +20,7 @@ export class MaintenanceModel {
   static fromJson(json: unknown): MaintenanceModel {
     const o = asObject(json) ?? {};
     return new MaintenanceModel({
+      source: o,
       id: int(o.id),
       attributes: attrs(o.attributes),
       name: text(o.name),
@@ -28,14 +32,14 @@ export class MaintenanceModel {
   }
 
   toJson(): JsonObject {
-    return {
-      id: out(this.id),
-      attributes: out(this.attributes),
-      name: out(this.name),
-      type: out(this.type),
-      start: out(this.start),
-      period: out(this.period),
-      enabled: out(this.enabled),
-    };
+    return written(this.source, [
+      ['id', this.id],
+      ['attributes', this.attributes],
+      ['name', this.name],
+      ['type', this.type],
+      ['start', this.start],
+      ['period', this.period],
+      ['enabled', this.enabled],
+    ]);
   }
 }

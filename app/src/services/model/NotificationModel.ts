@@ -1,5 +1,5 @@
 // A notification rule: which event type reaches the user through which channels.
-import { asObject, attrs, bool, int, out, text, type Fields, type JsonObject } from './json';
+import { asObject, attrs, bool, int, written, text, type Fields, type JsonObject } from './json';
 
 export class NotificationModel {
   id?: number | null;
@@ -9,6 +9,9 @@ export class NotificationModel {
   type?: string | null;
   notificators?: string | null;
 
+  /** The object the server sent, kept so that a write-back loses none of its other keys. */
+  source?: JsonObject;
+
   constructor(init: Fields<NotificationModel> = {}) {
     Object.assign(this, init);
   }
@@ -16,6 +19,7 @@ export class NotificationModel {
   static fromJson(json: unknown): NotificationModel {
     const o = asObject(json) ?? {};
     return new NotificationModel({
+      source: o,
       id: int(o.id),
       attributes: attrs(o.attributes),
       calendarId: int(o.calendarId),
@@ -26,13 +30,13 @@ export class NotificationModel {
   }
 
   toJson(): JsonObject {
-    return {
-      id: out(this.id),
-      attributes: out(this.attributes),
-      calendarId: out(this.calendarId),
-      always: out(this.always),
-      type: out(this.type),
-      notificators: out(this.notificators),
-    };
+    return written(this.source, [
+      ['id', this.id],
+      ['attributes', this.attributes],
+      ['calendarId', this.calendarId],
+      ['always', this.always],
+      ['type', this.type],
+      ['notificators', this.notificators],
+    ]);
   }
 }

@@ -1,5 +1,5 @@
 // A user account: the session user and the users of user management.
-import { asObject, attrs, bool, int, out, real, text, type Fields, type JsonObject } from './json';
+import { asObject, attrs, bool, int, written, real, text, type Fields, type JsonObject } from './json';
 
 export class User {
   id?: number | null;
@@ -25,6 +25,9 @@ export class User {
   poiLayer?: string | null;
   password?: string | null;
 
+  /** The object the server sent, kept so that a write-back loses none of its other keys. */
+  source?: JsonObject;
+
   constructor(init: Fields<User> = {}) {
     Object.assign(this, init);
   }
@@ -32,6 +35,7 @@ export class User {
   static fromJson(json: unknown): User {
     const o = asObject(json) ?? {};
     return new User({
+      source: o,
       id: int(o.id),
       attributes: attrs(o.attributes),
       name: text(o.name),
@@ -58,29 +62,29 @@ export class User {
   }
 
   toJson(): JsonObject {
-    return {
-      id: out(this.id),
-      attributes: out(this.attributes),
-      name: out(this.name),
-      login: out(this.login),
-      email: out(this.email),
-      phone: out(this.phone),
-      readonly: out(this.readonly),
-      administrator: out(this.administrator),
-      map: out(this.map),
-      latitude: out(this.latitude),
-      longitude: out(this.longitude),
-      zoom: out(this.zoom),
-      twelveHourFormat: out(this.twelveHourFormat),
-      coordinateFormat: out(this.coordinateFormat),
-      disabled: out(this.disabled),
-      expirationTime: out(this.expirationTime),
-      deviceLimit: out(this.deviceLimit),
-      userLimit: out(this.userLimit),
-      deviceReadonly: out(this.deviceReadonly),
-      limitCommands: out(this.limitCommands),
-      poiLayer: out(this.poiLayer),
-      password: out(this.password),
-    };
+    return written(this.source, [
+      ['id', this.id],
+      ['attributes', this.attributes],
+      ['name', this.name],
+      ['login', this.login],
+      ['email', this.email],
+      ['phone', this.phone],
+      ['readonly', this.readonly],
+      ['administrator', this.administrator],
+      ['map', this.map],
+      ['latitude', this.latitude],
+      ['longitude', this.longitude],
+      ['zoom', this.zoom],
+      ['twelveHourFormat', this.twelveHourFormat],
+      ['coordinateFormat', this.coordinateFormat],
+      ['disabled', this.disabled],
+      ['expirationTime', this.expirationTime],
+      ['deviceLimit', this.deviceLimit],
+      ['userLimit', this.userLimit],
+      ['deviceReadonly', this.deviceReadonly],
+      ['limitCommands', this.limitCommands],
+      ['poiLayer', this.poiLayer],
+      ['password', this.password],
+    ]);
   }
 }

@@ -1,5 +1,5 @@
 // The body of a new user; written only. Like User without "poiLayer".
-import { out, type Fields, type JsonObject } from './json';
+import { written, type Fields, type JsonObject } from './json';
 
 export class UserPost {
   id?: number | null;
@@ -29,28 +29,28 @@ export class UserPost {
   }
 
   toJson(): JsonObject {
-    return {
-      id: out(this.id),
-      attributes: out(this.attributes),
-      name: out(this.name),
-      login: out(this.login),
-      email: out(this.email),
-      phone: out(this.phone),
-      readonly: out(this.readonly),
-      administrator: out(this.administrator),
-      map: out(this.map),
-      latitude: out(this.latitude),
-      longitude: out(this.longitude),
-      zoom: out(this.zoom),
-      twelveHourFormat: out(this.twelveHourFormat),
-      coordinateFormat: out(this.coordinateFormat),
-      disabled: out(this.disabled),
-      expirationTime: out(this.expirationTime),
-      deviceLimit: out(this.deviceLimit),
-      userLimit: out(this.userLimit),
-      deviceReadonly: out(this.deviceReadonly),
-      limitCommands: out(this.limitCommands),
-      password: out(this.password),
-    };
+    return written(undefined, [
+      ['id', this.id],
+      ['attributes', this.attributes],
+      ['name', this.name],
+      ['login', this.login],
+      ['email', this.email],
+      ['phone', this.phone],
+      ['readonly', this.readonly],
+      ['administrator', this.administrator],
+      ['map', this.map],
+      ['latitude', this.latitude],
+      ['longitude', this.longitude],
+      ['zoom', this.zoom],
+      ['twelveHourFormat', this.twelveHourFormat],
+      ['coordinateFormat', this.coordinateFormat],
+      ['disabled', this.disabled],
+      ['expirationTime', this.expirationTime],
+      ['deviceLimit', this.deviceLimit],
+      ['userLimit', this.userLimit],
+      ['deviceReadonly', this.deviceReadonly],
+      ['limitCommands', this.limitCommands],
+      ['password', this.password],
+    ]);
   }
 }

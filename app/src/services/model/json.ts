@@ -36,3 +36,28 @@ export function attrs(value: unknown): JsonObject | undefined {
 export function out<T>(value: T | null | undefined): T | null {
   return value === undefined ? null : value;
 }
+
+/**
+ * The body a writer sends. Servers replace the whole object on an update, so the object the record
+ * was read from (`source`) goes back with the record's values laid over it: the record's keys first
+ * in the record's order, then the server's other keys as they came. A record key that is null and
+ * that the server did not send is left out, because servers refuse keys they do not know. A record
+ * built by the app (no source) is written as if the server had sent an empty object.
+ */
+export function written(source: JsonObject | undefined, own: ReadonlyArray<readonly [string, unknown]>): JsonObject {
+  const from = source ?? {};
+  const body: JsonObject = {};
+  for (const [key, value] of own) {
+    const v = value === undefined ? null : value;
+    if (v === null && !Object.hasOwn(from, key)) continue;
+    put(body, key, v);
+  }
+  const ownKeys = new Set(own.map(([k]) => k));
+  for (const key of Object.keys(from)) if (!ownKeys.has(key)) put(body, key, from[key]);
+  return body;
+}
+
+// A key such as "__proto__" from the server must stay a plain key.
+function put(body: JsonObject, key: string, value: unknown): void {
+  Object.defineProperty(body, key, { value, enumerable: true, writable: true, configurable: true });
+}

@@ -85,16 +85,20 @@ describe('records with a reader and a writer', () => {
     ['GeofenceModel', GeofenceModel, Object.keys(geofence)],
     ['MaintenanceModel', MaintenanceModel, Object.keys(maintenance)],
     ['NotificationModel', NotificationModel, Object.keys(notification)],
-    ['NotificationTypeModel', NotificationTypeModel, Object.keys(notificationType)],
-  ] as const)('%s writes every key, absent ones as null', (_name, type, keys) => {
-    const written = type.fromJson({ id: 1, type: 'x', name: 'n' }).toJson();
-    expect(Object.keys(written)).toEqual(keys);
-    for (const key of keys) if (!['id', 'type', 'name'].includes(key)) expect(written[key]).toBeNull();
+  ] as const)('%s leaves out the null keys the server did not send, and writes null over keys it did', (_name, type, keys) => {
+    const written = type.fromJson({ id: 1, type: 'x', name: 'n', attributes: null }).toJson();
+    const sent = ['id', 'attributes', 'type', 'name'];
+    // The record's keys in its order, then the server's keys the record does not hold.
+    expect(Object.keys(written)).toEqual([...keys.filter((k) => sent.includes(k)), ...sent.filter((k) => !(keys as readonly string[]).includes(k))]);
+    expect(written.attributes).toBeNull();
   });
 
-  it('a user read from the server (no password) is written back with password null', () => {
+  it('NotificationTypeModel, never sent to the server, writes both keys', () => {
+    expect(NotificationTypeModel.fromJson({ type: 'x' }).toJson()).toEqual({ type: 'x', enabled: null });
+  });
+  it('a user read from the server (no password) is written back without one (the stored password stays)', () => {
     const { password: _unused, ...sent } = user;
-    expect(User.fromJson(sent).toJson().password).toBeNull();
+    expect(User.fromJson(sent).toJson()).not.toHaveProperty('password');
   });
 
   it('a user latitude sent as the integer 0 reads as the number 0', () => {
@@ -109,11 +113,12 @@ describe('records with a reader and a writer', () => {
 });
 
 describe('records written only', () => {
-  it('UserPost writes its 21 keys in order, without poiLayer', () => {
-    const post = new UserPost({ name: 'New', email: 'new@example.com', password: 'pw', administrator: false });
-    const written = post.toJson();
-    expect(Object.keys(written)).toEqual(Object.keys(user).filter((k) => k !== 'poiLayer'));
-    expect(written).toMatchObject({ name: 'New', email: 'new@example.com', password: 'pw', administrator: false, id: null });
+  it('UserPost writes its set keys in the order of its 21 keys, without poiLayer and without nulls', () => {
+    const full = new UserPost(Object.fromEntries(Object.keys(user).map((k) => [k, (user as Record<string, unknown>)[k] ?? 'x'])));
+    expect(Object.keys(full.toJson())).toEqual(Object.keys(user).filter((k) => k !== 'poiLayer'));
+    const post = new UserPost({ password: 'pw', email: 'new@example.com', name: 'New', administrator: false });
+    // A null "twelveHourFormat" would be an unknown key to a production server: it is not sent.
+    expect(JSON.stringify(post.toJson())).toBe('{"name":"New","email":"new@example.com","administrator":false,"password":"pw"}');
   });
 
   it('Command writes its device id as a JSON string', () => {
@@ -189,7 +194,7 @@ describe('bad data from the server', () => {
   it.each([null, undefined, 'text', 42, true, [], [{ id: 1 }]])('%j as a whole record gives an empty record', (json) => {
     for (const type of readers) {
       const record = type.fromJson(json);
-      expect(Object.values(record).every((v) => v === undefined)).toBe(true);
+      expect(Object.entries(record).every(([k, v]) => k === 'source' || v === undefined)).toBe(true);
     }
   });
 
@@ -202,5 +207,48 @@ describe('bad data from the server', () => {
     expect(u).toMatchObject({ zoom: undefined, latitude: undefined, administrator: undefined });
     // Written back, the bad values go as null rather than as the wrong type.
     expect(d.toJson()).toMatchObject({ id: null, name: null, attributes: null, category: 'car' });
+  });
+});
+
+describe('write-back keeps what the app does not know', () => {
+  // Server objects with keys the records do not hold, in the server's own order.
+  const serverDevice = { id: 7, groupId: 3, name: 'Truck 7', uniqueId: 'u7', calendarId: 2, attributes: { fuel: 1 }, category: 'truck', status: 'online' };
+  const serverRule = { id: 6, attributes: { alarms: 'sos' }, calendarId: 0, always: false, type: 'alarm', description: 'night shift', notificators: 'web', commandId: 12 };
+  const serverFence = { id: 4, attributes: {}, calendarId: 0, name: 'Depot', description: 'yard', area: 'CIRCLE (1 2, 3)' };
+  const serverRuleMaint = { id: 5, attributes: {}, name: 'Oil', type: 'totalDistance', start: 0, period: 5000 };
+
+  it.each([
+    ['Device', () => {
+      const d = Device.fromJson(serverDevice);
+      d.name = 'Truck 7b';
+      d.category = null;
+      return [d.toJson(), '{"id":7,"attributes":{"fuel":1},"name":"Truck 7b","uniqueId":"u7","status":"online","category":null,"groupId":3,"calendarId":2}'] as const;
+    }],
+    ['Device edited as a copy', () => {
+      const copy = new Device({ ...Device.fromJson(serverDevice), phone: '+91 1' });
+      return [copy.toJson(), '{"id":7,"attributes":{"fuel":1},"name":"Truck 7","uniqueId":"u7","status":"online","phone":"+91 1","category":"truck","groupId":3,"calendarId":2}'] as const;
+    }],
+    ['NotificationModel', () => {
+      const r = NotificationModel.fromJson(serverRule);
+      r.notificators = 'web,firebase';
+      return [r.toJson(), '{"id":6,"attributes":{"alarms":"sos"},"calendarId":0,"always":false,"type":"alarm","notificators":"web,firebase","description":"night shift","commandId":12}'] as const;
+    }],
+    ['GeofenceModel', () => [GeofenceModel.fromJson(serverFence).toJson(), JSON.stringify(serverFence)] as const],
+    ['MaintenanceModel (no "enabled" from the server: none sent back)', () => [MaintenanceModel.fromJson(serverRuleMaint).toJson(), JSON.stringify(serverRuleMaint)] as const],
+    ['User (no "twelveHourFormat" from the server: none sent back)', () => {
+      const u = User.fromJson({ id: 3, email: 'a@b', administrator: false, totpKey: 'KEY', fixedEmail: true, disableReports: true });
+      u.password = 'new';
+      return [u.toJson(), '{"id":3,"email":"a@b","administrator":false,"password":"new","totpKey":"KEY","fixedEmail":true,"disableReports":true}'] as const;
+    }],
+  ])('%s', (_name, make) => {
+    const [body, expected] = make();
+    expect(JSON.stringify(body)).toBe(expected);
+  });
+
+  it('a "__proto__" key from the server stays a plain key of the body', () => {
+    const d = Device.fromJson(JSON.parse('{"id":1,"__proto__":{"polluted":true}}'));
+    const body = d.toJson();
+    expect(Object.getPrototypeOf(body)).toBe(Object.prototype);
+    expect(JSON.stringify(body)).toBe('{"id":1,"__proto__":{"polluted":true}}');
   });
 });
