@@ -7,7 +7,7 @@ import type { DeviceStore } from '../store/DeviceStore';
 import type { UserStore } from '../store/UserStore';
 import { API, resetApiForTests } from './api/API';
 import type { TransportRequest, TransportResponse } from './api/Transport';
-import { onSessionEnded, signInByHand, signInWithStored, storedCredentials, storedUser, type SignInOutcome } from './session';
+import { onSessionEnded, signInByHand, signInWithStored, signOut, storedCredentials, storedUser, type SignInOutcome } from './session';
 
 const USER_BODY = JSON.stringify({ id: 5, name: 'Ops', email: 'ops@example.com', administrator: true });
 
@@ -107,12 +107,13 @@ describe('signInWithStored', () => {
     expect(storedCredentials()).toBeUndefined();
   });
 
-  it('signs in, stores the user, loads the user and device stores but not the dashboard, and logs the status', async () => {
+  it('signs in, stores the user, loads the user, device and dashboard stores, and logs the status', async () => {
     const s = stores();
     await expect(signInWithStored(storedCredentials()!, s)).resolves.toEqual({ kind: 'signedIn' });
     expect(preferences.getString('userJson')).toBe(USER_BODY);
     await flush();
-    expect(calls).toEqual(['session user', 'devices']);
+    // The maintenance reminders must not depend on how the user signed in.
+    expect(calls).toEqual(['session user', 'devices', 'maintenance']);
     expect(logs).toContain('200');
   });
 
@@ -182,5 +183,108 @@ describe('storedUser', () => {
     const user = storedUser();
     expect(user).toMatchObject(expected);
     if (json !== USER_BODY) expect(user.id ?? undefined).toBeUndefined();
+  });
+});
+
+describe('two-factor sign-in', () => {
+  const challenge = () => answer(401, '', { 'www-authenticate': 'TOTP' });
+
+  it.each([
+    ['the one-time-code challenge asks for the code', challenge, undefined, { kind: 'codeRequired' }],
+    ['the challenge also when a code was sent', challenge, '123456', { kind: 'codeRequired' }],
+    ['a refused code', () => answer(400), '000000', { kind: 'wrongCode' }],
+    ['a plain 401 stays wrong credentials', () => answer(401), '123456', { kind: 'wrongCredentials', status: 401 }],
+    ['a 400 without code stays wrong credentials', () => answer(400), undefined, { kind: 'wrongCredentials', status: 400 }],
+  ] as const)('%s', async (_, serverAnswer, code, outcome) => {
+    reply = serverAnswer;
+    await expect(signInByHand('ops@example.com', 'pw', stores(), () => true, code)).resolves.toEqual(outcome);
+    expect(calls).toEqual([]);
+    expect(preferences.getString('password')).toBeUndefined();
+  });
+
+  it('sends the code with the credentials and signs in', async () => {
+    await expect(signInByHand('ops@example.com', 'pw', stores(), () => true, '123456')).resolves.toEqual({ kind: 'signedIn' });
+    expect(sent[0].body).toBe('email=ops%40example.com&password=pw&code=123456');
+  });
+
+  it('the automatic sign-in meets the challenge as codeRequired', async () => {
+    preferences.setString('username', 'ops@example.com');
+    preferences.setString('password', 'pw');
+    reply = challenge;
+    await expect(signInWithStored(storedCredentials()!, stores())).resolves.toEqual({ kind: 'codeRequired' });
+  });
+});
+
+describe('signOut', () => {
+  const SERVER_USER = { id: 5, name: 'Ops', email: 'ops@example.com', administrator: false, totpKey: 'K', attributes: { notificationTokens: 'other,tok', theme: 'dark' } };
+
+  async function signedIn(token: string | undefined) {
+    await signInByHand('ops@example.com', 'pw', stores());
+    if (token) preferences.setString('notificationToken', token);
+    preferences.setString('rememberedUsername', 'kept@example.com');
+    sent = [];
+  }
+
+  const line = (r: TransportRequest) => `${r.method} ${r.url.replace('http://server.test', '')}`;
+
+  it('takes the token out of the user, then ends the session, then clears and restarts', async () => {
+    await signedIn('tok');
+    reply = (r) => (r.method === 'GET' ? answer(200, JSON.stringify(SERVER_USER)) : answer(r.method === 'DELETE' ? 204 : 200));
+    let atRestart: string[] = [];
+    await signOut(() => {
+      atRestart = sent.map(line);
+      expect(preferences.getString('username')).toBeUndefined();
+    });
+    expect(atRestart).toEqual(['GET /api/session', 'PUT /api/users/5', 'DELETE /api/session']);
+    expect(sent.map(line)).toEqual(atRestart);
+    expect(JSON.parse(sent[1].body ?? '')).toEqual({ ...SERVER_USER, attributes: { notificationTokens: 'other', theme: 'dark' } });
+    expect(preferences.getString('rememberedUsername')).toBe('kept@example.com');
+  });
+
+  it.each([
+    ['no token on the phone: no token step', undefined, SERVER_USER, ['DELETE /api/session']],
+    ['a token the user does not list: no PUT', 'new', SERVER_USER, ['GET /api/session', 'DELETE /api/session']],
+    ['a damaged session user: no PUT', 'tok', { ...SERVER_USER, administrator: 'yes' }, ['GET /api/session', 'DELETE /api/session']],
+  ])('%s', async (_, token, user, lines) => {
+    await signedIn(token);
+    reply = (r) => (r.method === 'GET' ? answer(200, JSON.stringify(user)) : answer(200));
+    const restart = vi.fn();
+    await signOut(restart);
+    expect(sent.map(line)).toEqual(lines);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait for the end of the session, ignores its failure, and makes no re-sign-in on its 401', async () => {
+    await signedIn(undefined);
+    reply = () => new Promise(() => {});
+    const restart = vi.fn();
+    await signOut(restart);
+    expect(restart).toHaveBeenCalledTimes(1);
+    reply = () => answer(200, USER_BODY, { 'set-cookie': 'JSESSIONID=two' });
+    await signedIn(undefined);
+    // The session is gone already: the 401 of the DELETE must not sign in again.
+    reply = () => answer(401);
+    await signOut(restart);
+    await flush();
+    expect(sent.map(line)).toEqual(['DELETE /api/session']);
+    expect(logs.some((l) => l.includes('logout failed'))).toBe(false);
+  });
+
+  it('a token removal that gets no answer holds logout back for 5 s at most', async () => {
+    vi.useFakeTimers();
+    try {
+      await signedIn('tok');
+      reply = (r) => (r.method === 'GET' ? new Promise(() => {}) : answer(204));
+      const restart = vi.fn();
+      const done = signOut(restart);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(restart).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(restart).toHaveBeenCalledTimes(1);
+      expect(sent.map(line)).toEqual(['GET /api/session', 'DELETE /api/session']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

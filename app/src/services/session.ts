@@ -9,6 +9,7 @@ import type { DeviceStore } from '../store/DeviceStore';
 import type { UserStore } from '../store/UserStore';
 import { API, onSessionRefused, type ApiResponse, type Credentials } from './api/API';
 import { User } from './model/User';
+import { unregisterPushToken } from './push/tokens';
 
 export type { Credentials } from './api/API';
 
@@ -16,6 +17,10 @@ export type SignInOutcome =
   | { kind: 'signedIn' }
   /** 400 or 401: the server refused the e-mail or the password. */
   | { kind: 'wrongCredentials'; status: number }
+  /** The account signs in with a one-time code as well: ask for it and sign in again with it. */
+  | { kind: 'codeRequired' }
+  /** A one-time code was sent and the server refused the sign-in (400). */
+  | { kind: 'wrongCode' }
   /** Any other status but 200. */
   | { kind: 'serverError'; status: number }
   /** No answer at all (no network, server unreachable, time limit). */
@@ -29,10 +34,7 @@ export interface ManualSignInStores {
   dashboardStore: DashboardStore;
 }
 
-export interface AutomaticSignInStores {
-  deviceStore: DeviceStore;
-  userStore: UserStore;
-}
+export type AutomaticSignInStores = ManualSignInStores;
 
 /** The credentials the last manual sign-in stored, when both are there. */
 export function storedCredentials(): Credentials | undefined {
@@ -55,11 +57,13 @@ function background(name: string, run: () => unknown): void {
 }
 
 /** The exchange both sign-ins share; on 200 "email" and "password" are stored before it ends. */
-async function exchange(credentials: Credentials, what: string): Promise<ApiResponse | undefined> {
+async function exchange(credentials: Credentials, what: string, code?: string): Promise<ApiResponse | undefined> {
   API.configure({ credentials: resignInCredentials });
+  // A sign-in must not meet the end of the session a logout is still closing.
+  if (signingOut) await signingOut;
   let answer: ApiResponse | undefined;
   try {
-    answer = await API.login(credentials.email, credentials.password);
+    answer = await (code === undefined ? API.login(credentials.email, credentials.password) : API.login(credentials.email, credentials.password, code));
   } catch (e) {
     console.log(`${what} failed: ${String(e)}`);
     answer = undefined;
@@ -72,7 +76,15 @@ async function exchange(credentials: Credentials, what: string): Promise<ApiResp
   return answer;
 }
 
-function refusal(status: number): SignInOutcome | undefined {
+/** The server asks for a one-time code: 401 with the "TOTP" challenge. */
+function asksForCode(answer: ApiResponse): boolean {
+  return answer.status === 401 && /\btotp\b/i.test(answer.headers['www-authenticate'] ?? '');
+}
+
+function refusal(answer: ApiResponse, codeSent = false): SignInOutcome | undefined {
+  const status = answer.status;
+  if (asksForCode(answer)) return { kind: 'codeRequired' };
+  if (codeSent && status === 400) return { kind: 'wrongCode' };
   if (status === 400 || status === 401) return { kind: 'wrongCredentials', status };
   if (status !== 200) return { kind: 'serverError', status };
   return undefined;
@@ -81,17 +93,19 @@ function refusal(status: number): SignInOutcome | undefined {
 /**
  * Sign-in with the typed texts, unchanged. Signed in: the user record is stored, the device, user
  * and dashboard stores start loading (not awaited), and the typed e-mail is kept for the next start.
+ * `code`: the one-time code, once the server asked for it.
  */
 export async function signInByHand(
   email: string,
   password: string,
   stores: ManualSignInStores,
   isCurrent: () => boolean = () => true,
+  code?: string,
 ): Promise<SignInOutcome> {
-  const answer = await exchange({ email, password }, 'sign-in');
+  const answer = await exchange({ email, password }, 'sign-in', code);
   if (!isCurrent()) return { kind: 'dropped' };
   if (!answer) return { kind: 'noAnswer' };
-  const refused = refusal(answer.status);
+  const refused = refusal(answer, code !== undefined);
   if (refused) return refused;
   UserRepository.setUser(answer.body);
   background('device refresh', () => stores.deviceStore.getDevice());
@@ -103,9 +117,9 @@ export async function signInByHand(
 }
 
 /**
- * Sign-in with the stored credentials. Signed in: the user record is stored and the user and
- * device stores start loading (not awaited); the dashboard store is not loaded on this path.
- * The stored credentials stay whatever the answer.
+ * Sign-in with the stored credentials. Signed in: the user record is stored and the user, device
+ * and dashboard stores start loading (not awaited), as after a sign-in by hand. The stored
+ * credentials stay whatever the answer.
  */
 export async function signInWithStored(
   credentials: Credentials,
@@ -116,12 +130,64 @@ export async function signInWithStored(
   if (!isCurrent()) return { kind: 'dropped' };
   console.log(String(answer?.status ?? 'no answer'));
   if (!answer) return { kind: 'noAnswer' };
-  const refused = refusal(answer.status);
+  const refused = refusal(answer);
   if (refused) return refused;
   UserRepository.setUser(answer.body);
   background('session user', () => stores.userStore.getUser());
   background('device refresh', () => stores.deviceStore.getDevice());
+  background('maintenance list', () => stores.dashboardStore.getDashboardData());
   return { kind: 'signedIn' };
+}
+
+// How long logout waits for the token removal before it ends the session anyway.
+const TOKEN_REMOVAL_LIMIT_MS = 5000;
+
+let signingOut: Promise<void> | undefined;
+
+async function removeTokenFromServer(): Promise<void> {
+  const token = UserRepository.getNotifyToken();
+  if (!token) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.log('logout: token removal took too long; going on');
+      resolve();
+    }, TOKEN_REMOVAL_LIMIT_MS);
+  });
+  const removal = unregisterPushToken(token).then(
+    (outcome) => console.log(`logout: token removal ${outcome.kind === 'sent' ? String(outcome.answer.status) : outcome.kind}`),
+    (e: unknown) => console.log(`logout: token removal failed: ${String(e)}`),
+  );
+  await Promise.race([removal, limit]);
+  clearTimeout(timer);
+}
+
+/**
+ * Logout: this phone's push token leaves the user on the server, the server's session is ended (not
+ * awaited, its failure ignored), then everything local but the remembered credentials goes and
+ * `restart` runs (the preferences are empty in memory by then). A second call while one runs joins it.
+ */
+export function signOut(restart: () => void): Promise<void> {
+  if (signingOut) return signingOut;
+  const run = (async () => {
+    await removeTokenFromServer();
+    try {
+      void API.deleteSession().then(
+        (answer) => console.log(`logout: session ended (${answer.status})`),
+        (e: unknown) => console.log(`logout: ending the session failed: ${String(e)}`),
+      );
+    } catch (e) {
+      console.log(`logout: ending the session failed: ${String(e)}`);
+    }
+    const clearing = UserRepository.performLogout();
+    restart();
+    await clearing.catch((e: unknown) => console.log(`logout failed: ${String(e)}`));
+  })();
+  signingOut = run;
+  void run.finally(() => {
+    if (signingOut === run) signingOut = undefined;
+  });
+  return run;
 }
 
 /** Called when the server refuses the stored credentials on a silent re-sign-in; returns the unsubscribe. */

@@ -1,13 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { User } from '../../services/model/User';
 import { activateFCM, type ActivateFcmDeps } from './activateFCM';
 
-function run(storedUser: Record<string, unknown>, token: string | undefined) {
-  const sent: { body: Record<string, unknown>; id: string }[] = [];
+const ok = { status: 200, headers: {}, body: '' };
+
+function run(sessionUser: Record<string, unknown>, token: string | undefined) {
+  const sent: { body: Record<string, unknown>; id: number }[] = [];
   const deps: ActivateFcmDeps = {
-    getUser: () => User.fromJson(storedUser),
     getNotifyToken: () => token,
-    updateUser: async (body, id) => void sent.push({ body: JSON.parse(body) as Record<string, unknown>, id }),
+    api: {
+      getSessionJson: async () => sessionUser,
+      updateUser: async (body, id) => {
+        sent.push({ body: JSON.parse(body) as Record<string, unknown>, id });
+        return ok;
+      },
+    },
   };
   return { sent, done: activateFCM(deps) };
 }
@@ -25,9 +31,9 @@ describe('activateFCM (token registration)', () => {
     const { sent, done } = run({ ...base, attributes }, token);
     await done;
     expect(sent).toHaveLength(1);
-    expect(sent[0].id).toBe('42');
+    expect(sent[0].id).toBe(42);
     expect(sent[0].body.attributes).toEqual(expected);
-    // The whole stored user goes, in the writer's shape.
+    // The whole session user goes.
     expect(sent[0].body).toMatchObject({ id: 42, name: 'Ops', email: 'ops@example.com', administrator: false });
   });
 
@@ -37,7 +43,7 @@ describe('activateFCM (token registration)', () => {
     expect(sent[0].body.attributes).toEqual({ notificationTokens: 't' });
   });
 
-  it('sends nothing when the phone has no token but the user lists tokens, or no user is stored', async () => {
+  it('sends nothing when the phone has no token but the user lists tokens, or the session user is damaged', async () => {
     const a = run({ ...base, attributes: { notificationTokens: 'a,b' } }, undefined);
     const b = run({}, 't');
     await Promise.all([a.done, b.done]);
@@ -49,9 +55,8 @@ describe('activateFCM (token registration)', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(
       activateFCM({
-        getUser: () => User.fromJson(base),
         getNotifyToken: () => 't',
-        updateUser: () => Promise.reject(new TypeError('Failed to fetch')),
+        api: { getSessionJson: async () => base, updateUser: () => Promise.reject(new TypeError('Failed to fetch')) },
       }),
     ).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('token registration failed'));

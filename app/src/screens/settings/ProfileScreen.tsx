@@ -7,24 +7,25 @@ import { platform } from '../../platform';
 import { UserRepository } from '../../storage/UserRepository';
 import { restartApp } from '../../navigation/restart';
 import { ChangePasswordDialog, ProfileView } from './settingsView';
-import { API } from '../../services/api/API';
+import { signOut } from '../../services/session';
+import { updateSessionUser } from '../../services/sessionUser';
 import { Util } from '../../util/Util';
 import { RouteName } from '../../routeNames';
 
 export const SHARE_TEXT = 'Pelora Pro - GPS Tracking System\n\n';
 
-/** Starts the logout procedure without waiting for it and restarts the app at the splash screen. */
+/**
+ * Logs out and restarts the app at the splash screen once the phone's token has left the user on
+ * the server; the preferences are empty in memory by the restart, the persistent clearing goes on.
+ */
 export function logout(): void {
-  // The procedure empties the in-memory preferences before its first wait, so the restarted splash
-  // screen already finds no credentials; the persistent clearing finishes in the background.
-  void UserRepository.performLogout().catch((e: unknown) => console.log(`logout failed: ${String(e)}`));
-  restartApp();
+  void signOut(restartApp).catch((e: unknown) => console.log(`logout failed: ${String(e)}`));
 }
 
 /**
- * Changes the signed-in user's password: the server takes a whole user record, so the current one is
- * fetched first. The stored password follows, so the next automatic sign-in keeps working.
- * Resolves true when the server accepted the change.
+ * Changes the signed-in user's password: the server takes a whole user record, so the user as the
+ * server has it now is read first and sent back with only the password changed. The stored password
+ * follows, so the next automatic sign-in keeps working. Resolves true when the server accepted it.
  */
 export async function changePassword(newPassword: string, retypePassword: string): Promise<boolean> {
   if (newPassword === '') {
@@ -36,14 +37,12 @@ export async function changePassword(newPassword: string, retypePassword: string
     return false;
   }
   try {
-    const user = await API.getSession();
-    if (!user || typeof user.id !== 'number') {
+    const outcome = await updateSessionUser('password change', (user) => ({ ...user, password: newPassword }));
+    if (outcome.kind !== 'sent') {
       Util.showToast('somethingWentWrong');
       return false;
     }
-    user.password = newPassword;
-    const answer = await API.updateUser(user, user.id);
-    if (answer.status !== 200) {
+    if (outcome.answer.status !== 200) {
       Util.showToast('failed');
       return false;
     }

@@ -1,13 +1,14 @@
 // Settings menu and profile: the administrator entries follow the stored user, sharing, the
 // change-password texts and sign-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, setLocale } from '../../i18n';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { loadPreferences, preferencesSettled } from '../../storage/preferences';
 import { UserRepository } from '../../storage/UserRepository';
 import { navigator } from '../../navigation/Navigator';
+import { API } from '../../services/api/API';
 import { SettingsScreen } from './SettingsScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -132,9 +133,16 @@ describe('ProfileScreen', () => {
     restart.mockImplementation(() => {
       storedAtRestart = [UserRepository.getUsername(), UserRepository.getPassword(), UserRepository.getNotifyToken()];
     });
+    // The phone's token leaves the user first; then the session ends.
+    const getUser = vi.spyOn(API, 'getSessionJson').mockResolvedValue({ id: 2, email: 'ops@example.com', administrator: false, attributes: { notificationTokens: 'tok' } });
+    const update = vi.spyOn(API, 'updateUser').mockResolvedValue({ status: 200, headers: {}, body: '' });
+    const end = vi.spyOn(API, 'deleteSession').mockResolvedValue({ status: 204, headers: {}, body: '' });
     show(<ProfileScreen />);
     fireEvent.click(screen.getByTestId('profile-logout'));
-    expect(restart).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
+    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][0]).toBe('{"id":2,"email":"ops@example.com","administrator":false,"attributes":{"notificationTokens":""}}');
+    expect(end).toHaveBeenCalledTimes(1);
     expect(storedAtRestart).toEqual([undefined, undefined, undefined]);
     await preferencesSettled();
     await preferencesSettled();

@@ -6,6 +6,7 @@ import { navigator, usePageKey } from '../../navigation/Navigator';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { UserStore } from '../../store/UserStore';
+import { DashboardStore } from '../../store/DashboardStore';
 import { signInWithStored, storedCredentials, type Credentials } from '../../services/session';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
@@ -25,6 +26,7 @@ export function SplashScreen() {
   const pageKey = usePageKey();
   const deviceStore = useStore(DeviceStore, { listen: false });
   const userStore = useStore(UserStore, { listen: false });
+  const dashboardStore = useStore(DashboardStore, { listen: false });
 
   useEffect(() => {
     let alive = true;
@@ -44,7 +46,7 @@ export function SplashScreen() {
     };
 
     const autoSignIn = async (credentials: Credentials) => {
-      const outcome = await signInWithStored(credentials, { deviceStore, userStore }, () => alive);
+      const outcome = await signInWithStored(credentials, { deviceStore, userStore, dashboardStore }, () => alive);
       switch (outcome.kind) {
         case 'dropped':
           return;
@@ -53,6 +55,10 @@ export function SplashScreen() {
           return;
         case 'wrongCredentials':
           failThenLogin('errorUsernamePassword');
+          return;
+        case 'codeRequired':
+          // A one-time code cannot be stored: the login screen asks for it.
+          openLoginScreen();
           return;
         default:
           // No answer or a server error: say so and let the user try by hand; the stored credentials stay.
@@ -67,7 +73,7 @@ export function SplashScreen() {
       alive = false;
       timers.forEach(clearTimeout);
     };
-  }, [pageKey, deviceStore, userStore]);
+  }, [pageKey, deviceStore, userStore, dashboardStore]);
 
   return <SplashView />;
 }

@@ -19,6 +19,7 @@ import { setSelectedIndex } from '../../navigation/navigationState';
 const api = vi.hoisted(() => ({
   login: vi.fn<(email: string, password: string) => Promise<ApiResponse | undefined>>(),
   getSession: vi.fn(async () => undefined),
+  getSessionJson: vi.fn(async () => ({ id: 5, name: 'Ops', email: 'ops@example.com', administrator: false, attributes: {} })),
   getDevices: vi.fn(async () => []),
   getLatestPositions: vi.fn(async () => []),
   getMaintenance: vi.fn(async () => []),
@@ -120,8 +121,8 @@ describe('SplashScreen', () => {
     expect(preferences.getString('userJson')).toBe(USER_BODY);
     expect(api.getSession).toHaveBeenCalled();
     expect(api.getDevices).toHaveBeenCalled();
-    // Not on this path: the maintenance list.
-    expect(api.getMaintenance).not.toHaveBeenCalled();
+    // As after a sign-in by hand: the maintenance list for the reminders.
+    expect(api.getMaintenance).toHaveBeenCalled();
   });
 
   it.each([

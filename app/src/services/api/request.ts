@@ -93,10 +93,11 @@ async function exchange(method: string, url: string, headers: Record<string, str
 }
 
 /** The form sign-in, with its own header set (not the session map). */
-export function postSession(email: string, password: string): Promise<ApiResponse> {
+export function postSession(email: string, password: string, code?: string): Promise<ApiResponse> {
   const form = new URLSearchParams();
   form.append('email', email);
   form.append('password', password);
+  if (code !== undefined) form.append('code', code);
   return exchange('POST', apiSession.address('/api/session'), { 'Content-Type': 'application/x-www-form-urlencoded' }, form.toString());
 }
 
