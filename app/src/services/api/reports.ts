@@ -3,6 +3,9 @@ import { Event, RouteReport, Stop, Summary, Trip } from '../model';
 import { periodText, query, toIds } from './encoding';
 import { decodeList, log, period, request, setAccept, type Ids, type Id } from './request';
 
+const EVENT_IDS_PER_REQUEST = 300;
+const EVENT_REQUESTS_IN_FLIGHT = 4;
+
 export const reportsApi = {
   /** `deviceQuery`: an id, a list of ids, or the text "deviceId=7". */
   async getRoute(deviceQuery: Ids, from: string, to: string): Promise<RouteReport[] | undefined> {
@@ -19,14 +22,40 @@ export const reportsApi = {
     return decodeList('getEvents', await request('GET', path), Event.fromJson);
   },
 
-  /** `deviceIds`: a list of ids, or the text "1&deviceId=2&deviceId=3". */
+  /**
+   * `deviceIds`: a list of ids, or the text "1&deviceId=2&deviceId=3". The ids go in requests of at
+   * most 300 (servers accept about 8 KB of request line and headers); the answers are merged in the
+   * order of the requests. Undefined when any of them is refused; nothing more is sent after that.
+   */
   async getAllDeviceEvents(deviceIds: Ids, from: string, to: string): Promise<Event[] | undefined> {
-    const path = `/api/reports/events?${period(deviceIds, from, to)}`;
+    const ids = toIds(deviceIds);
+    const chunks: number[][] = [];
+    for (let i = 0; i < ids.length; i += EVENT_IDS_PER_REQUEST) chunks.push(ids.slice(i, i + EVENT_IDS_PER_REQUEST));
+    if (chunks.length === 0) chunks.push([]);
     setAccept();
-    log(`getAllDeviceEvents: GET ${path}`);
-    const answer = await request('GET', path);
-    log(`getAllDeviceEvents: ${answer.status} ${answer.body}`);
-    return decodeList('getAllDeviceEvents', answer, Event.fromJson);
+    const results: (Event[] | undefined)[] = [];
+    let next = 0;
+    let stop = false;
+    const worker = async () => {
+      while (!stop && next < chunks.length) {
+        const i = next++;
+        const path = `/api/reports/events?${period(chunks[i], from, to)}`;
+        log(`getAllDeviceEvents: GET ${path}`);
+        let answer;
+        try {
+          answer = await request('GET', path);
+        } catch (e) {
+          stop = true;
+          throw e;
+        }
+        log(`getAllDeviceEvents: ${answer.status} ${answer.body}`);
+        results[i] = decodeList('getAllDeviceEvents', answer, Event.fromJson);
+        if (results[i] === undefined) stop = true;
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(EVENT_REQUESTS_IN_FLIGHT, chunks.length) }, worker));
+    if (stop) return undefined;
+    return results.flatMap((r) => r ?? []);
   },
 
   async getTrip(deviceId: Id, from: string, to: string): Promise<Trip[] | undefined> {
