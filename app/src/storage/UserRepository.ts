@@ -39,6 +39,9 @@ export const UserRepository = {
   getSupportNo(): string | undefined {
     return preferences.getString('supportNo');
   },
+  setSupportNo(value: string): void {
+    preferences.setString('supportNo', value);
+  },
   isParked(deviceId: number): boolean | undefined {
     return preferences.getBool(deviceKeys.parked(deviceId));
   },

@@ -11,6 +11,7 @@ import { setDevicesTab, setSelectedIndex } from '../../navigation/navigationStat
 import { fleetStatus, pieData, tabOfSlice } from './fleetStatus';
 import { DashboardView } from './DashboardView';
 import { RouteName } from '../../routeNames';
+import { dialUri } from '../../services/support';
 
 export interface DashboardScreenProps {
   navigation: { rebuild(): void };
@@ -36,7 +37,10 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
     [navigation],
   );
 
-  const onSupport = useCallback((number: string) => void platform().links.dial(`tel://${number}`), []);
+  const onSupport = useCallback((number: string) => {
+    const uri = dialUri(number);
+    if (uri) void platform().links.dial(uri).catch((e: unknown) => console.log(`dial failed: ${String(e)}`));
+  }, []);
   const open = useCallback((route: RouteName) => void navigator.pushNamed(route), []);
 
   return (

@@ -182,7 +182,7 @@ describe('DashboardScreen', () => {
     expect(push.mock.calls.map((c) => c[0])).toEqual(['/alerts', '/maintenanceRemainder', '/renewalRemainder']);
   });
 
-  it('offers the support action only with a stored number, and dials exactly tel:// and that number', async () => {
+  it('offers the support action only with a stored number, and dials tel:// with its digits and leading "+"', async () => {
     const first = show();
     expect(screen.queryByTestId('dashboard-support')).toBeNull();
     first.unmount();
@@ -190,7 +190,8 @@ describe('DashboardScreen', () => {
     await loadPreferences();
     show();
     fireEvent.click(screen.getByTestId('dashboard-support'));
-    expect(fake.dialled).toEqual(['tel://+91 98450 12345']);
+    // A space in the stored number never reaches the link.
+    expect(fake.dialled).toEqual(['tel://+919845012345']);
   });
 
   it('shows the headings in Hindi and the slice labels unchanged', async () => {

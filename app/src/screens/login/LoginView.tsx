@@ -20,6 +20,10 @@ export interface LoginViewProps {
   isLoading: boolean;
   passwordVisible: boolean;
   supportNo: string | undefined;
+  /** The one-time code field's text; no field while undefined. */
+  code?: string;
+  codeInvalid?: boolean;
+  onCode?: (text: string) => void;
   onUsername: (text: string) => void;
   onPassword: (text: string) => void;
   onTogglePassword: () => void;
@@ -94,6 +98,20 @@ export function LoginView(props: LoginViewProps) {
             },
           }}
         />
+        {props.code !== undefined ? (
+          <TextField
+            data-testid="login-code"
+            label={t('oneTimeCode')}
+            value={props.code}
+            onChange={(e) => props.onCode?.(e.target.value)}
+            autoComplete="one-time-code"
+            autoFocus
+            error={props.codeInvalid === true}
+            helperText={t('enterOneTimeCode')}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 7, pattern: '[0-9 ]*' } }}
+            fullWidth
+          />
+        ) : null}
         <Typography variant="body2" sx={{ alignSelf: 'flex-end', color: 'text.secondary' }}>
           {t('forgotPassword')}
         </Typography>

@@ -8,6 +8,7 @@ import { DeviceStore } from '../../store/DeviceStore';
 import { UserStore } from '../../store/UserStore';
 import { DashboardStore } from '../../store/DashboardStore';
 import { signInWithStored, storedCredentials, type Credentials } from '../../services/session';
+import { refreshSupportNo } from '../../services/support';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { RouteName } from '../../routeNames';
@@ -67,6 +68,8 @@ export function SplashScreen() {
     };
 
     void setUpPush('splash');
+    // The support actions take the number the server offers, when it offers one.
+    void refreshSupportNo();
     const credentials = storedCredentials();
     later(SPLASH_DELAY_MS, () => (credentials ? void autoSignIn(credentials) : openLoginScreen()));
     return () => {

@@ -17,12 +17,13 @@ import { mainTabs, routes } from '../../routes';
 import { setSelectedIndex } from '../../navigation/navigationState';
 
 const api = vi.hoisted(() => ({
-  login: vi.fn<(email: string, password: string) => Promise<ApiResponse | undefined>>(),
+  login: vi.fn<(email: string, password: string, code?: string) => Promise<ApiResponse | undefined>>(),
   getSession: vi.fn(async () => undefined),
   getSessionJson: vi.fn(async () => ({ id: 5, name: 'Ops', email: 'ops@example.com', administrator: false, attributes: {} })),
   getDevices: vi.fn(async () => []),
   getLatestPositions: vi.fn(async () => []),
   getMaintenance: vi.fn(async () => []),
+  getServer: vi.fn(async (): Promise<Record<string, unknown> | undefined> => undefined),
   updateUser: vi.fn(async () => ({ status: 200, headers: {}, body: '' })),
   configure: vi.fn(),
   refused: new Set<() => void>(),
@@ -208,6 +209,48 @@ describe('LoginScreen', () => {
     mountApp(<LoginScreen />, '/login');
     await act(async () => fireEvent.click(screen.getByTestId('login-button')));
     expect(api.login).toHaveBeenCalledWith('', '');
+  });
+
+  it('asks for the one-time code when the server does, and signs in with it', async () => {
+    await start({});
+    api.login.mockResolvedValue({ status: 401, headers: { 'www-authenticate': 'TOTP' }, body: '' });
+    mountApp(<LoginScreen />, '/login');
+    type('login-username', 'totp@example.com');
+    type('login-password', 'pw');
+    expect(screen.queryByTestId('login-code')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('login-button')));
+    // The question is no failure: no dialog, a code field.
+    expect(dialogText()).toBeNull();
+    expect(screen.getByTestId('login-code').textContent).toContain('Enter the six-digit code');
+    expect(top()).toBe('/login');
+    // Not six digits: nothing is sent.
+    type('login-code', '12345');
+    await act(async () => fireEvent.click(screen.getByTestId('login-button')));
+    expect(api.login).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-code').querySelector('.Mui-error')).toBeTruthy();
+    // A refused code: say so and empty the field.
+    api.login.mockResolvedValue(answer(400));
+    type('login-code', '000000');
+    await act(async () => fireEvent.click(screen.getByTestId('login-button')));
+    expect(api.login).toHaveBeenLastCalledWith('totp@example.com', 'pw', '000000');
+    expect(dialogText()).toContain('Incorrect code');
+    expect((screen.getByTestId('login-code').querySelector('input') as HTMLInputElement).value).toBe('');
+    fireEvent.click(screen.getByTestId('alert-dialog-button'));
+    await advance(500);
+    api.login.mockResolvedValue(answer(200, USER_BODY));
+    type('login-code', '123 456');
+    await act(async () => fireEvent.click(screen.getByTestId('login-button')));
+    expect(api.login).toHaveBeenLastCalledWith('totp@example.com', 'pw', '123456');
+    expect(top()).toBe('/main');
+  });
+
+  it('dials the support number the server offers', async () => {
+    await start({});
+    api.getServer.mockResolvedValueOnce({ attributes: { supportNo: '+91 80 2345 6789' } });
+    mountApp(<LoginScreen />, '/login');
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('login-support'));
+    expect(fake.dialled).toEqual(['tel://+918023456789']);
   });
 
   it('toggles the password between hidden and shown', async () => {

@@ -14,6 +14,7 @@ import { permissionsApi } from './permissions';
 import { positionsApi } from './positions';
 import { reportsApi } from './reports';
 import { apiSession, type Credentials } from './request';
+import { serverApi } from './server';
 import { sessionApi } from './session';
 import type { Transport } from './Transport';
 import { usersApi } from './users';
@@ -57,6 +58,7 @@ export const API = {
   },
 
   ...sessionApi,
+  ...serverApi,
   ...devicesApi,
   ...positionsApi,
   ...reportsApi,
