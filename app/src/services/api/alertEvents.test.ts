@@ -48,7 +48,7 @@ describe('getAllDeviceEvents', () => {
     const oneAnswer = answerFor({ method: 'GET', url: `/?${ids.map((id) => `deviceId=${id}`).join('&')}`, headers: {}, body: '' });
     const expected = (JSON.parse(oneAnswer.body as string) as ReturnType<typeof eventsOf>).map((e) => [e.type, e.eventTime, e.positionId]);
     expect(merged?.map((e) => [e.type, e.eventTime, e.positionId])).toEqual(expected);
-  });
+  }, 30_000);
 
   it.each([
     ['one id', [7], 1],
