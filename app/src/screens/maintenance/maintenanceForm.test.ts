@@ -15,19 +15,19 @@ const body = (change: Partial<MaintenanceForm>, edited?: MaintenanceModel) => {
 describe('the rule of each interval kind, as sent', () => {
   it('distance: metres from the km fields', () => {
     expect(body({ name: ' Oil change ', odometerOn: true, odometerInterval: '10000', lastServiceKm: '52000.5' })).toBe(
-      '{"id":null,"attributes":{},"name":"Oil change","type":"totalDistance","start":52000500,"period":10000000}',
+      '{"attributes":{},"name":"Oil change","type":"totalDistance","start":52000500,"period":10000000}',
     );
   });
 
   it('engine hours: milliseconds from the hour fields, with the trigger values in the attributes', () => {
     expect(
       body({ engineHourOn: true, engineHourInterval: '250', lastServiceHour: '', engineHourLeftOn: true, engineHourLeft: '10', odometerLeftOn: true, odometerLeft: '500', updateLastService: true }),
-    ).toBe('{"id":null,"attributes":{"alertBeforeDistance":500000,"alertBeforeHours":36000000,"updateLastService":true},"name":"Service","type":"hours","start":0,"period":900000000}');
+    ).toBe('{"attributes":{"alertBeforeDistance":500000,"alertBeforeHours":36000000,"updateLastService":true},"name":"Service","type":"hours","start":0,"period":900000000}');
   });
 
   it('days: "fixTime", the last service date in epoch milliseconds and the days in milliseconds', () => {
     expect(body({ daysOn: true, daysInterval: '180', lastService: '2026-03-07', daysLeftOn: true, daysLeft: '7' })).toBe(
-      `{"id":null,"attributes":{"alertBeforeTime":${7 * DAY}},"name":"Service","type":"fixTime","start":${new Date(2026, 2, 7).getTime()},"period":${180 * DAY}}`,
+      `{"attributes":{"alertBeforeTime":${7 * DAY}},"name":"Service","type":"fixTime","start":${new Date(2026, 2, 7).getTime()},"period":${180 * DAY}}`,
     );
   });
 

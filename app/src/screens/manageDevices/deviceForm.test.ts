@@ -4,15 +4,16 @@ import { Device } from '../../services/model/Device';
 import { CategoriesList, EMPTY_DEVICE_FORM, deleteConfirmed, editedDeviceBody, formOfDevice, newDeviceBody } from './deviceForm';
 
 describe('device bodies', () => {
-  it('adding with every field empty sends empty texts, "arrow", and null for the rest', () => {
+  it('adding with every field empty sends empty texts and "arrow", and leaves out the unset keys', () => {
     expect(JSON.stringify(newDeviceBody(EMPTY_DEVICE_FORM).toJson())).toBe(
-      '{"id":null,"attributes":null,"name":"","uniqueId":"","status":null,"lastUpdate":null,"positionId":null,"phone":null,"model":null,"contact":"","category":"arrow","disabled":null,"expirationTime":null}',
+      '{"name":"","uniqueId":"","contact":"","category":"arrow"}',
     );
   });
 
   it('the SIM number goes into "contact", not "phone"', () => {
     const json = newDeviceBody({ name: 'Van 9', uniqueId: '86001', contact: '+91 98450', category: 'van' }).toJson();
-    expect(json).toMatchObject({ name: 'Van 9', uniqueId: '86001', contact: '+91 98450', phone: null, category: 'van' });
+    expect(json).toMatchObject({ name: 'Van 9', uniqueId: '86001', contact: '+91 98450', category: 'van' });
+    expect(json).not.toHaveProperty('phone');
   });
 
   it('editing keeps the other keys of the record and leaves the record itself as it was', () => {

@@ -10,9 +10,9 @@ const add = (form = EMPTY_USER_FORM) => {
 };
 
 describe('new user body', () => {
-  it('the untouched form sends empty texts, false switches, -1 limits and null for the rest', () => {
+  it('the untouched form sends empty texts, false switches and -1 limits, and leaves out the unset keys', () => {
     expect(add()).toBe(
-      '{"id":null,"attributes":null,"name":"","login":null,"email":"","phone":"","readonly":null,"administrator":null,"map":null,"latitude":null,"longitude":null,"zoom":null,"twelveHourFormat":null,"coordinateFormat":null,"disabled":null,"expirationTime":null,"deviceLimit":-1,"userLimit":-1,"deviceReadonly":false,"limitCommands":false,"password":""}',
+      '{"name":"","email":"","phone":"","deviceLimit":-1,"userLimit":-1,"deviceReadonly":false,"limitCommands":false,"password":""}',
     );
   });
 
@@ -47,7 +47,7 @@ describe('edited user body', () => {
   it('sends the whole user with the form laid over it, the password null when none was typed', () => {
     const form = { ...formOfUser(server), name: 'Ravi K', deviceLimit: '4', limitCommands: true };
     expect(JSON.stringify(editedUserBody(server, form, { userLimit: 0, deviceLimit: 4 }).toJson())).toBe(
-      '{"id":5,"attributes":{"notificationTokens":"t1"},"name":"Ravi K","login":"ravi","email":"ravi@example.com","phone":"1","readonly":false,"administrator":false,"map":"osm","latitude":12.9,"longitude":77.6,"zoom":12,"twelveHourFormat":null,"coordinateFormat":"dd","disabled":false,"expirationTime":null,"deviceLimit":4,"userLimit":0,"deviceReadonly":false,"limitCommands":true,"poiLayer":"","password":null}',
+      '{"id":5,"attributes":{"notificationTokens":"t1"},"name":"Ravi K","login":"ravi","email":"ravi@example.com","phone":"1","readonly":false,"administrator":false,"map":"osm","latitude":12.9,"longitude":77.6,"zoom":12,"coordinateFormat":"dd","disabled":false,"expirationTime":null,"deviceLimit":4,"userLimit":0,"deviceReadonly":false,"limitCommands":true,"poiLayer":"","password":null}',
     );
     expect(server.name).toBe('Ravi');
   });
