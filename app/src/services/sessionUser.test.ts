@@ -120,3 +120,15 @@ describe('write-backs of the session user', () => {
     expect(puts()).toEqual([]);
   });
 });
+
+describe('the server object', () => {
+  it.each([
+    ['a 200 object', json({ id: 1, attributes: { supportNo: '+91 1' } }), { id: 1, attributes: { supportNo: '+91 1' } }],
+    ['a 404 (an older server)', { status: 404, body: 'not found' }, undefined],
+    ['a list', json([]), undefined],
+  ])('%s', async (_, reply, expected) => {
+    server.handle(() => reply);
+    await expect(API.getServer()).resolves.toEqual(expected);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/server']);
+  });
+});
