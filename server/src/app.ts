@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startClock } from './clock.ts';
 import { createContext, type RouteGroup } from './context.ts';
-import { setUpHttp } from './http/setup.ts';
+import { resolveBasic } from './http/auth.ts';
+import { MAX_BODY_BYTES, setUpHttp } from './http/setup.ts';
 import { normalize, type DemoOptions } from './options.ts';
 import type { PushHub } from './push.ts';
 import { commandRoutes } from './routes/commands.ts';
@@ -15,6 +16,7 @@ import { objectRoutes } from './routes/objects.ts';
 import { permissionRoutes } from './routes/permissions.ts';
 import { positionRoutes } from './routes/positions.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { serverRoutes } from './routes/server.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { userRoutes } from './routes/users.ts';
 import { webAppRoutes } from './routes/webApp.ts';
@@ -26,6 +28,7 @@ export { HttpError } from './http/helpers.ts';
 
 // Each group is registered as a plugin: it shares the body parsers and error answers set up on the root.
 const ROUTE_GROUPS: RouteGroup[] = [
+  serverRoutes,
   sessionRoutes,
   deviceRoutes,
   positionRoutes,
@@ -36,6 +39,12 @@ const ROUTE_GROUPS: RouteGroup[] = [
   commandRoutes,
   demoRoutes,
 ];
+
+/**
+ * Request heads as production servers take them: at most 16 KB (longer is 431), and a head that is not complete
+ * within 10 s (a slow or half-sent request) is cut off, so idle connections cannot pile up memory.
+ */
+export const HTTP_LIMITS = { maxHeaderSize: 16 * 1024, headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 1_000 };
 
 export interface DemoServer {
   url: string;
@@ -56,11 +65,11 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 5 * 1024 * 1024,
-    // The alerts list names every device in one query: allow long request lines.
-    serverFactory: (handler) => createServer({ maxHeaderSize: 4 * 1024 * 1024 }, handler as (req: IncomingMessage, res: ServerResponse) => void),
+    bodyLimit: MAX_BODY_BYTES,
+    serverFactory: (handler) => createServer(HTTP_LIMITS, handler as (req: IncomingMessage, res: ServerResponse) => void),
   });
   await setUpHttp(app);
+  resolveBasic(app, ctx);
   for (const group of ROUTE_GROUPS) await app.register(group, ctx);
   // On the root itself: the 404 answers are the whole server's.
   await webAppRoutes(app, ctx);

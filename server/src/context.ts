@@ -1,5 +1,6 @@
 // What every route group shares: the current state (replaced by the reset hook), the options and the push hub.
 import type { FastifyInstance } from 'fastify';
+import { createLogins, type Logins } from './http/auth.ts';
 import type { DemoOptions } from './options.ts';
 import { notify } from './notify.ts';
 import { PushHub } from './push.ts';
@@ -11,6 +12,8 @@ export interface ServerContext {
   readonly store: Store;
   readonly options: DemoOptions;
   readonly push: PushHub;
+  /** the back-off of failed sign-ins and the cache of verified Basic credentials; kept across resets */
+  readonly logins: Logins;
   /** Sends the push messages of new events. */
   notify(events: SimEvent[]): void;
   /** Starts over with a fresh store. */
@@ -22,15 +25,17 @@ export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => Promise<v
 
 export function createContext(options: DemoOptions): ServerContext {
   const makeStore = () =>
-    new Store({ seed: options.seed, fleetSize: options.fleetSize, positionIntervalMs: options.positionIntervalMs, adminPassword: options.adminPassword, userPassword: options.userPassword, start: options.start ?? Date.now() });
+    new Store({ seed: options.seed, fleetSize: options.fleetSize, positionIntervalMs: options.positionIntervalMs, adminPassword: options.adminPassword, userPassword: options.userPassword, totpPassword: options.totpPassword, totpKey: options.totpKey, supportNo: options.supportNo, start: options.start ?? Date.now() });
   let store = makeStore();
   const push = new PushHub();
+  const logins = createLogins();
   return {
     get store() {
       return store;
     },
     options,
     push,
+    logins,
     notify: (events) => notify(store, push, events),
     reset() {
       store = makeStore();

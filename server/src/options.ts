@@ -1,6 +1,7 @@
 // Settings of the demo server, from the environment and command-line flags.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { base32Decode, DEMO_TOTP_KEY } from './totp.ts';
 
 export interface DemoOptions {
   host: string;
@@ -10,6 +11,11 @@ export interface DemoOptions {
   positionIntervalMs: number;
   adminPassword: string;
   userPassword: string;
+  /** password and base32 TOTP key of the two-factor account */
+  totpPassword: string;
+  totpKey: string;
+  /** the support number the server record offers (attribute "supportNo"); empty: none */
+  supportNo: string;
   appDist: string;
   /** extra /api/demo requests for end-to-end tests */
   testHooks: boolean;
@@ -29,6 +35,9 @@ export const DEFAULTS: DemoOptions = {
   positionIntervalMs: 5000,
   adminPassword: 'admin',
   userPassword: 'user',
+  totpPassword: 'totp',
+  totpKey: DEMO_TOTP_KEY,
+  supportNo: '+91 80 4000 1234',
   appDist: resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist'),
   testHooks: false,
   autoTick: true,
@@ -44,6 +53,7 @@ function int(text: string | undefined, name: string): number | undefined {
 /** Fills in defaults and keeps values in their ranges. */
 export function normalize(options: Partial<DemoOptions>): DemoOptions {
   const o = { ...DEFAULTS, ...Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) } as DemoOptions;
+  if (!base32Decode(o.totpKey)) throw new Error('DEMO_TOTP_KEY must be a base32 key');
   o.fleetSize = Math.max(0, Math.min(MAX_FLEET, Math.floor(o.fleetSize)));
   // Position times are kept to 100 ms.
   o.positionIntervalMs = Math.max(100, Math.round(o.positionIntervalMs / 100) * 100);
@@ -66,7 +76,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, argv: strin
     positionIntervalMs: int(pick('interval', 'POSITION_INTERVAL_MS'), 'POSITION_INTERVAL_MS'),
     adminPassword: env.DEMO_ADMIN_PASSWORD || undefined,
     userPassword: env.DEMO_USER_PASSWORD || undefined,
+    totpPassword: env.DEMO_TOTP_PASSWORD || undefined,
+    totpKey: env.DEMO_TOTP_KEY || undefined,
+    supportNo: env.DEMO_SUPPORT_NO,
     appDist: pick('app-dist', 'APP_DIST') ? resolve(pick('app-dist', 'APP_DIST')!) : undefined,
     testHooks: env.DEMO_TEST_HOOKS === '1' || flags['test-hooks'] !== undefined || undefined,
   };
+}
+
+/** What an operator should know at start-up about the options chosen. */
+export function startupWarnings(o: DemoOptions): string[] {
+  const out: string[] = [];
+  if (o.testHooks) out.push('WARNING: test hooks are on (DEMO_TEST_HOOKS): anyone who can reach this server can reset its state and make up events. Never use them outside tests.');
+  return out;
 }

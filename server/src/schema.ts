@@ -41,6 +41,13 @@ export const USER: Schema = {
   deviceReadonly: f('boolean'), limitCommands: f('boolean'), disableReports: f('boolean'), fixedEmail: f('boolean'),
   poiLayer: f('string'), totpKey: f('string'), temporary: f('boolean'), password: f('string'),
 };
+export const SERVER: Schema = {
+  id: f('int'), attributes: f('object'), registration: f('boolean'), readonly: f('boolean'), deviceReadonly: f('boolean'), limitCommands: f('boolean'),
+  disableReports: f('boolean'), fixedEmail: f('boolean'), map: f('string'), bingKey: f('string'), mapUrl: f('string'), overlayUrl: f('string'),
+  poiLayer: f('string'), latitude: f('number'), longitude: f('number'), zoom: f('int'), forceSettings: f('boolean'), coordinateFormat: f('string'),
+  announcement: f('string'), version: f('string'), emailEnabled: f('boolean'), textEnabled: f('boolean'), geocoderEnabled: f('boolean'),
+  openIdEnabled: f('boolean'), openIdForce: f('boolean'), newServer: f('boolean'),
+};
 export const COMMAND: Schema = { id: f('int'), attributes: f('object'), deviceId: f('int'), description: f('string'), type: f('string'), textChannel: f('boolean') };
 
 function zero(type: FieldType): unknown {

@@ -1,10 +1,12 @@
 // Everything the demo server keeps in memory: users and sessions, stored objects, permission links, and the
 // simulated fleet that owns the device records.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import { parseArea, type Shape } from './geo.ts';
 import { Fleet, type DeviceRecord, type FleetContext, type MaintenanceRule, type SimEvent } from './sim/fleet.ts';
 import { CITIES, DRIVER_NAMES } from './sim/places.ts';
 import { formatDate } from './time.ts';
+import { DEMO_TOTP_KEY } from './totp.ts';
 
 export interface UserRecord {
   id: number;
@@ -44,17 +46,28 @@ export const EVENT_TYPES = [
   'ignitionOff', 'maintenance', 'driverChanged', 'media',
 ];
 
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+/** Only for the accounts made at start; requests hash with hashPasswordAsync, off the event loop. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [salt, hash] = stored.split(':');
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `${salt.toString('hex')}:${(await scryptAsync(password, salt, 32)).toString('hex')}`;
+}
+
+// Compared against when the account is unknown, so that an unknown login takes as long as a wrong password.
+const NO_ACCOUNT = hashPassword(randomBytes(12).toString('hex'));
+
+/** Runs scrypt in the worker pool, so a flood of wrong passwords never stalls other requests. */
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
+  const [salt, hash] = (stored ?? NO_ACCOUNT).split(':');
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+  const actual = await scryptAsync(password, Buffer.from(salt, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected) && stored !== null;
 }
 
 export function userJson(u: UserRecord): Record<string, unknown> {
@@ -63,7 +76,7 @@ export function userJson(u: UserRecord): Record<string, unknown> {
     administrator: u.administrator, map: u.map, latitude: u.latitude, longitude: u.longitude, zoom: u.zoom,
     password: null, coordinateFormat: u.coordinateFormat, disabled: u.disabled, expirationTime: formatDate(u.expirationTime),
     deviceLimit: u.deviceLimit, userLimit: u.userLimit, deviceReadonly: u.deviceReadonly, limitCommands: u.limitCommands,
-    disableReports: u.disableReports, fixedEmail: u.fixedEmail, poiLayer: u.poiLayer, totpKey: u.totpKey ? '' : null, temporary: u.temporary,
+    disableReports: u.disableReports, fixedEmail: u.fixedEmail, poiLayer: u.poiLayer, totpKey: u.totpKey, temporary: u.temporary,
   };
 }
 
@@ -79,12 +92,28 @@ export function eventJson(e: SimEvent): Record<string, unknown> {
   return { id: e.id, attributes: e.attributes, deviceId: e.deviceId, type: e.type, eventTime: formatDate(e.eventTime), positionId: e.positionId, geofenceId: e.geofenceId, maintenanceId: e.maintenanceId };
 }
 
+/** The fields of the server record that only the server sets: a PUT keeps them. */
+export const SERVER_COMPUTED = ['version', 'emailEnabled', 'textEnabled', 'geocoderEnabled', 'openIdEnabled', 'openIdForce', 'newServer'] as const;
+
+function serverRecord(supportNo: string): Record<string, unknown> {
+  return {
+    id: 1, attributes: supportNo ? { supportNo } : {}, registration: false, readonly: false, deviceReadonly: false, limitCommands: false,
+    disableReports: false, fixedEmail: false, map: null, bingKey: null, mapUrl: null, overlayUrl: null, poiLayer: null, latitude: 12.9716,
+    longitude: 77.5946, zoom: 11, forceSettings: false, coordinateFormat: null, announcement: null, version: '6.0-demo', emailEnabled: false,
+    textEnabled: false, geocoderEnabled: true, openIdEnabled: false, openIdForce: false, newServer: false,
+  };
+}
+
 export interface StoreOptions {
   seed: number;
   fleetSize: number;
   positionIntervalMs: number;
   adminPassword: string;
   userPassword: string;
+  /** the two-factor account (defaults: password "totp" and the documented key) */
+  totpPassword?: string;
+  totpKey?: string;
+  supportNo?: string;
   start: number;
 }
 
@@ -93,6 +122,8 @@ export class Store implements FleetContext {
   readonly sessions = new Map<string, { userId: number; origin: string | undefined }>();
   readonly objects: Record<ObjectType, Map<number, Obj>> = { geofence: new Map(), notification: new Map(), maintenance: new Map(), driver: new Map() };
   readonly fleet: Fleet;
+  /** the server record (one row), as its JSON */
+  server: Record<string, unknown>;
   /** links keyed "user:1:device" / "device:5:geofence" */
   private links = new Map<string, Set<number>>();
   private nextId: Record<string, number> = { user: 1, device: 1, geofence: 1, notification: 1, maintenance: 1, driver: 1, command: 1 };
@@ -105,11 +136,14 @@ export class Store implements FleetContext {
   constructor(readonly options: StoreOptions) {
     this.addUser({ name: 'Administrator', email: 'admin@example.com', administrator: true }, options.adminPassword);
     this.addUser({ name: 'Demo User', email: 'user@example.com' }, options.userPassword);
+    this.addUser({ name: 'Two-Factor User', email: 'totp@example.com', totpKey: options.totpKey ?? DEMO_TOTP_KEY }, options.totpPassword ?? 'totp');
+    this.server = serverRecord(options.supportNo ?? '');
     this.fleet = new Fleet({ seed: options.seed, size: options.fleetSize, interval: options.positionIntervalMs, start: options.start }, this);
     this.nextId.device = options.fleetSize + 1;
     for (const id of this.fleet.records.keys()) {
       this.link('user', 1, 'device', id);
       if (id % 3 === 1) this.link('user', 2, 'device', id);
+      if (id % 3 === 1) this.link('user', 3, 'device', id);
     }
     this.seedObjects();
     this.fleet.begin();
@@ -156,6 +190,7 @@ export class Store implements FleetContext {
       const id = this.put('geofence', { name, description: i % 3 === 2 ? 'Polygon zone' : 'Depot', area, calendarId: 0 });
       this.link('user', 1, 'geofence', id);
       this.link('user', 2, 'geofence', id);
+      this.link('user', 3, 'geofence', id);
       const city = Math.floor(i / 3);
       for (const dev of this.fleet.sim.values()) if (dev.city === city) this.link('device', dev.id, 'geofence', id);
     });
@@ -178,6 +213,7 @@ export class Store implements FleetContext {
       const id = this.put('maintenance', m);
       this.link('user', 1, 'maintenance', id);
       this.link('user', 2, 'maintenance', id);
+      this.link('user', 3, 'maintenance', id);
       for (const dev of this.fleet.sim.keys()) this.link('device', dev, 'maintenance', id);
     }
     DRIVER_NAMES.forEach((name, i) => {

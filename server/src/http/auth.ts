@@ -1,7 +1,10 @@
 // Who is asking: the session cookie or Basic credentials, and the answers production servers give when neither
-// names a usable account.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+// names a usable account. Passwords are checked off the event loop, behind the back-off of failed attempts.
+import { createHmac, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Backoff, type Policy } from '../backoff.ts';
 import { checkPassword, type Store, type UserRecord } from '../store.ts';
+import { verifyTotp } from '../totp.ts';
 import { cookieValue, HttpError } from './helpers.ts';
 
 export const SESSION_COOKIE = 'JSESSIONID';
@@ -12,19 +15,128 @@ export function expired(u: UserRecord, now: number) {
   return u.expirationTime !== null && u.expirationTime < now;
 }
 
+// A login name gets a few free tries, an address (shared by everyone behind it) more.
+export const LOGIN_POLICY: Policy = { free: 5, baseMs: 250, maxMs: 30_000 };
+export const ADDRESS_POLICY: Policy = { free: 20, baseMs: 250, maxMs: 30_000 };
+
+/** Recently verified Basic credentials, keyed by a keyed hash of the header: the password is never kept. */
+export class CredentialCache {
+  private readonly secret = randomBytes(32);
+  private entries = new Map<string, { userId: number; passwordHash: string | null; expires: number }>();
+
+  constructor(readonly ttlMs = 30_000, readonly maxEntries = 1000, private readonly now: () => number = Date.now) {}
+
+  private key(header: string) {
+    return createHmac('sha256', this.secret).update(header).digest('base64url');
+  }
+
+  /** The user the header was verified for, while it is fresh and that user's password is unchanged. */
+  get(store: Store, header: string): UserRecord | undefined {
+    const k = this.key(header);
+    const hit = this.entries.get(k);
+    if (!hit) return undefined;
+    const user = store.users.get(hit.userId);
+    if (hit.expires > this.now() && user && user.passwordHash === hit.passwordHash) return user;
+    this.entries.delete(k);
+    return undefined;
+  }
+
+  set(header: string, user: UserRecord) {
+    const k = this.key(header);
+    this.entries.delete(k);
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(k, { userId: user.id, passwordHash: user.passwordHash, expires: this.now() + this.ttlMs });
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+export interface Logins {
+  backoff: Backoff;
+  basic: CredentialCache;
+}
+
+export function createLogins(): Logins {
+  return { backoff: new Backoff({ maxWaitMs: 5_000, forgetMs: 15 * 60_000, maxKeys: 10_000 }), basic: new CredentialCache() };
+}
+
+export type LoginResult = { user: UserRecord } | { refused: 'credentials' | 'codeRequired' | 'codeWrong' };
+
+/**
+ * Checks a login name, password and (for accounts with a TOTP key) one-time code, waiting out the back-off of
+ * the login and the address first. A refusal for too many failures looks like a wrong password.
+ */
+export async function checkLogin(logins: Logins, store: Store, login: string, password: string, address: string, code: string | undefined): Promise<LoginResult> {
+  const attempt = await logins.backoff.begin([
+    { key: `login:${login.trim().toLowerCase()}`, policy: LOGIN_POLICY },
+    { key: `address:${address}`, policy: ADDRESS_POLICY },
+  ]);
+  if (!attempt) return { refused: 'credentials' };
+  try {
+    const user = store.findUserByLogin(login);
+    const ok = await checkPassword(password, user?.passwordHash ?? null);
+    if (!user || !ok) {
+      attempt.done('failure');
+      return { refused: 'credentials' };
+    }
+    if (user.totpKey) {
+      if (!code) {
+        // The password was right: no failure, but no clean slate either, or guesses of the code would go free.
+        attempt.done('neutral');
+        return { refused: 'codeRequired' };
+      }
+      if (!verifyTotp(user.totpKey, code.trim(), Date.now())) {
+        attempt.done('failure');
+        return { refused: 'codeWrong' };
+      }
+    }
+    attempt.done('success');
+    return { user };
+  } catch (error) {
+    attempt.done('failure');
+    throw error;
+  }
+}
+
+const basicUsers = new WeakMap<FastifyRequest, UserRecord>();
+
+/**
+ * Resolves Basic credentials before the route runs, so that routes read the user at once. Accounts with a TOTP
+ * key cannot use Basic: there is no way to send the code.
+ */
+export function resolveBasic(app: FastifyInstance, state: { readonly store: Store; readonly logins: Logins }): void {
+  app.addHook('onRequest', async (req) => {
+    const header = req.headers.authorization;
+    if (!header || !req.url.startsWith('/api/')) return;
+    const m = /^Basic\s+(\S+)\s*$/i.exec(header);
+    if (!m) return;
+    const store = state.store;
+    const cached = state.logins.basic.get(store, header);
+    if (cached) {
+      basicUsers.set(req, cached);
+      return;
+    }
+    const decoded = Buffer.from(m[1], 'base64').toString('utf8');
+    const colon = decoded.indexOf(':');
+    if (colon <= 0) return;
+    const result = await checkLogin(state.logins, store, decoded.slice(0, colon), decoded.slice(colon + 1), req.ip, undefined);
+    if ('user' in result) {
+      state.logins.basic.set(header, result.user);
+      basicUsers.set(req, result.user);
+    }
+  });
+}
+
 /** The signed-in user, or none; an Authorization header wins over the cookie. */
 export function userFrom(store: Store, req: FastifyRequest): UserRecord | undefined {
   const now = Date.now();
-  const authorization = req.headers.authorization;
-  if (authorization) {
-    const m = /^Basic\s+(.+)$/i.exec(authorization);
-    if (!m) return undefined;
-    const decoded = Buffer.from(m[1], 'base64').toString('utf8');
-    const colon = decoded.indexOf(':');
-    if (colon < 0) return undefined;
-    const user = store.findUserByLogin(decoded.slice(0, colon));
-    if (!user || !checkPassword(decoded.slice(colon + 1), user.passwordHash)) return undefined;
-    return user.disabled || expired(user, now) ? undefined : user;
+  if (req.headers.authorization) {
+    const user = basicUsers.get(req);
+    // Read again from the store: the reset hook may have replaced it while the password was checked.
+    const current = user && store.users.get(user.id) === user ? user : undefined;
+    return current && !current.disabled && !expired(current, now) ? current : undefined;
   }
   const sid = sessionId(req);
   const session = sid ? store.sessions.get(sid) : undefined;

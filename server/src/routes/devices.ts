@@ -27,13 +27,14 @@ export async function deviceRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const q = new Query(req.url);
     const wanted = listIds(store, user, 'device', q, () => store.devices.keys());
     const set = wanted instanceof Set ? wanted : new Set(wanted);
-    const ids = q.ints('id');
-    const uniqueIds = q.texts('uniqueId');
+    // Sets: a list of thousands of ids is looked up once per device, not scanned per device.
+    const ids = new Set(q.ints('id'));
+    const uniqueIds = new Set(q.texts('uniqueId'));
     const parts: Buffer[] = [];
-    if (ids.length || uniqueIds.length) {
+    if (ids.size || uniqueIds.size) {
       for (const id of store.devicesByName()) {
         const d = store.devices.get(id)!;
-        if ((ids.includes(id) || uniqueIds.includes(d.uniqueId)) && store.canAccess(user, 'device', id)) parts.push(store.deviceBytes(id));
+        if ((ids.has(id) || uniqueIds.has(d.uniqueId)) && store.canAccess(user, 'device', id)) parts.push(store.deviceBytes(id));
       }
     } else if (q.has('keyword') || q.has('limit') || q.has('offset')) {
       const list = sortAndPage([...set].filter((id) => store.devices.has(id)).map((id) => deviceJson(store.devices.get(id)!)), q, 'name');

@@ -64,8 +64,8 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       let budget = MAX_POSITIONS;
       for (const d of devices) {
         if (kind === 'events') {
-          const types = q.texts('type').filter((t) => t !== 'allEvents');
-          for (const e of fleet.events(d.id, from, to)) if (!types.length || types.includes(e.type)) rows.push(eventJson(e));
+          const types = new Set(q.texts('type').filter((t) => t !== 'allEvents'));
+          for (const e of fleet.events(d.id, from, to)) if (!types.size || types.has(e.type)) rows.push(eventJson(e));
           continue;
         }
         const positions = fleet.positions(d.id, from, to, kind === 'route' ? budget : Infinity);

@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { expired, SESSION_COOKIE, sessionId, userFrom } from '../http/auth.ts';
+import { checkLogin, expired, SESSION_COOKIE, sessionId, userFrom } from '../http/auth.ts';
 import { HttpError, json, mediaType, noContent } from '../http/helpers.ts';
-import { checkPassword, userJson } from '../store.ts';
+import { userJson } from '../store.ts';
 
 export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.post('/api/session', async (req, reply) => {
@@ -14,9 +14,19 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): P
     const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
     const email = first(body.email);
     const password = first(body.password) ?? '';
+    const code = first(body.code);
     if (!email) throw new HttpError(400, 'Email is required');
-    const user = store.findUserByLogin(email);
-    if (!user || !checkPassword(password, user.passwordHash)) throw new HttpError(401, 'Unauthorized');
+    const result = await checkLogin(ctx.logins, store, email, password, req.ip, code);
+    if ('refused' in result) {
+      if (result.refused === 'codeRequired') {
+        // The challenge production servers send: sign in again with the one-time code.
+        reply.header('WWW-Authenticate', 'TOTP');
+        throw new HttpError(401, 'Unauthorized');
+      }
+      if (result.refused === 'codeWrong') throw new HttpError(400, 'Wrong one-time code');
+      throw new HttpError(401, 'Unauthorized');
+    }
+    const user = result.user;
     if (user.disabled || expired(user, Date.now())) throw new HttpError(400, 'Account is disabled or expired');
     const old = sessionId(req);
     if (old) store.sessions.delete(old);
