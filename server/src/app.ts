@@ -42,9 +42,15 @@ const ROUTE_GROUPS: RouteGroup[] = [
 
 /**
  * Request heads as production servers take them: at most 16 KB (longer is 431), and a head that is not complete
- * within 10 s (a slow or half-sent request) is cut off, so idle connections cannot pile up memory.
+ * within the header timeout (a slow or half-sent request) is cut off, so idle connections cannot pile up memory.
  */
-export const HTTP_LIMITS = { maxHeaderSize: 16 * 1024, headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 1_000 };
+export const httpLimits = (headersTimeoutMs: number) => ({
+  maxHeaderSize: 16 * 1024,
+  headersTimeout: headersTimeoutMs,
+  requestTimeout: Math.max(30_000, headersTimeoutMs),
+  // Node checks the timeouts on this interval: keep it short, or a 10 s timeout acts after 30 s.
+  connectionsCheckingInterval: Math.min(1_000, Math.max(50, Math.floor(headersTimeoutMs / 4))),
+});
 
 export interface DemoServer {
   url: string;
@@ -66,7 +72,7 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
-    serverFactory: (handler) => createServer(HTTP_LIMITS, handler as (req: IncomingMessage, res: ServerResponse) => void),
+    serverFactory: (handler) => createServer(httpLimits(options.headersTimeoutMs), handler as (req: IncomingMessage, res: ServerResponse) => void),
   });
   await setUpHttp(app);
   resolveBasic(app, ctx);

@@ -59,14 +59,14 @@ export class Backoff {
     // Attempts in flight count as failures until they end, so parallel guesses queue up too.
     const counts = held.map((e) => e.failures + e.pending);
     let start = now;
-    held.forEach((e, i) => {
-      if (counts[i] >= keys[i].policy.free) start = Math.max(start, e.next);
-    });
+    for (const e of held) start = Math.max(start, e.next);
     if (start - now > this.o.maxWaitMs) return undefined;
     held.forEach((e, i) => {
       e.pending++;
       e.seen = now;
-      if (counts[i] >= keys[i].policy.free) e.next = Math.max(e.next, start) + spacing(keys[i].policy, counts[i]);
+      // Reserve the wait this attempt would earn by failing, so the next one in parallel queues behind it.
+      const owed = spacing(keys[i].policy, counts[i] + 1);
+      if (owed > 0) e.next = Math.max(e.next, start) + owed;
     });
     if (start > now) await this.wait(start - now);
     let ended = false;

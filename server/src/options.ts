@@ -21,6 +21,8 @@ export interface DemoOptions {
   testHooks: boolean;
   /** the moment the simulation starts (default now) */
   start?: number;
+  /** how long a request head may take to arrive (tests shorten it) */
+  headersTimeoutMs: number;
   /** run the live clock on a timer (tests turn it off and call tick) */
   autoTick: boolean;
 }
@@ -40,6 +42,7 @@ export const DEFAULTS: DemoOptions = {
   supportNo: '+91 80 4000 1234',
   appDist: resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist'),
   testHooks: false,
+  headersTimeoutMs: 10_000,
   autoTick: true,
 };
 
