@@ -24,6 +24,9 @@ function postSession(server: DemoServer, fields: Record<string, string>, localAd
   });
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const read = async (res: Response): Promise<Record<string, any>> => (await res.json()) as Record<string, any>;
+
 const basic = (email: string, password: string) => ({ authorization: 'Basic ' + Buffer.from(`${email}:${password}`).toString('base64') });
 
 describe('two-factor sign-in', () => {
@@ -70,6 +73,25 @@ describe('two-factor sign-in', () => {
     expect(me).toMatchObject({ email: TOTP.email, totpKey: DEMO_TOTP_KEY, administrator: false });
     expect((await api(`/api/users/${me.id}`, { method: 'PUT', json: { ...me, attributes: { notificationTokens: 'x' } } })).status).toBe(200);
     expect((await postSession(server, TOTP)).headers['www-authenticate']).toBe('TOTP');
+  });
+});
+
+describe('ending a session', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await demo(10);
+  });
+  afterAll(() => server.close());
+
+  it('makes that cookie 401 everywhere and leaves the same user\'s other sessions and Basic credentials working', async () => {
+    const ended = client(server, await signIn(server, 'admin@example.com', 'admin'));
+    const other = client(server, await signIn(server, 'admin@example.com', 'admin'));
+    expect((await ended('/api/session', { method: 'DELETE' })).status).toBe(204);
+    for (const path of ['/api/devices', '/api/positions', '/api/users', '/api/geofences']) expect((await ended(path)).status, path).toBe(401);
+    expect((await ended('/api/session')).status).toBe(404);
+    expect((await ended('/api/session', { method: 'DELETE' })).status).toBe(204);
+    expect((await other('/api/devices')).status).toBe(200);
+    expect((await fetch(`${server.url}/api/devices`, { headers: basic('admin@example.com', 'admin') })).status).toBe(200);
   });
 });
 
@@ -139,7 +161,7 @@ describe('Basic credentials', () => {
     expect(performance.now() - t).toBeLessThan(400);
 
     const admin = client(server, await signIn(server, 'admin@example.com', 'admin'));
-    const me = await (await fetch(`${server.url}/api/session`, { headers })).json();
+    const me = await read(await fetch(`${server.url}/api/session`, { headers }));
     expect((await admin(`/api/users/${me.id}`, { method: 'PUT', json: { ...me, password: 'changed' } })).status).toBe(200);
     expect((await fetch(`${server.url}/api/devices`, { headers })).status).toBe(401);
     expect((await fetch(`${server.url}/api/devices`, { headers: basic('user@example.com', 'changed') })).status).toBe(200);
@@ -193,20 +215,20 @@ describe('the server record', () => {
   it('is replaced only by an administrator, unknown keys refused, the server\'s own fields kept', async () => {
     const admin = client(server, await signIn(server, 'admin@example.com', 'admin'));
     const user = client(server, await signIn(server, 'user@example.com', 'user'));
-    const record = await (await fetch(`${server.url}/api/server`)).json();
+    const record = await read(await fetch(`${server.url}/api/server`));
     const changed = { ...record, attributes: { supportNo: '+1 555 0100' }, version: 'forged' };
     expect((await fetch(`${server.url}/api/server`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(changed) })).status).toBe(401);
     expect((await user('/api/server', { method: 'PUT', json: changed })).status).toBe(400);
     expect((await admin('/api/server', { method: 'PUT', json: { ...changed, unknownKey: 1 } })).status).toBe(400);
-    expect(await (await fetch(`${server.url}/api/server`)).json()).toEqual(record);
+    expect(await read(await fetch(`${server.url}/api/server`))).toEqual(record);
     const res = await admin('/api/server', { method: 'PUT', json: changed });
     expect(res.status).toBe(200);
-    expect(await (await fetch(`${server.url}/api/server`)).json()).toEqual({ ...record, attributes: { supportNo: '+1 555 0100' } });
+    expect(await read(await fetch(`${server.url}/api/server`))).toEqual({ ...record, attributes: { supportNo: '+1 555 0100' } });
   });
 
   it('has no support number when none is set', async () => {
     const bare = await demo(5, { supportNo: '' });
-    expect((await (await fetch(`${bare.url}/api/server`)).json()).attributes).toEqual({});
+    expect((await read(await fetch(`${bare.url}/api/server`))).attributes).toEqual({});
     await bare.close();
   });
 });

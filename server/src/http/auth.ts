@@ -1,6 +1,6 @@
 // Who is asking: the session cookie or Basic credentials, and the answers production servers give when neither
 // names a usable account. Passwords are checked off the event loop, behind the back-off of failed attempts.
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Backoff, type Policy } from '../backoff.ts';
 import { checkPassword, type Store, type UserRecord } from '../store.ts';
@@ -69,8 +69,10 @@ export type LoginResult = { user: UserRecord } | { refused: 'credentials' | 'cod
  * the login and the address first. A refusal for too many failures looks like a wrong password.
  */
 export async function checkLogin(logins: Logins, store: Store, login: string, password: string, address: string, code: string | undefined): Promise<LoginResult> {
+  // Hashed: a key's size must not follow the size of what was typed.
+  const loginKey = createHash('sha256').update(login.trim().toLowerCase()).digest('base64url');
   const attempt = await logins.backoff.begin([
-    { key: `login:${login.trim().toLowerCase()}`, policy: LOGIN_POLICY },
+    { key: `login:${loginKey}`, policy: LOGIN_POLICY },
     { key: `address:${address}`, policy: ADDRESS_POLICY },
   ]);
   if (!attempt) return { refused: 'credentials' };
