@@ -16,6 +16,7 @@ import { usersRoutes } from './screens/users/routes';
 import { driversRoutes } from './screens/drivers/routes';
 import { maintenanceRoutes } from './screens/maintenance/routes';
 import { selectionRoutes } from './screens/selection/routes';
+import { reportsRoutes } from './screens/reports/routes';
 import { SplashScreen } from './screens/splash/SplashScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { MainNavigation, type MainTabs } from './screens/mainNavigation/MainNavigation';
@@ -49,4 +50,5 @@ export const routes: RoutesTable = {
   ...driversRoutes,
   ...maintenanceRoutes,
   ...selectionRoutes,
+  ...reportsRoutes,
 };

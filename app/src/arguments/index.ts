@@ -3,6 +3,7 @@ import type { Device } from '../services/model/Device';
 import type { User } from '../services/model/User';
 import type { Driver } from '../services/model/Driver';
 import type { MaintenanceModel } from '../services/model/MaintenanceModel';
+import type { LatLng } from '../platform/map/contract';
 
 export class DeviceArguments {
   constructor(
@@ -75,4 +76,13 @@ export class DeviceSelection {
   toString(): string {
     return this.names.join(', ');
   }
+}
+
+/** A route to draw from a report: the points in order (one point: a place), or a device and period to fetch. */
+export class ReportMapArguments {
+  constructor(
+    public title: string,
+    public points: readonly LatLng[] | undefined,
+    public period?: { deviceId: string; from: string; to: string },
+  ) {}
 }

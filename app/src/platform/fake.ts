@@ -12,6 +12,7 @@ import type { PushMessage } from './push/contract';
 import { fakePush } from './push/fake';
 import { fakeSecureStorage } from './secure/fake';
 import { fakeShare } from './share/fake';
+import type { FileShareResult, SharedFile } from './share/contract';
 import { fakeToast } from './toast/fake';
 
 export interface FakePlatform extends Platform {
@@ -19,6 +20,9 @@ export interface FakePlatform extends Platform {
   shown: { id: number; title: string; body: string; channelId?: string }[];
   channels: string[];
   shared: string[];
+  sharedFiles: SharedFile[];
+  /** What the next shareFile answers, or an error it rejects with. */
+  shareFileResult: FileShareResult | Error;
   dialled: string[];
   opened: string[];
   unsubscribed: string[];
@@ -42,6 +46,8 @@ export function createFakePlatform(): FakePlatform {
     shown: [],
     channels: [],
     shared: [],
+    sharedFiles: [],
+    shareFileResult: 'shared',
     dialled: [],
     opened: [],
     unsubscribed: [],

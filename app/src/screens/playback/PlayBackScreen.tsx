@@ -10,7 +10,7 @@ import type { PolylineSpec } from '../../platform/map/contract';
 import { useMapController } from '../../platform/map/useMapController';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { Util } from '../../util/Util';
-import { repairAddress } from './address';
+import { repairAddress } from '../../util/address';
 import { PlaybackPlayer } from './PlaybackPlayer';
 import { PlayBackView, type PlaybackMapType } from './PlayBackView';
 

@@ -13,6 +13,7 @@ import { notificationsApi } from './notifications';
 import { permissionsApi } from './permissions';
 import { positionsApi } from './positions';
 import { reportsApi } from './reports';
+import { reportFilesApi } from './reportFiles';
 import { apiSession, type Credentials } from './request';
 import { serverApi } from './server';
 import { sessionApi } from './session';
@@ -62,6 +63,7 @@ export const API = {
   ...devicesApi,
   ...positionsApi,
   ...reportsApi,
+  ...reportFilesApi,
   ...geofencesApi,
   ...permissionsApi,
   ...notificationsApi,

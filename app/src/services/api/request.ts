@@ -3,7 +3,7 @@
 // resource module builds its operations from what is here.
 import { serverUrl } from '../../config';
 import { decodeBody, periodText, query, toIds } from './encoding';
-import { fetchTransport, type Transport } from './Transport';
+import { fetchTransport, type Transport, type TransportResponse } from './Transport';
 
 /** A server's answer: status, headers (lower-case names) and the decoded body text. */
 export interface ApiResponse {
@@ -154,6 +154,20 @@ export async function request(method: string, path: string, body?: string): Prom
   if (first.status !== 401 || !apiSession.signedIn) return first;
   if (!(await trySignInAgain(generation))) return first;
   return exchange(method, url, { ...apiSession.headers }, body);
+}
+
+/**
+ * One request with extra header entries for it alone (the shared map is left as it was), answered with
+ * the body's bytes as they came; the same silent re-sign-in as every request.
+ */
+export async function requestRaw(method: string, path: string, extra: Record<string, string>): Promise<TransportResponse> {
+  const url = apiSession.address(path);
+  const generation = apiSession.generation;
+  const send = () => apiSession.transport.send({ method, url, headers: { ...apiSession.headers, ...extra } });
+  const first = await send();
+  if (first.status !== 401 || !apiSession.signedIn) return first;
+  if (!(await trySignInAgain(generation))) return first;
+  return send();
 }
 
 /** The "Accept" entry of the reading operations that ask for JSON. */

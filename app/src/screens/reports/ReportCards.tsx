@@ -1,0 +1,148 @@
+// The cards of the events, trips, stops and summary reports, as props only (texts made in cards.ts).
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import MapIcon from '@mui/icons-material/Map';
+import { css, MyColor } from '../../theme/MyColor';
+import type { EventCardText, StopCardText, TripCardText } from './cards';
+
+type Label = (key: string) => string;
+
+const value = { fontSize: 11, flex: 1, minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' } as const;
+
+function Line({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', justifyContent: 'space-around', alignItems: 'flex-start', gap: 0.5, py: 0.25 }}>
+      {children}
+    </Box>
+  );
+}
+
+function Part({ label, text, testId }: { label?: string; text: string; testId: string }) {
+  return (
+    <Typography data-testid={testId} sx={value}>
+      {label ? `${label}: ${text}` : text}
+    </Typography>
+  );
+}
+
+export function EventCard({ text, index }: { text: EventCardText; index: number }) {
+  return (
+    <Card elevation={3} data-testid="event-card" data-index={index} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25, gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="event-type" noWrap sx={{ fontSize: 14, fontWeight: 700 }}>
+          {text.type}
+        </Typography>
+        <Typography data-testid="event-alarm" sx={{ fontSize: 15, mt: '2px', minHeight: '1.4em' }}>
+          {text.alarm}
+        </Typography>
+      </Box>
+      <Typography data-testid="event-time" sx={{ fontSize: 12, flexShrink: 0 }}>
+        {text.time}
+      </Typography>
+    </Card>
+  );
+}
+
+function StartEndHeader({ label, onMap, mapLabel }: { label: Label; onMap?: () => void; mapLabel: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Line>
+        <Typography sx={{ ...value, color: css(MyColor.ONLINE_COLOR), fontWeight: 600 }}>{label('reportStartTime')}</Typography>
+        <Typography sx={{ ...value, color: css(MyColor.STOP_COLOR), fontWeight: 600 }}>{label('reportEndTime')}</Typography>
+      </Line>
+      {onMap && (
+        <IconButton size="small" aria-label={mapLabel} data-testid="card-map" onClick={onMap} sx={{ ml: 'auto', p: 0.25 }}>
+          <MapIcon fontSize="small" color="primary" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+const cardSx = { p: '10px' } as const;
+
+export function TripCard({ text, index, label, onMap, mapLabel }: { text: TripCardText; index: number; label: Label; onMap?: () => void; mapLabel: string }) {
+  return (
+    <Card elevation={2} data-testid="trip-card" data-index={index} sx={cardSx}>
+      <StartEndHeader label={label} onMap={onMap} mapLabel={mapLabel} />
+      <Divider sx={{ my: 0.5 }} />
+      <Line>
+        <Part testId="trip-start-time" text={text.startTime} />
+        <Part testId="trip-end-time" text={text.endTime} />
+      </Line>
+      <Line>
+        <Part testId="trip-start-odometer" label={label('positionOdometer')} text={text.startOdometer} />
+        <Part testId="trip-end-odometer" label={label('positionOdometer')} text={text.endOdometer} />
+      </Line>
+      <Divider sx={{ my: 0.5 }} />
+      <Line>
+        <Part testId="trip-distance" label={label('positionDistance')} text={text.distance} />
+        <Part testId="trip-average-speed" label={label('reportAverageSpeed')} text={text.averageSpeed} />
+        <Part testId="trip-max-speed" label={label('reportMaximumSpeed')} text={text.maxSpeed} />
+      </Line>
+      <Line>
+        <Part testId="trip-duration" label={label('reportDuration')} text={text.duration} />
+        <Part testId="trip-spent-fuel" label={label('reportSpentFuel')} text={text.spentFuel} />
+      </Line>
+      {text.startAddress !== undefined && (
+        <Line>
+          <Part testId="trip-start-address" label={label('reportStartAddress')} text={text.startAddress} />
+        </Line>
+      )}
+      {text.endAddress !== undefined && (
+        <Line>
+          <Part testId="trip-end-address" label={label('reportEndAddress')} text={text.endAddress} />
+        </Line>
+      )}
+    </Card>
+  );
+}
+
+export function StopCard({ text, index, label, onMap, mapLabel }: { text: StopCardText; index: number; label: Label; onMap?: () => void; mapLabel: string }) {
+  return (
+    <Card elevation={2} data-testid="stop-card" data-index={index} sx={cardSx}>
+      <StartEndHeader label={label} onMap={onMap} mapLabel={mapLabel} />
+      <Divider sx={{ my: 0.5 }} />
+      <Line>
+        <Part testId="stop-start-time" text={text.startTime} />
+        <Part testId="stop-end-time" text={text.endTime} />
+      </Line>
+      <Line>
+        <Part testId="stop-start-odometer" label={label('positionOdometer')} text={text.startOdometer} />
+        <Part testId="stop-end-odometer" label={label('positionOdometer')} text={text.endOdometer} />
+      </Line>
+      <Divider sx={{ my: 0.5 }} />
+      <Line>
+        <Part testId="stop-duration" label={label('reportDuration')} text={text.duration} />
+        <Part testId="stop-engine-hours" label={label('reportEngineHours')} text={text.engineHours} />
+        <Part testId="stop-spent-fuel" label={label('reportSpentFuel')} text={text.spentFuel} />
+      </Line>
+      {text.address !== undefined && (
+        <Line>
+          <Part testId="stop-address" label={label('positionAddress')} text={text.address} />
+        </Line>
+      )}
+    </Card>
+  );
+}
+
+export function SummaryCard({ lines, index }: { lines: readonly [string, string][]; index: number }) {
+  return (
+    <Card elevation={2} data-testid="summary-card" data-index={index} sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+      {lines.map(([labelText, text], i) => (
+        <Box key={i} sx={{ display: 'flex', justifyContent: 'space-around' }}>
+          <Typography data-testid="summary-label" sx={{ fontSize: 15, flex: 1, color: 'primary.main' }}>
+            {labelText}
+          </Typography>
+          <Typography data-testid="summary-value" sx={{ fontSize: 15, flex: 1, textAlign: 'right' }}>
+            {text}
+          </Typography>
+        </Box>
+      ))}
+    </Card>
+  );
+}

@@ -1,0 +1,31 @@
+// The events report: one card per event of the device in the period, in the server's order.
+import { API } from '../../services/api/API';
+import type { Event } from '../../services/model/Event';
+import { VirtualCardList } from '../../util/VirtualCardList';
+import { eventCard } from './cards';
+import { EventCard } from './ReportCards';
+import { ReportPage } from './ReportPage';
+import { useReportScreen } from './useReportScreen';
+
+const keepAll = (list: Event[]) => list;
+
+export function RouteEventScreen() {
+  const model = useReportScreen<Event, Event>({ kind: 'events', titleKey: 'events', fetch: API.getEvents, toRows: keepAll });
+  const { t } = model;
+  return (
+    <ReportPage model={model}>
+      <VirtualCardList
+        testId="events-list"
+        items={model.rows}
+        itemKey={(_, i) => i}
+        estimateSize={72}
+        gutter={{ x: 0.625, y: 0.5 }}
+        renderItem={(e, i) => <EventCardRow event={e} index={i} typeText={(type) => t(type)} />}
+      />
+    </ReportPage>
+  );
+}
+
+function EventCardRow({ event, index, typeText }: { event: Event; index: number; typeText: (type: string) => string }) {
+  return <EventCard text={eventCard(event, typeText)} index={index} />;
+}
