@@ -50,10 +50,12 @@ export function EventCard({ text, index }: { text: EventCardText; index: number 
 function StartEndHeader({ label, onMap, mapLabel }: { label: Label; onMap?: () => void; mapLabel: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Line>
+      <Box sx={{ flex: 1 }}>
+        <Line>
         <Typography sx={{ ...value, color: css(MyColor.ONLINE_COLOR), fontWeight: 600 }}>{label('reportStartTime')}</Typography>
         <Typography sx={{ ...value, color: css(MyColor.STOP_COLOR), fontWeight: 600 }}>{label('reportEndTime')}</Typography>
-      </Line>
+        </Line>
+      </Box>
       {onMap && (
         <IconButton size="small" aria-label={mapLabel} data-testid="card-map" onClick={onMap} sx={{ ml: 'auto', p: 0.25 }}>
           <MapIcon fontSize="small" color="primary" />

@@ -179,7 +179,7 @@ function PeriodSheet({ sheet, onCloseSheet, periodText, onChoosePeriod }: Report
       <List disablePadding sx={{ overflowY: 'auto' }}>
         {PERIOD_KEYS.map((key) => (
           <Box key={key}>
-            <ListItemButton data-testid={`period-${key}`} onClick={() => onChoosePeriod(key)} sx={{ py: 0.75 }}>
+            <ListItemButton data-testid={`period-${key}`} onClick={() => onChoosePeriod(key)} sx={{ py: 0, minHeight: 39 }}>
               <ListItemText primary={periodText(key)} />
             </ListItemButton>
             <Divider />

@@ -119,7 +119,14 @@ export function useReportScreen<A, R>(spec: ReportSpec<A, R>) {
     const ticket = latest.current.begin();
     const request: ShownReport = { deviceId, deviceName: selected.current.name ?? '', from: fromParam, to: toParam };
     const { fetch, toRows, emptyOnRefusal } = specRef.current;
-    fetch(deviceId, fromParam, toParam).then(
+    let pending: Promise<A[] | undefined>;
+    try {
+      pending = fetch(deviceId, fromParam, toParam);
+    } catch (e) {
+      // a request that cannot even be built ends like one that got no answer
+      pending = Promise.reject(e);
+    }
+    pending.then(
       (answer) => {
         if (!latest.current.isLatest(ticket)) return;
         const wasLoading = endLoading();
