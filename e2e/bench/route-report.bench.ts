@@ -1,0 +1,150 @@
+// Route-report benchmark with 50,000 positions (a 30-day route of a device that never stops): time from
+// the answer to the first rows, main-thread time of that stretch, and frame times while the table scrolls
+// down and sideways. Needs the built app (npm run build -w app).
+// Run from the repository root: npx tsx e2e/bench/route-report.bench.ts   (env: BENCH_PORT)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const PORT = Number(process.env.BENCH_PORT ?? 8198);
+const BASE = `http://127.0.0.1:${PORT}`;
+const DEVICE = 1;
+
+function startServer(): ChildProcess {
+  return spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', FLEET_SIZE: '60', SEED: '7' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+async function waitForServer(server: ChildProcess): Promise<void> {
+  const end = Date.now() + 120_000;
+  while (Date.now() < end) {
+    if (server.exitCode !== null) throw new Error(`the demo server exited (is port ${PORT} taken?)`);
+    try {
+      const res = await fetch(`${BASE}/api/devices`);
+      if (res.status === 401 || res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error('the demo server did not start');
+}
+
+// Long tasks and frame deltas while recording; the moment the first table row appears.
+const RECORDER = `
+  window.__bench = { longTasks: [], frames: [], recording: false, firstRow: 0 };
+  new PerformanceObserver((list) => {
+    if (!window.__bench.recording) return;
+    for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: false });
+  let last = performance.now();
+  function frame(now) {
+    if (window.__bench.recording) window.__bench.frames.push(now - last);
+    last = now;
+    if (!window.__bench.firstRow && document.querySelector('[data-testid="route-row"]')) window.__bench.firstRow = now;
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+`;
+
+const pct = (values: number[], p: number) => {
+  if (!values.length) return 0;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const server = startServer();
+  try {
+    await waitForServer(server);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] });
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+    await page.addInitScript(RECORDER);
+    await page.goto(BASE);
+    await page.getByTestId('login-username').locator('input').fill('admin@example.com');
+    await page.getByTestId('login-password').locator('input').fill(process.env.DEMO_ADMIN_PASSWORD ?? 'admin');
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('main-navigation').waitFor();
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('report-entry-/routeScreen').click();
+    await page.getByTestId('device-sheet').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('device-sheet').waitFor({ state: 'hidden' });
+    await page.getByTestId('report-period').click();
+    await page.getByTestId('period-last30days').click();
+    await page.getByTestId('report-filter').click();
+    await page.getByTestId('device-sheet').waitFor({ state: 'visible' });
+
+    await page.evaluate(() => ((window as unknown as { __bench: { recording: boolean } }).__bench.recording = true));
+    const answer = page.waitForResponse((r) => r.url().includes('/api/reports/route'), { timeout: 60_000 });
+    const sentAt = Date.now();
+    await page.locator(`[data-device-id="${DEVICE}"]`).click();
+    const response = await answer;
+    await response.finished();
+    const serverMs = Date.now() - sentAt;
+    await page.getByTestId('route-row').first().waitFor({ timeout: 60_000 });
+    const rows = await page.getByTestId('route-table').getAttribute('data-rows');
+    const first = await page.evaluate((url) => {
+      const b = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; firstRow: number; recording: boolean } }).__bench;
+      const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(url)).pop() as PerformanceResourceTiming | undefined;
+      const answered = entry?.responseEnd ?? 0;
+      const tasks = b.longTasks.filter((t) => t.start + t.duration >= answered && t.start <= b.firstRow);
+      return { answered, firstRow: b.firstRow, longTasks: tasks.map((t) => t.duration), bytes: entry?.encodedBodySize ?? 0 };
+    }, '/api/reports/route');
+
+    // Scrolling: 5 s down at 600 px a frame, then 1 s sideways and back, as a fast fling would.
+    const scroll = await page.evaluate(async () => {
+      const b = (window as unknown as { __bench: { frames: number[]; longTasks: { duration: number }[]; recording: boolean } }).__bench;
+      const table = document.querySelector('[data-testid="route-table"]') as HTMLElement;
+      b.frames = [];
+      b.longTasks = [];
+      const run = (ms: number, step: (t: number) => void) =>
+        new Promise<void>((resolve) => {
+          const start = performance.now();
+          const go = (now: number) => {
+            step(now - start);
+            if (now - start < ms) requestAnimationFrame(go);
+            else resolve();
+          };
+          requestAnimationFrame(go);
+        });
+      await run(5000, () => {
+        table.scrollTop += 600;
+      });
+      const down = [...b.frames];
+      b.frames = [];
+      await run(1000, (t) => {
+        table.scrollLeft = t < 500 ? table.scrollLeft + 20 : table.scrollLeft - 20;
+      });
+      const side = [...b.frames];
+      const lastIndex = Number([...table.querySelectorAll('[data-testid="route-row"]')].pop()?.getAttribute('data-index'));
+      return { down, side, longTasks: b.longTasks.map((t) => t.duration), scrollTop: table.scrollTop, lastIndex, mounted: table.querySelectorAll('[data-testid="route-row"]').length };
+    });
+    const styleRules = await page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + (s.cssRules?.length ?? 0), 0));
+    await browser.close();
+
+    console.log(`route report, ${rows} positions, ${(first.bytes / 1e6).toFixed(1)} MB of JSON`);
+    console.log(`  request to answer end (server + transfer): ${serverMs} ms`);
+    console.log(`  answer to first rows:                      ${ms(first.firstRow - first.answered)}`);
+    console.log(`  main-thread long tasks in that stretch:    ${first.longTasks.length}, ${ms(first.longTasks.reduce((a, b) => a + b, 0))} (longest ${ms(Math.max(0, ...first.longTasks))})`);
+    console.log(`  scrolling down 5 s (${scroll.down.length} frames): p50 ${ms(pct(scroll.down, 50))}, p95 ${ms(pct(scroll.down, 95))}, max ${ms(Math.max(...scroll.down))}`);
+    console.log(`  scrolling sideways 1 s (${scroll.side.length} frames): p50 ${ms(pct(scroll.side, 50))}, p95 ${ms(pct(scroll.side, 95))}, max ${ms(Math.max(...scroll.side))}`);
+    console.log(`  long tasks while scrolling: ${scroll.longTasks.length} (${ms(scroll.longTasks.reduce((a, b) => a + b, 0))})`);
+    console.log(`  rows mounted at the end: ${scroll.mounted}, last row index ${scroll.lastIndex}; style rules in the page: ${styleRules}`);
+  } finally {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

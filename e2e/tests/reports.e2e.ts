@@ -1,0 +1,254 @@
+// Reports against the demo server at phone size with the clock paused: each report opens its device
+// sheet after one second and shows what the server answers for the chosen device and period; empty,
+// refused, exported and 50,000-row cases; the route on the map.
+import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { ADMIN, openAppPaused, screenshot, signIn } from '../pages/app';
+import { km, kmh, REPORT_PATH, ReportsModel, type ReportPageName } from '../pages/reports';
+import { MapProbe } from '../pages/playback';
+
+// Device 1 of the seeded fleet drives its loop without end (rows in every report but stops); device 11
+// keeps working days, with stops between its trips.
+const DRIVER = 1;
+const WORKER = 11;
+
+async function start(page: Page, locale?: 'hi-IN'): Promise<ReportsModel> {
+  await openAppPaused(page, locale);
+  await signIn(page, ADMIN);
+  const reports = new ReportsModel(page);
+  await reports.openTab();
+  return reports;
+}
+
+test.describe('reports', () => {
+  const CASES: { name: ReportPageName; device?: number; period?: 'reportYesterday' | 'reportThisWeek'; check: (reports: ReportsModel, rows: Record<string, unknown>[]) => Promise<void> }[] = [
+    {
+      name: 'routeScreen',
+      check: async (reports, rows) => {
+        const table = reports.root('routeScreen').getByTestId('route-table');
+        await expect(table).toHaveAttribute('data-rows', String(rows.length));
+        const first = table.getByTestId('route-row').first();
+        await expect(first.getByRole('cell').nth(1)).toHaveText(String(rows[0].latitude).includes('.') ? String(rows[0].latitude) : `${rows[0].latitude}.0`);
+        await expect(first.getByRole('cell').nth(3)).toHaveText(kmh(rows[0].speed));
+        expect(await reports.scrollToEnd(table, '[data-testid="route-row"]')).toBe(rows.length - 1);
+      },
+    },
+    {
+      name: 'tripScreen',
+      check: async (reports, rows) => {
+        const list = reports.root('tripScreen').getByTestId('trips-list');
+        await expect(list.getByTestId('trip-distance').first()).toHaveText(`Distance: ${km(rows[0].distance)}`);
+        await expect(list.getByTestId('trip-max-speed').first()).toHaveText(`Maximum speed: ${kmh(rows[0].maxSpeed)}`);
+        expect(await reports.scrollToEnd(list, '[data-testid="trip-card"]')).toBe(rows.length - 1);
+        await expect(list.getByTestId('trip-distance').last()).toHaveText(`Distance: ${km(rows[rows.length - 1].distance)}`);
+      },
+    },
+    {
+      name: 'stopScreen',
+      device: WORKER,
+      period: 'reportThisWeek',
+      check: async (reports, rows) => {
+        const list = reports.root('stopScreen').getByTestId('stops-list');
+        await expect(list.getByTestId('stop-start-odometer').first()).toHaveText(`Odometer: ${km(rows[0].startOdometer)}`);
+        expect(await reports.scrollToEnd(list, '[data-testid="stop-card"]')).toBe(rows.length - 1);
+      },
+    },
+    {
+      name: 'summaryScreen',
+      check: async (reports, rows) => {
+        const cards = reports.root('summaryScreen').getByTestId('summary-card');
+        await expect(cards).toHaveCount(rows.length);
+        await expect(cards.first().getByTestId('summary-value')).toHaveText([
+          km(rows[0].distance),
+          km(rows[0].startOdometer),
+          km(rows[0].endOdometer),
+          kmh(rows[0].averageSpeed),
+          kmh(rows[0].maxSpeed),
+          /^\d+ hr \d+ min$/,
+          /^\d+\.\d+$/,
+        ]);
+      },
+    },
+    {
+      name: 'eventScreen',
+      check: async (reports, rows) => {
+        const list = reports.root('eventScreen').getByTestId('events-list');
+        await expect(list.getByTestId('event-card').first()).toBeVisible();
+        expect(await reports.scrollToEnd(list, '[data-testid="event-card"]')).toBe(rows.length - 1);
+      },
+    },
+  ];
+
+  for (const { name, check, device = DRIVER, period = 'reportYesterday' } of CASES) {
+    test(`${name}: the device sheet opens after one second and the rows are the server's for the device and period`, async ({ page }) => {
+      const reports = await start(page);
+      await reports.open(name);
+      const today = await reports.chooseDevice(device, REPORT_PATH[name]);
+      expect(new URL(today.url()).searchParams.get('from')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+      await reports.openPeriods();
+      const request = page.waitForRequest((r) => r.url().includes(REPORT_PATH[name]));
+      await reports.choosePeriod(period);
+      const sent = await request;
+      await reports.settle();
+      const url = new URL(sent.url());
+      expect(url.searchParams.get('deviceId')).toBe(String(device));
+      if (period === 'reportYesterday') expect(url.searchParams.get('to')).toMatch(/T\d\d:\d\d:59\.000Z$/);
+      const rows = await reports.serverRows(sent);
+      expect(rows.length).toBeGreaterThan(0);
+      await expect(reports.root(name).getByTestId('report-title')).not.toHaveText('');
+      await check(reports, rows);
+    });
+  }
+
+  test('a custom period with nothing in it shows "noData", and the texts go with the phone offset', async ({ page }) => {
+    const reports = await start(page);
+    await reports.open('tripScreen');
+    await reports.dismissSheet();
+    await reports.openPeriods();
+    await reports.choosePeriod('reportCustom');
+    await reports.customPeriod('2016-01-01', '08:05', '2016-01-02', '17:00');
+    await expect(reports.periodSheet).toBeVisible();
+    await reports.dismissSheet();
+    await reports.openDevices();
+    const sent = await reports.chooseDevice(DRIVER, REPORT_PATH.tripScreen);
+    const offset = await page.evaluate(() => -new Date(2016, 0, 1).getTimezoneOffset());
+    const zone = `${offset < 0 ? '-' : '+'}${String(Math.floor(Math.abs(offset) / 60)).padStart(2, '0')}:${String(Math.abs(offset) % 60).padStart(2, '0')}`;
+    const url = new URL(sent.url());
+    expect([url.searchParams.get('from'), url.searchParams.get('to')]).toEqual([`2016-01-01T08:05:00${zone}`, `2016-01-02T17:00:00${zone}`]);
+    expect(sent.url()).toContain('%2B');
+    await expect(reports.root('tripScreen').getByTestId('report-no-data')).toHaveText('No data');
+  });
+
+  test('a refused request ends the loading view with the empty text and a toast', async ({ page }) => {
+    const reports = await start(page);
+    await page.route('**/api/reports/stops?**', (route) => route.fulfill({ status: 500, body: 'boom' }));
+    await reports.open('stopScreen');
+    await reports.chooseDevice(DRIVER, REPORT_PATH.stopScreen);
+    await expect(reports.root('stopScreen').getByTestId('loading-view')).toHaveCount(0);
+    await expect(reports.root('stopScreen').getByTestId('report-no-data')).toBeVisible();
+    await expect(page.getByText('Something went wrong')).toBeVisible();
+  });
+
+  test('the export downloads a real spreadsheet with the rows of the screen', async ({ page }) => {
+    const reports = await start(page);
+    await reports.open('tripScreen');
+    await reports.dismissSheet();
+    await reports.openPeriods();
+    await reports.choosePeriod('reportYesterday');
+    await reports.dismissSheet();
+    await reports.openDevices();
+    const sent = await reports.chooseDevice(DRIVER, REPORT_PATH.tripScreen);
+    const rows = await reports.serverRows(sent);
+    const download = page.waitForEvent('download');
+    await reports.root('tripScreen').getByTestId('report-export').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^trips_.+_\d{4}-\d\d-\d\d\.xlsx$/);
+    const bytes = Buffer.from(await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks)));
+    expect([...bytes.subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(bytes as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    const header = (sheet.getRow(1).values as unknown[]).slice(1);
+    const distanceColumn = header.indexOf('distance') + 1;
+    expect(sheet.rowCount - 1).toBe(rows.length);
+    const distances = Array.from({ length: rows.length }, (_, i) => Number(sheet.getRow(i + 2).getCell(distanceColumn).value));
+    expect(distances).toEqual(rows.map((r) => r.distance));
+  });
+
+  test('the route of 50,000 positions scrolls to its end both ways, and shows on the map', async ({ page }) => {
+    test.setTimeout(120_000);
+    const reports = await start(page);
+    await reports.open('routeScreen');
+    await reports.dismissSheet();
+    await reports.openPeriods();
+    await reports.choosePeriod('last30days');
+    await reports.dismissSheet();
+    await reports.openDevices();
+    await reports.chooseDevice(DRIVER, REPORT_PATH.routeScreen);
+    const table = reports.root('routeScreen').getByTestId('route-table');
+    await expect(table).toHaveAttribute('data-rows', '50000', { timeout: 30_000 });
+    expect(await reports.scrollToEnd(table, '[data-testid="route-row"]')).toBe(49_999);
+    await table.evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+    await expect(table.getByRole('columnheader', { name: 'Address' })).toBeInViewport();
+    await expect(table.getByRole('columnheader', { name: 'Address' })).toBeVisible();
+
+    await reports.root('routeScreen').getByTestId('report-map').click();
+    const mapPage = page.getByTestId('page-/reportMap');
+    await expect(mapPage.getByTestId('map-view')).toBeVisible();
+    const map = new MapProbe(page, mapPage);
+    await expect.poll(async () => {
+      await page.clock.runFor(100);
+      return (await map.polylines())[0]?.points.length ?? 0;
+    }).toBe(50_000);
+  });
+
+  test('a trip opens its own route on the map with start and end marked', async ({ page }) => {
+    const reports = await start(page);
+    await reports.open('tripScreen');
+    await reports.dismissSheet();
+    await reports.openPeriods();
+    await reports.choosePeriod('reportYesterday');
+    await reports.dismissSheet();
+    await reports.openDevices();
+    await reports.chooseDevice(DRIVER, REPORT_PATH.tripScreen);
+    const routeRequest = page.waitForRequest((r) => r.url().includes('/api/reports/route'));
+    await reports.root('tripScreen').getByTestId('card-map').first().click();
+    const sent = await routeRequest;
+    const positions = await reports.serverRows(sent);
+    const mapPage = page.getByTestId('page-/reportMap');
+    const map = new MapProbe(page, mapPage);
+    await expect(mapPage.getByTestId('map-view')).toBeVisible();
+    await expect.poll(async () => {
+      await page.clock.runFor(100);
+      return (await map.polylines())[0]?.points.length ?? 0;
+    }).toBe(positions.length);
+    const circles = await page.evaluate((id) => window.__mapViews?.get(id!)?.circles().map((c) => c.circleId), await mapPage.getByTestId('map-view').getAttribute('data-map-id'));
+    expect(circles).toEqual(['start', 'end']);
+  });
+});
+
+test.describe('report screenshots', () => {
+  for (const locale of [undefined, 'hi-IN'] as const) {
+    const suffix = locale ? 'hi' : 'en';
+    test(`every report with rows, the period sheet and the custom dialog (${suffix})`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const reports = await start(page, locale);
+      await screenshot(page, `reports-tab-${suffix}`);
+      for (const name of ['routeScreen', 'tripScreen', 'stopScreen', 'summaryScreen', 'eventScreen'] as const) {
+        await reports.open(name);
+        if (name === 'routeScreen') await screenshot(page, `reports-device-sheet-${suffix}`);
+        await reports.chooseDevice(name === 'stopScreen' ? WORKER : DRIVER, REPORT_PATH[name]);
+        await reports.openPeriods();
+        if (name === 'routeScreen') await screenshot(page, `reports-period-sheet-${suffix}`);
+        const request = page.waitForRequest((r) => r.url().includes(REPORT_PATH[name]));
+        await reports.choosePeriod(name === 'summaryScreen' || name === 'stopScreen' ? 'reportThisWeek' : 'reportYesterday');
+        await request;
+        await reports.settle(1500);
+        await expect(reports.root(name).getByTestId('report-no-data')).toHaveCount(0);
+        if (name === 'summaryScreen') await expect(page.getByTestId('summary-chart')).toBeVisible();
+        await screenshot(page, `reports-${name}-${suffix}`);
+        if (name === 'eventScreen') {
+          await reports.openPeriods();
+          await reports.choosePeriod('reportCustom');
+          await screenshot(page, `reports-custom-dialog-${suffix}`);
+        }
+        if (name === 'tripScreen') {
+          await reports.root(name).getByTestId('card-map').first().click();
+          const map = page.getByTestId('page-/reportMap');
+          await expect(map.getByTestId('map-view')).toBeVisible();
+          await reports.settle(3000);
+          await page.waitForTimeout(1500);
+          await screenshot(page, `reports-trip-map-${suffix}`);
+          await map.getByTestId('back-button').click();
+        }
+        await page.keyboard.press('Escape');
+        await reports.settle();
+        await page.getByTestId('custom-dialog').waitFor({ state: 'detached' }).catch(() => undefined);
+        await reports.root(name).getByTestId('back-button').click();
+        await reports.settle();
+      }
+    });
+  }
+});
