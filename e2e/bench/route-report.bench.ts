@@ -80,6 +80,9 @@ async function main(): Promise<void> {
     await page.getByTestId('device-sheet').waitFor({ state: 'hidden' });
     await page.getByTestId('report-period').click();
     await page.getByTestId('period-last30days').click();
+    // a period chosen before any device waits in its open sheet
+    await page.keyboard.press('Escape');
+    await page.getByTestId('period-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('report-filter').click();
     await page.getByTestId('device-sheet').waitFor({ state: 'visible' });
 

@@ -232,7 +232,12 @@ test.describe('report screenshots', () => {
         if (name === 'eventScreen') {
           await reports.openPeriods();
           await reports.choosePeriod('reportCustom');
+          await expect(page.getByTestId('custom-ok')).toBeVisible();
+          await reports.settle(1000);
+          await page.waitForTimeout(300);
           await screenshot(page, `reports-custom-dialog-${suffix}`);
+          await page.getByTestId('custom-cancel').click();
+          await reports.dismissSheet();
         }
         if (name === 'tripScreen') {
           await reports.root(name).getByTestId('card-map').first().click();
@@ -243,9 +248,6 @@ test.describe('report screenshots', () => {
           await screenshot(page, `reports-trip-map-${suffix}`);
           await map.getByTestId('back-button').click();
         }
-        await page.keyboard.press('Escape');
-        await reports.settle();
-        await page.getByTestId('custom-dialog').waitFor({ state: 'detached' }).catch(() => undefined);
         await reports.root(name).getByTestId('back-button').click();
         await reports.settle();
       }
