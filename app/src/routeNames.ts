@@ -25,6 +25,12 @@ export const RouteName = {
   maintenanceAdd: '/maintenanceAdd',
   maintenanceEdit: '/maintenanceEdit',
   deviceSelection: '/deviceSelection',
+  routeReport: '/routeScreen',
+  tripReport: '/tripScreen',
+  stopReport: '/stopScreen',
+  summaryReport: '/summaryScreen',
+  eventReport: '/eventScreen',
+  reportMap: '/reportMap',
   // Named by the screens that offer them; no screen is built for these yet, so they open nothing.
   privacy: '/privacyScreen',
   terms: '/termsScreen',

@@ -52,6 +52,31 @@ const RECORDER = `
     requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
+  function during(ms, step) {
+    return new Promise((resolve) => {
+      const start = performance.now();
+      const go = (now) => {
+        step(now - start);
+        if (now - start < ms) requestAnimationFrame(go);
+        else resolve();
+      };
+      requestAnimationFrame(go);
+    });
+  }
+  // 5 s down at 600 px a frame, then 1 s sideways and back, as a fast fling would
+  window.__benchScroll = async () => {
+    const b = window.__bench;
+    const table = document.querySelector('[data-testid="route-table"]');
+    b.frames = [];
+    b.longTasks = [];
+    await during(5000, () => { table.scrollTop += 600; });
+    const down = b.frames;
+    b.frames = [];
+    await during(1000, (t) => { table.scrollLeft += t < 500 ? 20 : -20; });
+    const side = b.frames;
+    const rows = table.querySelectorAll('[data-testid="route-row"]');
+    return { down, side, longTasks: b.longTasks.map((t) => t.duration), lastIndex: Number(rows[rows.length - 1]?.getAttribute('data-index')), mounted: rows.length };
+  };
 `;
 
 const pct = (values: number[], p: number) => {
@@ -86,7 +111,7 @@ async function main(): Promise<void> {
     await page.getByTestId('report-filter').click();
     await page.getByTestId('device-sheet').waitFor({ state: 'visible' });
 
-    await page.evaluate(() => ((window as unknown as { __bench: { recording: boolean } }).__bench.recording = true));
+    await page.evaluate('window.__bench.recording = true');
     const answer = page.waitForResponse((r) => r.url().includes('/api/reports/route'), { timeout: 60_000 });
     const sentAt = Date.now();
     await page.locator(`[data-device-id="${DEVICE}"]`).click();
@@ -95,43 +120,24 @@ async function main(): Promise<void> {
     const serverMs = Date.now() - sentAt;
     await page.getByTestId('route-row').first().waitFor({ timeout: 60_000 });
     const rows = await page.getByTestId('route-table').getAttribute('data-rows');
-    const first = await page.evaluate((url) => {
-      const b = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[]; firstRow: number; recording: boolean } }).__bench;
-      const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(url)).pop() as PerformanceResourceTiming | undefined;
-      const answered = entry?.responseEnd ?? 0;
+    await page.waitForTimeout(500);
+    const first = (await page.evaluate(`(() => {
+      const b = window.__bench;
+      const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/reports/route')).pop();
+      const answered = entry ? entry.responseEnd : 0;
       const tasks = b.longTasks.filter((t) => t.start + t.duration >= answered && t.start <= b.firstRow);
-      return { answered, firstRow: b.firstRow, longTasks: tasks.map((t) => t.duration), bytes: entry?.encodedBodySize ?? 0 };
-    }, '/api/reports/route');
+      return { answered, firstRow: b.firstRow, longTasks: tasks.map((t) => t.duration), bytes: entry ? entry.encodedBodySize : 0 };
+    })()`)) as { answered: number; firstRow: number; longTasks: number[]; bytes: number };
 
     // Scrolling: 5 s down at 600 px a frame, then 1 s sideways and back, as a fast fling would.
-    const scroll = await page.evaluate(async () => {
-      const b = (window as unknown as { __bench: { frames: number[]; longTasks: { duration: number }[]; recording: boolean } }).__bench;
-      const table = document.querySelector('[data-testid="route-table"]') as HTMLElement;
-      b.frames = [];
-      b.longTasks = [];
-      const run = (ms: number, step: (t: number) => void) =>
-        new Promise<void>((resolve) => {
-          const start = performance.now();
-          const go = (now: number) => {
-            step(now - start);
-            if (now - start < ms) requestAnimationFrame(go);
-            else resolve();
-          };
-          requestAnimationFrame(go);
-        });
-      await run(5000, () => {
-        table.scrollTop += 600;
-      });
-      const down = [...b.frames];
-      b.frames = [];
-      await run(1000, (t) => {
-        table.scrollLeft = t < 500 ? table.scrollLeft + 20 : table.scrollLeft - 20;
-      });
-      const side = [...b.frames];
-      const lastIndex = Number([...table.querySelectorAll('[data-testid="route-row"]')].pop()?.getAttribute('data-index'));
-      return { down, side, longTasks: b.longTasks.map((t) => t.duration), scrollTop: table.scrollTop, lastIndex, mounted: table.querySelectorAll('[data-testid="route-row"]').length };
-    });
-    const styleRules = await page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + (s.cssRules?.length ?? 0), 0));
+    const scroll = (await page.evaluate('window.__benchScroll()')) as {
+      down: number[];
+      side: number[];
+      longTasks: number[];
+      lastIndex: number;
+      mounted: number;
+    };
+    const styleRules = await page.evaluate('[...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0)');
     await browser.close();
 
     console.log(`route report, ${rows} positions, ${(first.bytes / 1e6).toFixed(1)} MB of JSON`);

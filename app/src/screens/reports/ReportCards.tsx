@@ -6,10 +6,11 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MapIcon from '@mui/icons-material/Map';
+import type { TranslationKey } from '../../i18n';
 import { css, MyColor } from '../../theme/MyColor';
 import type { EventCardText, StopCardText, TripCardText } from './cards';
 
-type Label = (key: string) => string;
+type Label = (key: TranslationKey) => string;
 
 const value = { fontSize: 11, flex: 1, minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' } as const;
 

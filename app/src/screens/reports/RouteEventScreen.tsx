@@ -1,4 +1,5 @@
 // The events report: one card per event of the device in the period, in the server's order.
+import { translateText } from '../../i18n';
 import { API } from '../../services/api/API';
 import type { Event } from '../../services/model/Event';
 import { VirtualCardList } from '../../util/VirtualCardList';
@@ -11,7 +12,6 @@ const keepAll = (list: Event[]) => list;
 
 export function RouteEventScreen() {
   const model = useReportScreen<Event, Event>({ kind: 'events', titleKey: 'events', fetch: API.getEvents, toRows: keepAll });
-  const { t } = model;
   return (
     <ReportPage model={model}>
       <VirtualCardList
@@ -20,7 +20,7 @@ export function RouteEventScreen() {
         itemKey={(_, i) => i}
         estimateSize={72}
         gutter={{ x: 0.625, y: 0.5 }}
-        renderItem={(e, i) => <EventCardRow event={e} index={i} typeText={(type) => t(type)} />}
+        renderItem={(e, i) => <EventCardRow event={e} index={i} typeText={translateText} />}
       />
     </ReportPage>
   );

@@ -40,7 +40,7 @@ export function RouteSummaryScreen() {
         {bars.length > 0 && <SummaryChart bars={bars} title={t('reportDistancePerDay')} width={CHART_WIDTH} />}
         {model.rows.map((s, i) => (
           <Box key={i} sx={{ px: '5px', py: 0.5 }}>
-            <SummaryCard index={i} lines={summaryLines(s).map(([key, value]) => [key === FIXED_SUMMARY_LABEL ? key : t(key), value])} />
+            <SummaryCard index={i} lines={summaryLines(s).map(([key, value]) => [key === FIXED_SUMMARY_LABEL ? key : t(key), value] as [string, string])} />
           </Box>
         ))}
       </Box>

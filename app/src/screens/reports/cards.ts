@@ -5,10 +5,14 @@ import type { RouteReport } from '../../services/model/RouteReport';
 import type { Stop } from '../../services/model/Stop';
 import type { Summary } from '../../services/model/Summary';
 import type { Trip } from '../../services/model/Trip';
+import type { TranslationKey } from '../../i18n';
 import { repairAddress } from '../../util/address';
 import { Util } from '../../util/Util';
 
 export const MISSING = '-';
+
+/** The last summary label is the same word in every language. */
+export const FIXED_SUMMARY_LABEL = 'spentFuel' as const;
 
 type Num = number | null | undefined;
 
@@ -102,7 +106,7 @@ export function stopCard(stop: Stop): StopCardText {
 }
 
 /** The seven lines of a summary card: label key (the last is a fixed word) and value. */
-export function summaryLines(s: Summary): [string, string][] {
+export function summaryLines(s: Summary): [TranslationKey | typeof FIXED_SUMMARY_LABEL, string][] {
   return [
     ['distance', distance(s.distance)],
     ['startOdometer', distance(s.startOdometer)],
@@ -113,6 +117,3 @@ export function summaryLines(s: Summary): [string, string][] {
     ['spentFuel', decimalText(s.spentFuel)],
   ];
 }
-
-/** The last summary label is the same word in every language. */
-export const FIXED_SUMMARY_LABEL = 'spentFuel';

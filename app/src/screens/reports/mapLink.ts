@@ -1,9 +1,10 @@
 // Opening a report's route on the map: the rows' own coordinates when they are at hand, else the period.
 import { navigator } from '../../navigation/Navigator';
+import { RouteName } from '../../routeNames';
 import { ReportMapArguments } from '../../arguments';
 import type { LatLng } from '../../platform/map/contract';
 
-export const REPORT_MAP_ROUTE = '/reportMap';
+export const REPORT_MAP_ROUTE = RouteName.reportMap;
 
 export function pointsOf(rows: Iterable<{ latitude?: number | null; longitude?: number | null }>): LatLng[] {
   const out: LatLng[] = [];

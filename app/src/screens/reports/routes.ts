@@ -1,34 +1,35 @@
 // The report pages, opened from the reports tab by their page names, and the report map.
 import { createElement } from 'react';
 import type { RouteEntry } from '../../navigation/Navigator';
+import type { TranslationKey } from '../../i18n';
 import { RouteReportScreen } from './RouteReportScreen';
 import { RouteTripScreen } from './RouteTripScreen';
 import { RouteStopScreen } from './RouteStopScreen';
 import { RouteSummaryScreen } from './RouteSummaryScreen';
 import { RouteEventScreen } from './RouteEventScreen';
 import { ReportMapScreen } from './ReportMapScreen';
-import { REPORT_MAP_ROUTE } from './mapLink';
+import { RouteName } from '../../routeNames';
 
 export interface ReportEntry {
   section: 'activity' | 'alert';
   image: string;
-  titleKey: string;
+  titleKey: TranslationKey;
   page: string;
 }
 
 export const REPORT_ENTRIES: readonly ReportEntry[] = [
-  { section: 'activity', image: 'assets/icon/report/general.png', titleKey: 'route', page: '/routeScreen' },
-  { section: 'activity', image: 'assets/icon/report/info.png', titleKey: 'trips', page: '/tripScreen' },
-  { section: 'activity', image: 'assets/icon/report/travel.png', titleKey: 'stops', page: '/stopScreen' },
-  { section: 'activity', image: 'assets/icon/report/stop-summary.png', titleKey: 'summary', page: '/summaryScreen' },
-  { section: 'alert', image: 'assets/icon/report/event_report.png', titleKey: 'events', page: '/eventScreen' },
+  { section: 'activity', image: 'assets/icon/report/general.png', titleKey: 'route', page: RouteName.routeReport },
+  { section: 'activity', image: 'assets/icon/report/info.png', titleKey: 'trips', page: RouteName.tripReport },
+  { section: 'activity', image: 'assets/icon/report/travel.png', titleKey: 'stops', page: RouteName.stopReport },
+  { section: 'activity', image: 'assets/icon/report/stop-summary.png', titleKey: 'summary', page: RouteName.summaryReport },
+  { section: 'alert', image: 'assets/icon/report/event_report.png', titleKey: 'events', page: RouteName.eventReport },
 ];
 
 export const reportsRoutes: Record<string, RouteEntry> = {
-  '/routeScreen': { build: () => createElement(RouteReportScreen) },
-  '/tripScreen': { build: () => createElement(RouteTripScreen) },
-  '/stopScreen': { build: () => createElement(RouteStopScreen) },
-  '/summaryScreen': { build: () => createElement(RouteSummaryScreen) },
-  '/eventScreen': { build: () => createElement(RouteEventScreen) },
-  [REPORT_MAP_ROUTE]: { build: () => createElement(ReportMapScreen) },
+  [RouteName.routeReport]: { build: () => createElement(RouteReportScreen) },
+  [RouteName.tripReport]: { build: () => createElement(RouteTripScreen) },
+  [RouteName.stopReport]: { build: () => createElement(RouteStopScreen) },
+  [RouteName.summaryReport]: { build: () => createElement(RouteSummaryScreen) },
+  [RouteName.eventReport]: { build: () => createElement(RouteEventScreen) },
+  [RouteName.reportMap]: { build: () => createElement(ReportMapScreen) },
 };

@@ -3,6 +3,7 @@
 // and results, and the export of the report shown. Each screen gives its request and row step.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TranslationKey } from '../../i18n';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { API } from '../../services/api/API';
@@ -27,7 +28,7 @@ export type OpenSheet = 'none' | 'device' | 'period';
 
 export interface ReportSpec<A, R> {
   kind: ReportKind;
-  titleKey: string;
+  titleKey: TranslationKey;
   /** The screen's request; undefined when the server refused. */
   fetch: (deviceId: string, from: string, to: string) => Promise<A[] | undefined>;
   /** Turns a non-empty answer into the rows shown. */
