@@ -237,7 +237,9 @@ test.describe('report screenshots', () => {
           await page.waitForTimeout(300);
           await screenshot(page, `reports-custom-dialog-${suffix}`);
           await page.getByTestId('custom-cancel').click();
-          await reports.dismissSheet();
+          await reports.settle();
+          // a preset with a device chosen fetches and closes the sheet
+          await reports.choosePeriod('reportYesterday');
         }
         if (name === 'tripScreen') {
           await reports.root(name).getByTestId('card-map').first().click();
