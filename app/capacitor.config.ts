@@ -1,14 +1,12 @@
-// Capacitor: the native shell around the built web app (npx cap add android on a machine with the SDKs).
+// Capacitor: the native shell around the built web app (`npm run cap -- sync` after `npm run build`).
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.pelora.pro',
   appName: 'Pelora Pro',
   webDir: 'dist',
-  android: {
-    // Debugging of the web view only in development builds.
-    webContentsDebuggingEnabled: process.env.NODE_ENV !== 'production',
-  },
+  // No android.webContentsDebuggingEnabled on purpose: unset, Capacitor turns web-view debugging on only in
+  // debuggable (development) builds, so no release build has it whatever the environment of the build.
   plugins: {
     LocalNotifications: { smallIcon: 'ic_stat_icon', iconColor: '#1565C0' },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },

@@ -1,0 +1,5 @@
+package com.pelora.pro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
