@@ -1,8 +1,64 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+// MapLibre's worker can load classic scripts with globalThis.eval (for plugins this app never loads); the
+// emitted worker gets a refusal there instead, so the build holds no eval and runs under script-src 'self'.
+function workerWithoutEval(): Plugin {
+  return {
+    name: 'maplibre-worker-without-eval',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'asset' || !/maplibre-gl-worker.*\.mjs$/.test(item.fileName)) continue;
+        const code = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
+        const patched = code.replace(/globalThis\.eval\([\w$]+\)/g, '(()=>{throw new Error("classic worker scripts are not loaded")})()');
+        if (patched === code) this.error('the MapLibre worker no longer has the eval this build removes: check the plugin');
+        item.source = patched;
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    workerWithoutEval(),
+    VitePWA({
+      // Registered by the app itself, in browsers only: the phone shell serves its files from the package.
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['assets/images/logo.png'],
+      manifest: {
+        name: 'Pelora Pro - GPS Tracking System',
+        short_name: 'Pelora Pro',
+        description: 'Fleet tracking: live map, playback, reports and alerts.',
+        lang: 'en',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#E44650',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, the map engine and its worker, the base map, the pictures and the translation tables.
+        globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,json,geojson}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The server's answers are never cached: the API, its file exports and the demo streets.
+        navigateFallbackDenylist: [/^\/api\//, /^\/demo\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: {
     port: 5173,
     proxy: { '/api': { target: 'http://127.0.0.1:8082', changeOrigin: false } },

@@ -94,3 +94,16 @@ export function logoSvg(fontFamily) {
     '</svg>'
   );
 }
+
+/** The installed app's icon: the logo's pin on a full square, safe for maskable crops (content in the middle 80 %). */
+export function appIconSvg() {
+  const p = COLORS.primary;
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">' +
+    `<rect width="512" height="512" fill="${p}"/>` +
+    '<circle cx="256" cy="256" r="150" fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="12" ' +
+    'stroke-dasharray="30 22" stroke-linecap="round"/>' +
+    placedGlyph('mdiMapMarker', 256, 246, 200, '#FFFFFF') +
+    '</svg>'
+  );
+}

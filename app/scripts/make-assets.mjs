@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { COLORS, arrowSvg, iconSvg, logoSvg, pinSvg } from './draw.mjs';
+import { COLORS, appIconSvg, arrowSvg, iconSvg, logoSvg, pinSvg } from './draw.mjs';
 import { fuelAnim, loadingSplash, loadingTwo } from './lottie.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
@@ -61,6 +61,9 @@ const PICTURES = [
   ['icon/settings/maintenance.png', iconSvg('mdiWrench', COLORS.blue), 128],
   ['icon/settings/group.png', iconSvg('mdiAccountGroup', COLORS.indigo), 128],
   ['icon/settings/tracking_settings.png', iconSvg('mdiCarCog', COLORS.slate), 128],
+  // the installable app's icons (web manifest)
+  ['icons/icon-192.png', appIconSvg(), 192],
+  ['icons/icon-512.png', appIconSvg(), 512],
 ];
 
 const ANIMATIONS = [

@@ -5,7 +5,7 @@ import { assetUrl } from './assetUrl';
 import { useEffect, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
-type Player = ComponentType<{ src: object; loop?: boolean; autoplay?: boolean; style?: CSSProperties }>;
+type Player = ComponentType<{ src: object; style?: CSSProperties }>;
 
 const loaded = new Map<string, Promise<{ Player: Player; data: object } | undefined>>();
 
@@ -18,8 +18,8 @@ function load(path: string) {
         if (!res.ok) throw new Error(`status ${res.status}`);
         const data: unknown = await res.json();
         if (!data || typeof data !== 'object') throw new Error('not an animation');
-        const mod = await import('lottie-react');
-        return { Player: mod.Lottie as unknown as Player, data };
+        const mod = await import('./LottiePlayer');
+        return { Player: mod.LottiePlayer, data };
       } catch (e) {
         loaded.delete(path);
         console.log(`animation ${path} unavailable: ${String(e)}`);
@@ -56,7 +56,7 @@ export function LottieAsset({ path, width, height, testId, fallback }: LottieAss
   }, [path]);
   return (
     <Box data-testid={testId} sx={{ width, height: height ?? width, maxWidth: '100%' }}>
-      {ready ? <ready.Player src={ready.data} loop autoplay style={{ width: '100%', height: '100%' }} /> : (fallback?.(failed) ?? null)}
+      {ready ? <ready.Player src={ready.data} style={{ width: '100%', height: '100%' }} /> : (fallback?.(failed) ?? null)}
     </Box>
   );
 }

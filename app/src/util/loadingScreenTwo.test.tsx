@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { loadingScreenTwo, resetLoadingForTests } from './loadingScreenTwo';
 
-vi.mock('lottie-react', () => ({
-  Lottie: ({ src }: { src: { nm?: string } }) => <div data-testid="lottie">{src.nm}</div>,
+vi.mock('./LottiePlayer', () => ({
+  LottiePlayer: ({ src }: { src: { nm?: string } }) => <div data-testid="lottie">{src.nm}</div>,
 }));
 
 describe('loadingScreenTwo', () => {
