@@ -16,8 +16,10 @@ import { objectRoutes } from './routes/objects.ts';
 import { permissionRoutes } from './routes/permissions.ts';
 import { positionRoutes } from './routes/positions.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { securityHeaders } from './routes/securityHeaders.ts';
 import { serverRoutes } from './routes/server.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { streetRoutes } from './routes/streets.ts';
 import { userRoutes } from './routes/users.ts';
 import { webAppRoutes } from './routes/webApp.ts';
 import type { Fleet } from './sim/fleet.ts';
@@ -38,6 +40,7 @@ const ROUTE_GROUPS: RouteGroup[] = [
   userRoutes,
   commandRoutes,
   demoRoutes,
+  streetRoutes,
 ];
 
 /**
@@ -77,7 +80,8 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
   await setUpHttp(app);
   resolveBasic(app, ctx);
   for (const group of ROUTE_GROUPS) await app.register(group, ctx);
-  // On the root itself: the 404 answers are the whole server's.
+  // On the root itself: the 404 answers and the pages' security headers are the whole server's.
+  await securityHeaders(app, ctx);
   await webAppRoutes(app, ctx);
 
   const clock = startClock(ctx);

@@ -25,6 +25,8 @@ export interface DemoOptions {
   headersTimeoutMs: number;
   /** run the live clock on a timer (tests turn it off and call tick) */
   autoTick: boolean;
+  /** origins besides the app's own that the app's pages may fetch from (a map style or tile host) */
+  cspConnectSrc: string[];
 }
 
 export const MAX_FLEET = 10_000;
@@ -44,6 +46,7 @@ export const DEFAULTS: DemoOptions = {
   testHooks: false,
   headersTimeoutMs: 10_000,
   autoTick: true,
+  cspConnectSrc: [],
 };
 
 function int(text: string | undefined, name: string): number | undefined {
@@ -84,6 +87,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, argv: strin
     supportNo: env.DEMO_SUPPORT_NO,
     appDist: pick('app-dist', 'APP_DIST') ? resolve(pick('app-dist', 'APP_DIST')!) : undefined,
     testHooks: env.DEMO_TEST_HOOKS === '1' || flags['test-hooks'] !== undefined || undefined,
+    cspConnectSrc: env.CSP_CONNECT_SRC ? env.CSP_CONNECT_SRC.split(/\s+/).filter(Boolean) : undefined,
   };
 }
 
