@@ -6,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from '../src/app.ts';
 import { demo, signIn } from './helpers.ts';
 
+// The layer keeps five decimals (about a metre).
+const at5 = (v: number) => Math.round(v * 1e5) / 1e5;
+
 let server: DemoServer;
 beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'dist-'));
@@ -21,10 +24,10 @@ describe('streets layer', () => {
     expect(res.headers.get('content-type')).toMatch(/^application\/geo\+json/);
     const body = (await res.json()) as { features: { properties: { name: string }; geometry: { coordinates: [number, number][] } }[] };
     const names = new Set(body.features.map((f) => f.properties.name));
-    const points = new Set(body.features.flatMap((f) => f.geometry.coordinates.map(([x, y]) => `${x.toFixed(4)},${y.toFixed(4)}`)));
+    const points = new Set(body.features.flatMap((f) => f.geometry.coordinates.map(([x, y]) => `${x},${y}`)));
     for (const sim of server.fleet.sim.values()) {
       const loop = sim.track.loop;
-      for (let i = 0; i < loop.lat.length; i++) expect(points.has(`${loop.lon[i].toFixed(4)},${loop.lat[i].toFixed(4)}`)).toBe(true);
+      for (let i = 0; i < loop.lat.length; i++) expect(points.has(`${at5(loop.lon[i])},${at5(loop.lat[i])}`)).toBe(true);
       for (const address of loop.address) if (address) expect(names.has(address.split(',')[0])).toBe(true);
     }
     for (const f of body.features) expect(f.geometry.coordinates.length).toBeGreaterThanOrEqual(2);
