@@ -171,8 +171,7 @@ function fonts(require) {
   return faces;
 }
 
-const ATTRIBUTION =
-  'Land and states: Natural Earth (public domain). Cities: GeoNames (CC BY 4.0). Demo streets: simulated.';
+const ATTRIBUTION = 'Natural Earth | Cities: GeoNames (CC BY 4.0)';
 
 const COLORS = {
   water: '#b5d0dd',

@@ -33,6 +33,9 @@ export const firebaseOptions: FirebaseOptions | undefined =
 /** Host of the map-search link. */
 export const mapSearchHost = text(env.VITE_MAP_SEARCH_HOST) || 'www.google.com';
 
+/** Address of a MapLibre vector style for the normal map type; empty: raster templates, else the offline map. */
+export const mapStyleUrl = text(env.VITE_MAP_STYLE);
+
 /** Raster tile URL templates of the map types and the traffic overlay (empty: none), and their attribution. */
 export const tileSettings = {
   normal: text(env.VITE_TILES_NORMAL),

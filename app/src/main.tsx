@@ -10,6 +10,8 @@ import { StoreProvider } from './store/StoreHolder';
 import { MyApp } from './MyApp';
 import { navigator } from './navigation/Navigator';
 import { closeTopDialog } from './util/AlertDialogCustom';
+import { UpdatePrompt } from './util/UpdatePrompt';
+import { registerServiceWorker } from './platform/serviceWorker/web';
 
 async function start(): Promise<void> {
   // 1. platform binding
@@ -40,11 +42,14 @@ async function start(): Promise<void> {
         <I18nextProvider i18n={i18n}>
           <StoreProvider>
             <MyApp />
+            <UpdatePrompt />
           </StoreProvider>
         </I18nextProvider>
       )}
     </RestartLayer>,
   );
+  // 7. the installable app's service worker (browsers only), once the first screen is up
+  void registerServiceWorker();
 }
 
 void start();

@@ -5,7 +5,7 @@ import { testHooks } from '../../config';
 import { MapEngine } from './engine';
 import { registerProbe } from './probe';
 import { mapViewImplementation } from './registry';
-import { tileConfig } from './tiles';
+import { baseStyleChoice, demoStreetsUrl, tileConfig } from './tiles';
 
 const NO_MARKERS: readonly MarkerSpec[] = [];
 const NO_POLYLINES: readonly PolylineSpec[] = [];
@@ -38,6 +38,8 @@ function MapLibreView(props: MapViewProps) {
         minZoom,
         maxZoom,
         tiles: tileConfig,
+        baseStyle: baseStyleChoice,
+        streetsUrl: demoStreetsUrl(),
         callbacks: () => latest.current,
       });
     } catch (e) {

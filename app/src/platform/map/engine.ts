@@ -20,6 +20,7 @@ import type {
   MarkerSpec,
   PolylineSpec,
 } from './contract';
+import { labelLanguage, prepareOfflineStyle, type BaseStyleChoice } from './basemap';
 import { clampZoom, NOT_LAID_OUT, resolveCamera } from './camera';
 import { applyGestures, type Gestures } from './controls';
 import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
@@ -65,6 +66,10 @@ export interface EngineOptions {
   minZoom: number;
   maxZoom: number;
   tiles: TileConfig;
+  /** The style of the normal map type. */
+  baseStyle: BaseStyleChoice;
+  /** The demo streets layer for the offline style. */
+  streetsUrl: string;
   /** Read at each event, so the latest props answer. */
   callbacks: () => EngineCallbacks;
 }
@@ -103,24 +108,32 @@ export class MapEngine {
   private padding = 0;
   private errorLogged = false;
   private readonly pendingAnimations = new Set<() => void>();
+  private langObserver?: MutationObserver;
 
   constructor(options: EngineOptions) {
     this.options = options;
     const start = options.initialCamera;
+    const base = options.baseStyle;
     this.map = new EngineMap({
       container: options.container,
-      style: baseStyle(),
+      style: base.kind === 'raster' ? baseStyle() : base.url,
+      transformStyle:
+        base.kind === 'offline' ? (_previous, next) => prepareOfflineStyle(next, base.url, options.streetsUrl) : undefined,
+      // Labels of the offline style follow the page's language.
+      globalState: { lang: labelLanguage(document.documentElement.lang) },
       center: toEngineLngLat(start.target) ?? [0, 0],
       zoom: toEngineZoom(clampZoom(start.zoom, options.minZoom, options.maxZoom)),
       bearing: start.bearing ?? 0,
       pitch: start.tilt ?? 0,
       minZoom: toEngineZoom(options.minZoom),
       maxZoom: toEngineZoom(options.maxZoom),
-      attributionControl: options.tiles.attribution ? { compact: true } : false,
+      attributionControl: options.tiles.attribution || base.kind !== 'raster' ? { compact: true } : false,
       // Markers are redrawn at every refresh; fading would make moving vehicles blink.
       fadeDuration: 0,
     });
     this.map.on('load', () => this.onLoad());
+    this.langObserver = new MutationObserver(() => this.map.setGlobalStateProperty('lang', labelLanguage(document.documentElement.lang)));
+    this.langObserver.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
     this.map.on('click', (e) => this.onClick(e.point.x, e.point.y, e.lngLat.lat, e.lngLat.lng));
     this.map.on('move', () => this.options.callbacks().onCameraMove?.(this.camera()));
     this.map.on('moveend', () => this.options.callbacks().onCameraIdle?.());
@@ -306,6 +319,7 @@ export class MapEngine {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.langObserver?.disconnect();
     this.stopWatching();
     for (const done of [...this.pendingAnimations]) done();
     this.map.remove();
@@ -314,6 +328,8 @@ export class MapEngine {
   private onLoad(): void {
     if (this.destroyed) return;
     const m = this.map;
+    // The attribution starts folded to its (i) button: open, it would cover the bottom of a phone's map.
+    m.getContainer().querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
     m.addSource(CIRCLES, { type: 'geojson', data: emptyCollection() });
     m.addLayer({
       id: CIRCLES_FILL,

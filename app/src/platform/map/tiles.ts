@@ -1,5 +1,6 @@
-// Tile settings of the map types and the traffic overlay, from the build configuration.
-import { tileSettings } from '../../config';
+// Tile settings of the map types and the traffic overlay, and the base style, from the build configuration.
+import { mapStyleUrl, tileSettings } from '../../config';
+import { chooseBaseStyle, DEMO_STREETS_PATH } from './basemap';
 import { templates, type TileConfig } from './overlays';
 
 export const tileConfig: TileConfig = {
@@ -9,3 +10,13 @@ export const tileConfig: TileConfig = {
   traffic: templates(tileSettings.traffic),
   attribution: tileSettings.attribution,
 };
+
+const pageUrl = () => (typeof window !== 'undefined' ? window.location.href : 'http://localhost/');
+// Below the app's base URL, as util/assetUrl does (a layer above this one).
+const appUrl = (path: string) => new URL(`${import.meta.env.BASE_URL ?? '/'}`.replace(/\/?$/, '/') + path, pageUrl()).href;
+
+/** The style of the normal map type, with absolute addresses. */
+export const baseStyleChoice = chooseBaseStyle(mapStyleUrl, tileConfig, appUrl);
+
+/** The demo server's streets, on the origin that served the app (a production server answers 404: no streets). */
+export const demoStreetsUrl = (): string => appUrl(DEMO_STREETS_PATH);

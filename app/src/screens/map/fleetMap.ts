@@ -11,8 +11,9 @@ export const FLEET_MAP_MARKER: MarkerStyle = { width: 100, anchor: BOTTOM_CENTRE
 export const INITIAL_CAMERA: CameraPosition = { target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 5, bearing: 0, tilt: 0 };
 export const MIN_ZOOM = 0;
 export const MAX_ZOOM = 20;
-/** Pixels kept free around the fleet when the camera fits it. */
-export const FIT_PADDING = 50;
+/** Pixels kept free around the fleet when the camera fits it: a pin stands above its point, so the room is
+ * a whole pin's height (about 64 px at the fleet map's size) and a margin, on every side for simplicity. */
+export const FIT_PADDING = 84;
 export const FIRST_FIT_DELAY_MS = 1000;
 /** The remembered zoom starts here; a tap made while zoomed out below it raises it for good. */
 export const START_ZOOM = 14;
