@@ -50,6 +50,8 @@ export default defineConfig({
       workbox: {
         // The app shell, the map engine and its worker, the base map, the pictures and the translation tables.
         globPatterns: ['**/*.{js,mjs,css,html,png,svg,woff2,json,geojson}'],
+        // The manifest's icons and the included logo are added by the plugin itself; twice would fail the install.
+        globIgnores: ['assets/icons/**', 'assets/images/logo.png'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The server's answers are never cached: the API, its file exports and the demo streets.
@@ -63,7 +65,8 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': { target: 'http://127.0.0.1:8082', changeOrigin: false } },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 4000 },
+  // The manifest tells the size budget (.size-limit.cjs) which chunks the first screen loads.
+  build: { outDir: 'dist', manifest: true },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],

@@ -24,6 +24,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] },
+    // The installable app's service worker is tried in its own test; elsewhere it would only precache.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

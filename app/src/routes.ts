@@ -3,6 +3,7 @@
 // This top layer also hands the main navigation its tab screens.
 import { createElement } from 'react';
 import type { RoutesTable } from './navigation/Navigator';
+import { lazyScreen } from './navigation/lazyScreen';
 import { RouteName } from './routeNames';
 import { alertsRoutes } from './screens/alerts/routes';
 import { liveMapRoutes } from './screens/liveMap/routes';
@@ -19,12 +20,16 @@ import { selectionRoutes } from './screens/selection/routes';
 import { reportsRoutes } from './screens/reports/routes';
 import { SplashScreen } from './screens/splash/SplashScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
-import { MainNavigation, type MainTabs } from './screens/mainNavigation/MainNavigation';
-import { DashboardScreen } from './screens/dashboard/DashboardScreen';
-import { MapScreen } from './screens/map/MapScreen';
-import { DevicesScreen } from './screens/devices/DevicesScreen';
-import { ReportScreen } from './screens/reports/ReportScreen';
-import { SettingsScreen } from './screens/settings/SettingsScreen';
+import type { MainTabs } from './screens/mainNavigation/MainNavigation';
+
+// Only the splash and login screens come with the first screen's code; the main navigation, each tab and each
+// family load when first opened (the map engine, the chart and the animation player with them).
+const MainNavigation = lazyScreen(() => import('./screens/mainNavigation/MainNavigation').then((m) => m.MainNavigation));
+const DashboardScreen = lazyScreen(() => import('./screens/dashboard/DashboardScreen').then((m) => m.DashboardScreen));
+const MapScreen = lazyScreen(() => import('./screens/map/MapScreen').then((m) => m.MapScreen));
+const DevicesScreen = lazyScreen(() => import('./screens/devices/DevicesScreen').then((m) => m.DevicesScreen));
+const ReportScreen = lazyScreen(() => import('./screens/reports/ReportScreen').then((m) => m.ReportScreen));
+const SettingsScreen = lazyScreen(() => import('./screens/settings/SettingsScreen').then((m) => m.SettingsScreen));
 
 export const mainTabs: MainTabs = {
   dashboard: (navigation) => createElement(DashboardScreen, { navigation }),

@@ -1,8 +1,10 @@
 // The alerts list, opened from the dashboard's tile and from a push notification.
 import { createElement } from 'react';
 import type { RouteEntry } from '../../navigation/Navigator';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { RouteName } from '../../routeNames';
-import { AlertScreen } from './AlertScreen';
+
+const AlertScreen = lazyScreen(() => import('./AlertScreen').then((m) => m.AlertScreen));
 
 export const alertsRoutes: Record<string, RouteEntry> = {
   [RouteName.alerts]: { build: () => createElement(AlertScreen) },

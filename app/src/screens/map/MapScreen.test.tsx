@@ -136,7 +136,7 @@ describe('MapScreen', () => {
     await settle(999);
     expect(c.animations).toEqual([]);
     await settle(1);
-    const fit = { kind: 'bounds', bounds: bounds(12.9, 77.2, 28.6, 77.7), padding: 50 };
+    const fit = { kind: 'bounds', bounds: bounds(12.9, 77.2, 28.6, 77.7), padding: 84 };
     // the fit, then the check's two fits on a laid-out map
     expect(c.animations.map((a) => a.update)).toEqual([fit, fit, fit]);
     await settle(10_000);
@@ -148,7 +148,7 @@ describe('MapScreen', () => {
     await openMap();
     await settle(1000);
     const c = maps.last().controller;
-    expect(c.animations[0].update).toEqual({ kind: 'bounds', bounds: bounds(13.1, 77.7, 13.1, 77.7), padding: 50 });
+    expect(c.animations[0].update).toEqual({ kind: 'bounds', bounds: bounds(13.1, 77.7, 13.1, 77.7), padding: 84 });
     expect(c.camera.target.latitude).toBeCloseTo(13.1, 9);
     expect(c.camera.target.longitude).toBeCloseTo(77.7, 9);
   });
@@ -234,7 +234,7 @@ describe('MapScreen', () => {
     await settle();
     // the reload fit, then two rounds of the check's two fits
     expect(c.animations).toHaveLength(5);
-    expect(c.animations[0].update).toEqual({ kind: 'bounds', bounds: bounds(12.9, 77.2, 28.6, 77.7), padding: 50 });
+    expect(c.animations[0].update).toEqual({ kind: 'bounds', bounds: bounds(12.9, 77.2, 28.6, 77.7), padding: 84 });
     cleanup();
 
     await openMap({ empty: true });
