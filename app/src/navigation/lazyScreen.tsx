@@ -1,6 +1,7 @@
 // A screen whose code is loaded when it is first opened, so the first screen's JavaScript stays small. While
 // the code loads, nothing shows for a moment (a fast load must not flash a spinner), then a loading view.
-import { lazy, Suspense, useEffect, useState, type ComponentType, type JSX } from 'react';
+// Plain state rather than Suspense: Suspense holds finished content back on timers of its own.
+import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -31,16 +32,33 @@ export async function preloadLazyScreens(): Promise<void> {
 /** `load` names the module and picks the screen from it: `lazyScreen(() => import('./X').then((m) => m.X))`. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let Loaded: ComponentType<P> | undefined;
-  const loadOnce = async () => (Loaded ??= await load());
-  preloads.add(loadOnce);
-  const Screen = lazy(async () => ({ default: await loadOnce() }));
-  function LazyScreen(props: P) {
-    if (Loaded) return <Loaded {...(props as P & JSX.IntrinsicAttributes)} />;
-    return (
-      <Suspense fallback={<DelayedLoadingView />}>
-        <Screen {...(props as P & JSX.IntrinsicAttributes)} />
-      </Suspense>
+  let pending: Promise<ComponentType<P>> | undefined;
+  const loadOnce = () => {
+    // A failed load (network gone) is tried again the next time the screen opens.
+    pending ??= load().then(
+      (screen) => (Loaded = screen),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
     );
+    return pending;
+  };
+  preloads.add(loadOnce);
+  function LazyScreen(props: P) {
+    const [, setReady] = useState(!!Loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let alive = true;
+      loadOnce().then(
+        () => alive && setReady(true),
+        (e: unknown) => console.log(`screen code could not be loaded: ${String(e)}`),
+      );
+      return () => {
+        alive = false;
+      };
+    }, []);
+    return Loaded ? <Loaded {...(props as P & JSX.IntrinsicAttributes)} /> : <DelayedLoadingView />;
   }
   return LazyScreen;
 }
