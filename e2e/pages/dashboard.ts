@@ -119,5 +119,7 @@ export class DashboardPage {
 
   async openTile(tile: 'alerts' | 'maintenance' | 'renewal'): Promise<void> {
     await this.page.getByTestId(`tile-${tile}`).click();
+    // The screen's code loads on first use; its timers start only once it is there.
+    await expect(this.page.getByTestId('screen-code-loading')).toHaveCount(0);
   }
 }

@@ -99,6 +99,7 @@ test('a position that does not come ends the loading view with "No data"', async
   await openAlerts(page);
   await page.route(POSITION, (route) => route.fulfill({ json: [] }));
   await page.locator('[data-testid="event-card"][data-index="0"]').click();
+  await expect(page.getByTestId('screen-code-loading')).toHaveCount(0);
   await page.clock.runFor(1000);
   const screen = page.getByTestId('page-/eventMap');
   await expect(screen.getByTestId('event-no-data')).toHaveText('No data');
@@ -110,6 +111,7 @@ test('the event map in Hindi', async ({ page }) => {
   await openAlerts(page, 'hi-IN');
   await page.locator('[data-testid="event-card"][data-index="0"]').click();
   const screen = page.getByTestId('page-/eventMap');
+  await expect(page.getByTestId('screen-code-loading')).toHaveCount(0);
   await page.clock.runFor(1000);
   await expect(screen.getByTestId('event-map-card')).toBeVisible();
   await expect(screen.getByRole('heading', { name: 'घटना' })).toBeVisible();

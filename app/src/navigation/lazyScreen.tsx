@@ -14,7 +14,8 @@ function DelayedLoadingView() {
     const timer = setTimeout(() => setShown(true), LOADING_VIEW_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  if (!shown) return null;
+  // Until the view shows, an empty marker tells tests that the screen's code is still on its way.
+  if (!shown) return <span data-testid="screen-code-loading" hidden />;
   return (
     <Box data-testid="screen-loading" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, height: '100%', minHeight: 200 }}>
       <CircularProgress />
