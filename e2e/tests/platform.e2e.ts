@@ -1,13 +1,14 @@
 // The platform under every screen: no eval in the build, the strict Content-Security-Policy the demo server
 // sends, the offline base map that asks nothing of other origins, and the installable web app.
 import { expect, test, type Page } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openApp, signIn } from '../pages/app';
 import { MapPage } from '../pages/map';
 
-const DIST = fileURLToPath(new URL('../../app/dist/', import.meta.url));
+// The build these tests run against, and the production build when `npm test` has made it.
+const BUILDS = ['../../app/dist-e2e/', '../../app/dist/'].map((p) => fileURLToPath(new URL(p, import.meta.url))).filter((p) => existsSync(p));
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -31,7 +32,8 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test('the build holds no eval and no new Function', () => {
-  const scripts = files(DIST).filter((f) => /\.(m?js|html)$/.test(f));
+  expect(BUILDS.length).toBeGreaterThan(0);
+  const scripts = BUILDS.flatMap(files).filter((f) => /\.(m?js|html)$/.test(f));
   expect(scripts.length).toBeGreaterThan(10);
   const found = scripts.filter((f) => /\beval\s*\(|new\s+Function\s*\(/.test(readFileSync(f, 'utf8')));
   expect(found).toEqual([]);
