@@ -48,8 +48,9 @@ test('logout returns to the splash and then the login screen, keeping the tab an
   await page.clock.runFor(5000);
   await expect(page.getByTestId('main-navigation')).toHaveCount(0);
 
-  // the sign-in is gone (the new splash may store a fresh push token), the remembered credentials stay
-  await expect.poll(async () => Object.keys(await storedPreferences(page)).filter((k) => k !== 'notificationToken')).toEqual(['rememberedUsername']);
+  // the sign-in is gone (the new splash may store a fresh push token, and the login screen the server's support
+  // number, which belongs to no user), the remembered credentials stay
+  await expect.poll(async () => Object.keys(await storedPreferences(page)).filter((k) => k !== 'notificationToken' && k !== 'supportNo')).toEqual(['rememberedUsername']);
   expect((await storedPreferences(page)).rememberedUsername).toBe('remembered@example.com');
   expect(await readProtected(page, 'rememberedPassword')).toBe('remembered-secret');
   expect(await readProtected(page, 'password')).toBeUndefined();
