@@ -1,9 +1,11 @@
 // The maintenance family's named routes.
 import { createElement } from 'react';
 import type { RouteEntry } from '../../navigation/Navigator';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { RouteName } from '../../routeNames';
-import { MaintenanceScreen } from './MaintenanceScreen';
-import { MaintenanceFormScreen } from './MaintenanceFormScreen';
+
+const MaintenanceScreen = lazyScreen(() => import('./MaintenanceScreen').then((m) => m.MaintenanceScreen));
+const MaintenanceFormScreen = lazyScreen(() => import('./MaintenanceFormScreen').then((m) => m.MaintenanceFormScreen));
 
 export const maintenanceRoutes: Record<string, RouteEntry> = {
   [RouteName.maintenanceScreen]: { build: () => createElement(MaintenanceScreen) },

@@ -1,14 +1,16 @@
 // The report pages, opened from the reports tab by their page names, and the report map.
 import { createElement } from 'react';
 import type { RouteEntry } from '../../navigation/Navigator';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import type { TranslationKey } from '../../i18n';
-import { RouteReportScreen } from './RouteReportScreen';
-import { RouteTripScreen } from './RouteTripScreen';
-import { RouteStopScreen } from './RouteStopScreen';
-import { RouteSummaryScreen } from './RouteSummaryScreen';
-import { RouteEventScreen } from './RouteEventScreen';
-import { ReportMapScreen } from './ReportMapScreen';
 import { RouteName } from '../../routeNames';
+
+const RouteReportScreen = lazyScreen(() => import('./RouteReportScreen').then((m) => m.RouteReportScreen));
+const RouteTripScreen = lazyScreen(() => import('./RouteTripScreen').then((m) => m.RouteTripScreen));
+const RouteStopScreen = lazyScreen(() => import('./RouteStopScreen').then((m) => m.RouteStopScreen));
+const RouteSummaryScreen = lazyScreen(() => import('./RouteSummaryScreen').then((m) => m.RouteSummaryScreen));
+const RouteEventScreen = lazyScreen(() => import('./RouteEventScreen').then((m) => m.RouteEventScreen));
+const ReportMapScreen = lazyScreen(() => import('./ReportMapScreen').then((m) => m.ReportMapScreen));
 
 export interface ReportEntry {
   section: 'activity' | 'alert';
