@@ -47,3 +47,6 @@ export const tileSettings = {
 
 /** Builds made for end-to-end tests (`vite build --mode e2e`) expose test hooks such as the map probe. */
 export const testHooks: boolean = import.meta.env.MODE === 'e2e';
+
+/** Development builds (the dev server): the only ones whose web pages may be debugged remotely. */
+export const developmentBuild = env.DEV === true;

@@ -10,10 +10,7 @@ describe('routes', () => {
     expect(isValidElement(a) && isValidElement(b) && a.type === b.type).toBe(true);
   });
 
-  it.each(['/geofence'])('has no entry for %s', (name) => {
-    expect(Object.prototype.hasOwnProperty.call(routes, name)).toBe(false);
-  });
-
+  // Every name a screen requests now has its screen ("/geofence": the page of one fence).
   it.each(['/manageDevice', '/deviceAdd', '/editDevice', '/manageUsers', '/addUser', '/editUser', '/driverScreen', '/addDriverScreen', '/maintenanceScreen', '/maintenanceAdd', '/maintenanceEdit', '/deviceSelection'])(
     'opens a screen for the administration route %s',
     (name) => {

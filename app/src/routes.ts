@@ -20,6 +20,10 @@ import { selectionRoutes } from './screens/selection/routes';
 import { reportsRoutes } from './screens/reports/routes';
 import { SplashScreen } from './screens/splash/SplashScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
+import { geofenceRoutes } from './screens/geofence/routes';
+import { notificationsRoutes } from './screens/notifications/routes';
+import { termsRoutes } from './screens/terms/routes';
+import { privacyRoutes } from './screens/privacy/routes';
 import type { MainTabs } from './screens/mainNavigation/MainNavigation';
 
 // Only the splash and login screens come with the first screen's code; the main navigation, each tab and each
@@ -56,4 +60,8 @@ export const routes: RoutesTable = {
   ...maintenanceRoutes,
   ...selectionRoutes,
   ...reportsRoutes,
+  ...geofenceRoutes,
+  ...notificationsRoutes,
+  ...termsRoutes,
+  ...privacyRoutes,
 };

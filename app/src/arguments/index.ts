@@ -4,6 +4,7 @@ import type { User } from '../services/model/User';
 import type { Driver } from '../services/model/Driver';
 import type { MaintenanceModel } from '../services/model/MaintenanceModel';
 import type { LatLng } from '../platform/map/contract';
+import type { GeofenceModel } from '../services/model/GeofenceModel';
 
 export class DeviceArguments {
   constructor(
@@ -85,4 +86,9 @@ export class ReportMapArguments {
     public points: readonly LatLng[] | undefined,
     public period?: { deviceId: string; from: string; to: string },
   ) {}
+}
+
+/** The geofence a fence page shows. */
+export class GeofenceArguments {
+  constructor(public fence: GeofenceModel) {}
 }

@@ -2,6 +2,7 @@
 // nothing leaves the process.
 import { installPlatform, type Platform } from './index';
 import { fakeLifecycle } from './lifecycle/fake';
+import { FakeWebView } from './webview/fake';
 import { fakeLinks } from './links/fake';
 import { fakeNotifications } from './notifications/fake';
 import { fakeOrientation } from './orientation/fake';
@@ -64,6 +65,7 @@ export function createFakePlatform(): FakePlatform {
     deliver: push.deliver,
     open: push.open,
     lifecycle: lifecycle.service,
+    webView: FakeWebView,
     push: push.service,
     notifications: fakeNotifications(fake),
     toast: fakeToast(fake),

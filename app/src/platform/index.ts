@@ -9,6 +9,7 @@ import type { PushService } from './push/contract';
 import type { SecureStorage } from './secure/contract';
 import type { ShareService } from './share/contract';
 import type { ToastService } from './toast/contract';
+import type { WebViewComponent } from './webview/contract';
 
 export interface Platform {
   push: PushService;
@@ -21,6 +22,7 @@ export interface Platform {
   preferences: PreferenceBackend;
   secure: SecureStorage;
   lifecycle: LifecycleService;
+  webView: WebViewComponent;
 }
 
 let current: Platform | undefined;

@@ -1,6 +1,7 @@
 // The adapters used on phones (Capacitor), one per capability.
 import type { Platform } from './index';
 import { nativeLifecycle } from './lifecycle/native';
+import { NativeWebView } from './webview/native';
 import { nativeLinks } from './links/native';
 import { nativeNotifications } from './notifications/native';
 import { nativeOrientation } from './orientation/native';
@@ -23,5 +24,6 @@ export function nativePlatform(): Platform {
     preferences: nativePreferences,
     secure: nativeSecureStorage,
     lifecycle: nativeLifecycle,
+    webView: NativeWebView,
   } satisfies Platform;
 }

@@ -1,6 +1,7 @@
 // The adapters used in a browser, one per capability.
 import type { Platform } from './index';
 import { webLifecycle } from './lifecycle/web';
+import { WebFrame } from './webview/web';
 import { webLinks } from './links/web';
 import { webNotifications } from './notifications/web';
 import { webOrientation } from './orientation/web';
@@ -23,5 +24,6 @@ export function webPlatform(): Platform {
     preferences: webPreferences,
     secure: webSecureStorage,
     lifecycle: webLifecycle,
+    webView: WebFrame,
   } satisfies Platform;
 }

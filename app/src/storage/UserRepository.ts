@@ -36,6 +36,10 @@ export const UserRepository = {
   getNotifyToken(): string | undefined {
     return preferences.getString('notificationToken');
   },
+  /** The web pages' address prefix as stored; nothing in the app writes it. */
+  getUrl(): string | undefined {
+    return preferences.getString(PrefKeys.url);
+  },
   getSupportNo(): string | undefined {
     return preferences.getString('supportNo');
   },

@@ -157,8 +157,9 @@ export const Util = {
     return boundsOf(points);
   },
 
-  showToast(key: TranslationKey): void {
-    platform().toast.show(t(key));
+  showToast(key: TranslationKey, tone?: 'success'): void {
+    if (tone) platform().toast.show(t(key), tone);
+    else platform().toast.show(t(key));
   },
 
   async showNotification(title: string, body: string, id: number): Promise<void> {

@@ -5,10 +5,10 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { Observable } from '../../lib/Observable';
 import type { ToastService } from './contract';
 
-const queue: { id: number; text: string }[] = [];
+const queue: { id: number; text: string; tone?: 'success' }[] = [];
 const changes = new Observable();
 let nextId = 1;
-let head: { id: number; text: string } | undefined;
+let head: { id: number; text: string; tone?: 'success' } | undefined;
 
 function emit() {
   head = queue[0];
@@ -17,8 +17,8 @@ function emit() {
 
 /** The in-app toast service, the same on phones and in the browser. */
 export const hostToast: ToastService = {
-  show(text: string) {
-    queue.push({ id: nextId++, text });
+  show(text: string, tone?: 'success') {
+    queue.push({ id: nextId++, text, tone });
     if (queue.length === 1) emit();
   },
 };
@@ -44,7 +44,8 @@ export function ToastHost() {
       <SnackbarContent
         data-testid="toast"
         message={current.text}
-        sx={{ bgcolor: 'grey.700', color: 'common.white', minWidth: 0, justifyContent: 'center', borderRadius: 5 }}
+        data-tone={current.tone ?? 'plain'}
+        sx={{ bgcolor: current.tone === 'success' ? '#2E7D32' : 'grey.700', color: 'common.white', minWidth: 0, justifyContent: 'center', borderRadius: 5 }}
       />
     </Snackbar>
   );

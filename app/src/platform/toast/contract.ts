@@ -1,5 +1,6 @@
 // The toast host: a short message at the bottom of the screen.
 
 export interface ToastService {
-  show(text: string): void;
+  /** `tone` 'success': the green background some confirmations ask for. */
+  show(text: string, tone?: 'success'): void;
 }

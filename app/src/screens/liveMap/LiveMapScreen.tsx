@@ -14,6 +14,7 @@ import { platform } from '../../platform';
 import type { CameraPosition, MapController, MarkerIcon } from '../../platform/map/contract';
 import { CameraUpdate } from '../../platform/map/contract';
 import { mapSearchHost } from '../../config';
+import { useFenceOverlay } from '../../util/fenceOverlay';
 import { Util } from '../../util/Util';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { loadMarkerIcon, markerAssetPath } from '../../util/markerPicture';
@@ -46,6 +47,8 @@ export function LiveMapScreen() {
   const [noData, setNoData] = useState(false);
   const [mapType, setMapType] = useState<'normal' | 'hybrid'>('normal');
   const [trafficShown, setTrafficShown] = useState(true);
+  const [fencesShown, setFencesShown] = useState(false);
+  const fences = useFenceOverlay(fencesShown);
   const [lockHighlight, setLockHighlight] = useState(false);
   const playback = usePlaybackDialog(id);
 
@@ -143,7 +146,7 @@ export function LiveMapScreen() {
         device={device}
         body={
           <Box sx={{ position: 'absolute', inset: 0 }}>
-            <LiveMapCanvas source={tracker} mapType={mapType} trafficShown={trafficShown} onMapCreated={onMapCreated} onMapGone={onMapGone} onCameraMove={onCameraMove} />
+            <LiveMapCanvas source={tracker} mapType={mapType} trafficShown={trafficShown} onMapCreated={onMapCreated} onMapGone={onMapGone} onCameraMove={onCameraMove} fences={fencesShown ? fences : undefined} />
             <LiveHeader
               name={argument?.name ?? ''}
               color={headerColor(status)}
@@ -163,6 +166,8 @@ export function LiveMapScreen() {
               onLock={() => void openCommands()}
               onPlayback={playback.show}
               onFence={addFence}
+              fencesShown={fencesShown}
+              onFences={() => setFencesShown((v) => !v)}
             />
           </Box>
         }

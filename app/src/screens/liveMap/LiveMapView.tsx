@@ -1,6 +1,6 @@
 // What live tracking draws over its map: the status-coloured header, the two button columns and the
 // speed badge; and the map itself, fed by the tracker's marker stream. Props only.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -13,6 +13,8 @@ import MapIcon from '@mui/icons-material/Map';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShareIcon from '@mui/icons-material/Share';
 import TrafficIcon from '@mui/icons-material/Traffic';
+import LayersIcon from '@mui/icons-material/Layers';
+import type { FenceOverlay } from '../../util/fenceOverlay';
 import { useTranslation } from 'react-i18next';
 import { MapView } from '../../platform/map/MapView';
 import type { CameraPosition, MapController } from '../../platform/map/contract';
@@ -37,11 +39,14 @@ export interface LiveMapCanvasProps {
   /** The map went away (the screen shows "noData" for a while): its controller is no longer usable. */
   onMapGone: () => void;
   onCameraMove: (camera: CameraPosition) => void;
+  /** The user's fences under the trail, while the overlay is on. */
+  fences?: FenceOverlay;
 }
 
 /** The map alone re-renders on every glide frame; the rest of the screen only on store refreshes. */
-export function LiveMapCanvas({ source, mapType, trafficShown, onMapCreated, onMapGone, onCameraMove }: LiveMapCanvasProps) {
+export function LiveMapCanvas({ source, mapType, trafficShown, onMapCreated, onMapGone, onCameraMove, fences }: LiveMapCanvasProps) {
   const snapshot = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const polylines = useMemo(() => (fences ? [...fences.polylines, ...snapshot.polylines] : snapshot.polylines), [fences, snapshot.polylines]);
   useEffect(() => onMapGone, [onMapGone]);
   return (
     <MapView
@@ -59,7 +64,8 @@ export function LiveMapCanvas({ source, mapType, trafficShown, onMapCreated, onM
       mapType={mapType}
       trafficEnabled={trafficShown}
       markers={snapshot.markers}
-      polylines={snapshot.polylines}
+      polylines={polylines}
+      circles={fences?.circles}
       onMapCreated={onMapCreated}
       onCameraMove={onCameraMove}
     />
@@ -146,6 +152,8 @@ export interface LiveButtonsProps {
   onLock: () => void;
   onPlayback: () => void;
   onFence: () => void;
+  fencesShown?: boolean;
+  onFences?: () => void;
 }
 
 export function LiveButtons(p: LiveButtonsProps) {
@@ -159,6 +167,11 @@ export function LiveButtons(p: LiveButtonsProps) {
         <RoundButton testId="live-traffic" label="traffic" active={p.trafficShown} onClick={p.onTraffic}>
           <TrafficIcon fontSize="small" />
         </RoundButton>
+        {p.onFences && (
+          <RoundButton testId="live-fences" label="geofences" active={p.fencesShown === true} onClick={p.onFences}>
+            <LayersIcon fontSize="small" />
+          </RoundButton>
+        )}
         <RoundButton testId="live-directions" label="directions" onClick={p.onDirections}>
           <DirectionsIcon fontSize="small" />
         </RoundButton>

@@ -7,10 +7,12 @@ import Typography from '@mui/material/Typography';
 import MapIcon from '@mui/icons-material/Map';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TrafficIcon from '@mui/icons-material/Traffic';
+import FenceIcon from '@mui/icons-material/Fence';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MapView } from '../../platform/map/MapView';
 import type { MapController, MapType, MarkerSpec } from '../../platform/map/contract';
+import type { FenceOverlay } from '../../util/fenceOverlay';
 import { MyCss } from '../../theme/MyColor';
 import { INITIAL_CAMERA, MAX_ZOOM, MIN_ZOOM } from './fleetMap';
 
@@ -22,6 +24,10 @@ export interface FleetMapViewProps {
   onMapTypeButtonPressed: () => void;
   onTrafficEnabledPressed: () => void;
   onReloadMap: () => void;
+  /** The user's fences over the map, while the overlay is on. */
+  fences?: FenceOverlay;
+  fencesShown?: boolean;
+  onFencesPressed?: () => void;
 }
 
 export function FleetMapView(props: FleetMapViewProps) {
@@ -42,6 +48,8 @@ export function FleetMapView(props: FleetMapViewProps) {
           minZoom={MIN_ZOOM}
           maxZoom={MAX_ZOOM}
           markers={props.markers}
+          circles={props.fences?.circles}
+          polylines={props.fences?.polylines}
           mapType={props.mapType}
           trafficEnabled={props.trafficEnabled}
           compassEnabled
@@ -60,6 +68,11 @@ export function FleetMapView(props: FleetMapViewProps) {
           <RoundButton testId="traffic-button" label={t('traffic')} toggle filled={props.trafficEnabled} onClick={props.onTrafficEnabledPressed}>
             <TrafficIcon fontSize="small" />
           </RoundButton>
+          {props.onFencesPressed && (
+            <RoundButton testId="fences-button" label={t('geofences')} toggle filled={props.fencesShown === true} onClick={props.onFencesPressed}>
+              <FenceIcon fontSize="small" />
+            </RoundButton>
+          )}
           <RoundButton testId="reload-button" label={t('reload')} filled={false} onClick={props.onReloadMap}>
             <RefreshIcon fontSize="small" />
           </RoundButton>

@@ -10,6 +10,7 @@ import { DeviceStore } from '../../store/DeviceStore';
 import { Util } from '../../util/Util';
 import { cachedMarkerIcon, loadMarkerIcon } from '../../util/markerPicture';
 import { check, FIRST_FIT_DELAY_MS, FIT_PADDING, FLEET_MAP_MARKER, nextRememberedZoom, START_ZOOM, updateMarker, type IconLookup } from './fleetMap';
+import { useFenceOverlay } from '../../util/fenceOverlay';
 import { FleetMapView } from './FleetMapView';
 
 export function MapScreen() {
@@ -17,6 +18,8 @@ export function MapScreen() {
   const isTop = useIsTopPage();
   const [mapType, setMapType] = useState<MapType>('normal');
   const [trafficEnabled, setTrafficEnabled] = useState(false);
+  const [fencesShown, setFencesShown] = useState(false);
+  const fences = useFenceOverlay(fencesShown);
   const [iconVersion, iconsArrived] = useReducer((n: number) => n + 1, 0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const rememberedZoom = useRef(START_ZOOM);
@@ -142,6 +145,9 @@ export function MapScreen() {
       onMapTypeButtonPressed={() => setMapType((m) => (m === 'normal' ? 'hybrid' : 'normal'))}
       onTrafficEnabledPressed={() => setTrafficEnabled((on) => !on)}
       onReloadMap={reloadMap}
+      fences={fencesShown ? fences : undefined}
+      fencesShown={fencesShown}
+      onFencesPressed={() => setFencesShown((on) => !on)}
     />
   );
 }

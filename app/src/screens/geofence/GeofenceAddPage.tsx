@@ -1,0 +1,98 @@
+// The geofence editor: a tap places the centre with a label marker and the circle, the slider sets
+// the radius, add creates the fence (linked to the device it was opened for) and closes with true.
+import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { FenceArguments } from '../../arguments';
+import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
+import { CameraUpdate, colorFromArgb, type CircleSpec, type LatLng, type MapController, type MapType, type MarkerSpec } from '../../platform/map/contract';
+import { CustomIcon } from '../../util/CustomIcon';
+import { Util } from '../../util/Util';
+import { addFence } from './addFence';
+import { GeofenceAddView, MIN_RADIUS } from './GeofenceViews';
+
+export const FENCE_ZOOM = 15;
+const CIRCLE_FILL = colorFromArgb(0x40189ad3);
+const NO_STROKE = colorFromArgb(0x00000000);
+
+export function editorCircle(center: LatLng, radius: number): CircleSpec {
+  return { circleId: 'circle', center, radius, fillColor: CIRCLE_FILL, strokeColor: NO_STROKE, strokeWidth: 2 };
+}
+
+export function GeofenceAddPage() {
+  const { t } = useTranslation();
+  const argument = useRouteArguments<FenceArguments>();
+  const pageKey = usePageKey();
+  const [centre, setCentre] = useState<LatLng | undefined>(undefined);
+  const [radius, setRadius] = useState(MIN_RADIUS);
+  const [name, setName] = useState('');
+  const [markers, setMarkers] = useState<readonly MarkerSpec[]>([]);
+  const [circles, setCircles] = useState<readonly CircleSpec[]>([]);
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [trafficShown, setTrafficShown] = useState(false);
+  const [progress, setProgress] = useState(false);
+  const controller = useRef<MapController | undefined>(undefined);
+  const tapCount = useRef(0);
+  const radiusRef = useRef(radius);
+  radiusRef.current = radius;
+
+  const addFenceMarker = useCallback(
+    (at: LatLng) => {
+      const tap = ++tapCount.current;
+      setCentre(at);
+      setCircles([editorCircle(at, radiusRef.current)]);
+      void controller.current?.animateCamera(CameraUpdate.newCameraPosition({ target: at, zoom: FENCE_ZOOM, bearing: 0, tilt: 0 }));
+      const label = t('newFence');
+      void CustomIcon.labelImage(label).then((bytes) => {
+        // A later tap owns the marker.
+        if (!bytes || tap !== tapCount.current) return;
+        setMarkers([{ markerId: 'marker', position: at, icon: { bytes, key: `fence-label:${label}` }, anchor: { x: 0.5, y: 1 }, rotation: 0, flat: false }]);
+      });
+    },
+    [t],
+  );
+
+  const updateNewCircle = (r: number) => {
+    setRadius(r);
+    if (centre) setCircles([editorCircle(centre, r)]);
+  };
+
+  const submit = async () => {
+    if (!centre || progress) return;
+    if (name === '') {
+      Util.showToast('enterFenceName', 'success');
+      return;
+    }
+    setProgress(true);
+    const ok = await addFence(name, centre, radius, argument?.id ?? 0);
+    setProgress(false);
+    if (ok) {
+      Util.showToast('fenceAddedSuccessfully', 'success');
+      navigator.popPage(pageKey, true);
+    } else {
+      Util.showToast('failed');
+    }
+  };
+
+  return (
+    <GeofenceAddView
+      title="addFence"
+      labels={{ fenceName: t('fenceName'), radius: t('radius'), addGeofence: t('addGeofence'), loading: t('loading'), mapType: t('mapType'), traffic: t('traffic') }}
+      placed={centre !== undefined}
+      name={name}
+      radius={radius}
+      markers={markers}
+      circles={circles}
+      mapType={mapType}
+      trafficShown={trafficShown}
+      progress={progress}
+      onBack={() => navigator.popPage(pageKey)}
+      onMapCreated={(c) => (controller.current = c)}
+      onTap={addFenceMarker}
+      onName={setName}
+      onRadius={updateNewCircle}
+      onMapType={() => setMapType((m) => (m === 'normal' ? 'satellite' : 'normal'))}
+      onTraffic={() => setTrafficShown((v) => !v)}
+      onAdd={() => void submit()}
+    />
+  );
+}

@@ -1,0 +1,101 @@
+// The geofence list: the signed-in user's fences, delete after a confirmation, "+" to the editor.
+// Fetched at opening, after a deletion, and when the editor or a fence page comes back with a change.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FenceArguments, GeofenceArguments } from '../../arguments';
+import { navigator, usePageKey } from '../../navigation/Navigator';
+import { API } from '../../services/api/API';
+import type { GeofenceModel } from '../../services/model/GeofenceModel';
+import { UserRepository } from '../../storage/UserRepository';
+import { fetchUntilAnswered, type RepeatingFetch } from '../../util/fetchUntilAnswered';
+import { Util } from '../../util/Util';
+import { GeofenceListView } from './GeofenceViews';
+
+export const FETCH_TICK_MS = 1000;
+
+export function GeofenceScreen() {
+  const { t } = useTranslation();
+  const pageKey = usePageKey();
+  const [fences, setFences] = useState<GeofenceModel[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [confirmId, setConfirmId] = useState<number | undefined>(undefined);
+  const [deleting, setDeleting] = useState(false);
+  const open = useRef(true);
+  const fetch = useRef<RepeatingFetch | undefined>(undefined);
+
+  const getFences = useCallback(() => {
+    fetch.current?.stop();
+    setFences([]);
+    setLoading(true);
+    const userId = UserRepository.getUser().id ?? 0;
+    fetch.current = fetchUntilAnswered(
+      () => API.getGeoFencesByUserID(userId),
+      (list) => {
+        if (!open.current) return;
+        setLoading(false);
+        if (list.length === 0) Util.showToast('noFence');
+        setFences(list);
+      },
+      FETCH_TICK_MS,
+    );
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    getFences();
+    return () => {
+      open.current = false;
+      fetch.current?.stop();
+    };
+  }, [getFences]);
+
+  const deleteFence = async (id: number) => {
+    setDeleting(true);
+    try {
+      const answer = await API.deleteGeofence(id);
+      if (!open.current) return;
+      if (answer.status === 204) {
+        setConfirmId(undefined);
+        getFences();
+        Util.showToast('fenceDeleted');
+      } else {
+        console.log(`deleteGeofence ${id}: status ${answer.status}`);
+        Util.showToast('failed');
+      }
+    } catch (e) {
+      console.log(`deleteGeofence ${id}: no answer (${String(e)})`);
+      if (open.current) Util.showToast('somethingWentWrong');
+    } finally {
+      if (open.current) setDeleting(false);
+    }
+  };
+
+  // A page that changed the server's fences pops with true: the list follows.
+  const openAndRefresh = async (route: string, args: unknown) => {
+    const changed = await navigator.pushNamed<boolean>(route, args);
+    if (changed === true && open.current) getFences();
+  };
+
+  return (
+    <GeofenceListView
+      title={t('geofences')}
+      loading={loading}
+      fences={fences.filter((f) => typeof f.id === 'number').map((f) => ({ id: f.id as number, name: f.name ?? '' }))}
+      addLabel={t('addGeofence')}
+      deleteLabel={t('delete')}
+      confirmOpen={confirmId !== undefined}
+      deleting={deleting}
+      onBack={() => navigator.popPage(pageKey)}
+      onAdd={() => void openAndRefresh('/geofenceAdd', new FenceArguments(0))}
+      onOpen={(id) => {
+        const fence = fences.find((f) => f.id === id);
+        if (fence) void openAndRefresh('/geofence', new GeofenceArguments(fence));
+      }}
+      onDelete={(id) => setConfirmId(id)}
+      onConfirmNo={() => setConfirmId(undefined)}
+      onConfirmYes={() => {
+        if (confirmId !== undefined && !deleting) void deleteFence(confirmId);
+      }}
+    />
+  );
+}
