@@ -13,6 +13,7 @@ import { commandRoutes } from './routes/commands.ts';
 import { demoRoutes } from './routes/demo.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { objectRoutes } from './routes/objects.ts';
+import { pageRoutes } from './routes/pages.ts';
 import { permissionRoutes } from './routes/permissions.ts';
 import { positionRoutes } from './routes/positions.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -32,6 +33,7 @@ export { HttpError } from './http/helpers.ts';
 const ROUTE_GROUPS: RouteGroup[] = [
   serverRoutes,
   sessionRoutes,
+  pageRoutes,
   deviceRoutes,
   positionRoutes,
   reportRoutes,

@@ -380,6 +380,8 @@ export class Fleet {
     const entries: (Sample | { t: number; off: true })[] = [...samples(dev.track, from, to, this.sampling), ...offMarks(dev.track, from, to)];
     entries.sort((a, b) => a.t - b.t);
     const maintenances = this.ctx.maintenancesOf(dev.id);
+    // A fence deleted or unlinked since the last sample is left silently, as production servers do.
+    const linked = new Set(this.ctx.geofencesOf(dev.id).map((g) => g.id));
     const push = (type: string, t: number, positionId: number, code: number, extra: Partial<SimEvent> = {}, attributes: Record<string, unknown> = {}) => {
       events.push({ id: positionId * 64 + code, attributes, deviceId: dev.id, type, eventTime: t, positionId, geofenceId: 0, maintenanceId: 0, ...extra });
     };
@@ -399,7 +401,7 @@ export class Fleet {
       if (over && !d.over) push('deviceOverspeed', e.t, pid, EVENT_CODES.deviceOverspeed, {}, { speed: round(state.speed, 2), speedLimit: SPEED_LIMIT_KNOTS });
       if (e.alarm) push('alarm', e.t, pid, EVENT_CODES.alarm, {}, { alarm: e.alarm });
       const inside = new Set(this.geofenceIds(dev.id, state.lat, state.lon));
-      for (const g of d.inside) if (!inside.has(g)) push('geofenceExit', e.t, pid, 42 + (g % 22), { geofenceId: g });
+      for (const g of d.inside) if (!inside.has(g) && linked.has(g)) push('geofenceExit', e.t, pid, 42 + (g % 22), { geofenceId: g });
       for (const g of inside) if (!d.inside.has(g)) push('geofenceEnter', e.t, pid, 20 + (g % 22), { geofenceId: g });
       for (const m of maintenances) {
         const before = m.type === 'hours' ? d.hours : m.type === 'totalDistance' ? d.odometer : undefined;
