@@ -28,6 +28,8 @@ import type { CameraPosition, CircleSpec, LatLng, MapController, MapType, Marker
 export const MIN_RADIUS = 100;
 export const MAX_RADIUS = 10000;
 const TRAFFIC_ON = '#3AD350';
+// Cards sit above the map's zoom buttons in the bottom right corner.
+const ZOOM_BUTTONS_CLEARANCE = 72;
 
 function Bar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
   return (
@@ -178,7 +180,7 @@ export function GeofenceAddView(p: GeofenceAddViewProps) {
           </RoundButton>
         </Box>
         {p.placed && (
-          <Card data-testid="fence-controls" elevation={4} sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Card data-testid="fence-controls" elevation={4} sx={{ position: 'absolute', left: 8, right: 8, bottom: ZOOM_BUTTONS_CLEARANCE, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <TextField
               label={p.labels.fenceName}
               value={p.name}
@@ -249,7 +251,7 @@ export function GeofencePageView(p: GeofencePageViewProps) {
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MapView initialCamera={EDITOR_CAMERA} circles={p.circles} polylines={p.polylines} zoomControlsEnabled onMapCreated={p.onMapCreated} />
-        <Card data-testid="fence-page-card" elevation={4} sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, p: 2 }}>
+        <Card data-testid="fence-page-card" elevation={4} sx={{ position: 'absolute', left: 8, right: 8, bottom: ZOOM_BUTTONS_CLEARANCE, p: 2 }}>
           <Typography data-testid="fence-page-name" sx={{ fontSize: 18, fontWeight: 'bold', wordBreak: 'break-word' }}>
             {p.name}
           </Typography>
