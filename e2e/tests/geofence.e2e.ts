@@ -1,7 +1,7 @@
 // Geofences against the demo server: create one by tapping the map and see it listed, open and delete
 // it; create one from live tracking, linked to its device; a refused link leaves no fence behind.
 import { test, expect } from '@playwright/test';
-import { USER, openApp, screenshot, signIn } from '../pages/app';
+import { USER, openApp, signIn } from '../pages/app';
 import { loginPage } from '../pages/session';
 import { GeofenceEditorPage, GeofenceListPage, adminRequest, serverFences, userId } from '../pages/geofence';
 import { LiveMapPage } from '../pages/liveMap';

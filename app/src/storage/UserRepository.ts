@@ -38,7 +38,7 @@ export const UserRepository = {
   },
   /** The web pages' address prefix as stored; nothing in the app writes it. */
   getUrl(): string | undefined {
-    return preferences.getString(PrefKeys.url);
+    return preferences.getString('url');
   },
   getSupportNo(): string | undefined {
     return preferences.getString('supportNo');

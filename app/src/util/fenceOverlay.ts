@@ -5,7 +5,6 @@ import type { CircleSpec, PolylineSpec } from '../platform/map/contract';
 import { colorFromArgb } from '../platform/map/contract';
 import { API } from '../services/api/API';
 import type { GeofenceModel } from '../services/model/GeofenceModel';
-import { UserRepository } from '../storage/UserRepository';
 import { parseArea } from './geofenceArea';
 
 /** The editor's fence blue at a quarter opacity; lines in the same blue, opaque. */
@@ -40,8 +39,8 @@ function samePoint(a: { latitude: number; longitude: number }, b: { latitude: nu
   return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
-/** The overlay of the signed-in user's fences while `shown`; fetched once per screen. */
-export function useFenceOverlay(shown: boolean): FenceOverlay {
+/** The overlay of the user's fences while `shown`; fetched once per screen. */
+export function useFenceOverlay(shown: boolean, userId: () => number): FenceOverlay {
   const [overlay, setOverlay] = useState<FenceOverlay | undefined>(undefined);
   const asked = useRef(false);
   const mounted = useRef(true);
@@ -54,8 +53,7 @@ export function useFenceOverlay(shown: boolean): FenceOverlay {
   useEffect(() => {
     if (!shown || asked.current) return;
     asked.current = true;
-    const id = UserRepository.getUser().id ?? 0;
-    API.getGeoFencesByUserID(id).then(
+    API.getGeoFencesByUserID(userId()).then(
       (fences) => {
         if (mounted.current) setOverlay(fenceOverlay(fences));
       },
@@ -64,6 +62,8 @@ export function useFenceOverlay(shown: boolean): FenceOverlay {
         asked.current = false;
       },
     );
+    // userId is read once, when the overlay is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown]);
   return shown && overlay ? overlay : NO_OVERLAY;
 }

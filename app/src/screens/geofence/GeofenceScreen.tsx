@@ -6,7 +6,7 @@ import { FenceArguments, GeofenceArguments } from '../../arguments';
 import { navigator, usePageKey } from '../../navigation/Navigator';
 import { API } from '../../services/api/API';
 import type { GeofenceModel } from '../../services/model/GeofenceModel';
-import { UserRepository } from '../../storage/UserRepository';
+import { storedUser } from '../../services/session';
 import { fetchUntilAnswered, type RepeatingFetch } from '../../util/fetchUntilAnswered';
 import { Util } from '../../util/Util';
 import { GeofenceListView } from './GeofenceViews';
@@ -27,7 +27,7 @@ export function GeofenceScreen() {
     fetch.current?.stop();
     setFences([]);
     setLoading(true);
-    const userId = UserRepository.getUser().id ?? 0;
+    const userId = storedUser().id ?? 0;
     fetch.current = fetchUntilAnswered(
       () => API.getGeoFencesByUserID(userId),
       (list) => {

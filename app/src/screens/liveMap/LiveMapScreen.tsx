@@ -15,6 +15,7 @@ import type { CameraPosition, MapController, MarkerIcon } from '../../platform/m
 import { CameraUpdate } from '../../platform/map/contract';
 import { mapSearchHost } from '../../config';
 import { useFenceOverlay } from '../../util/fenceOverlay';
+import { storedUser } from '../../services/session';
 import { Util } from '../../util/Util';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { loadMarkerIcon, markerAssetPath } from '../../util/markerPicture';
@@ -48,7 +49,7 @@ export function LiveMapScreen() {
   const [mapType, setMapType] = useState<'normal' | 'hybrid'>('normal');
   const [trafficShown, setTrafficShown] = useState(true);
   const [fencesShown, setFencesShown] = useState(false);
-  const fences = useFenceOverlay(fencesShown);
+  const fences = useFenceOverlay(fencesShown, () => storedUser().id ?? 0);
   const [lockHighlight, setLockHighlight] = useState(false);
   const playback = usePlaybackDialog(id);
 

@@ -11,6 +11,7 @@ import { Util } from '../../util/Util';
 import { cachedMarkerIcon, loadMarkerIcon } from '../../util/markerPicture';
 import { check, FIRST_FIT_DELAY_MS, FIT_PADDING, FLEET_MAP_MARKER, nextRememberedZoom, START_ZOOM, updateMarker, type IconLookup } from './fleetMap';
 import { useFenceOverlay } from '../../util/fenceOverlay';
+import { storedUser } from '../../services/session';
 import { FleetMapView } from './FleetMapView';
 
 export function MapScreen() {
@@ -19,7 +20,7 @@ export function MapScreen() {
   const [mapType, setMapType] = useState<MapType>('normal');
   const [trafficEnabled, setTrafficEnabled] = useState(false);
   const [fencesShown, setFencesShown] = useState(false);
-  const fences = useFenceOverlay(fencesShown);
+  const fences = useFenceOverlay(fencesShown, () => storedUser().id ?? 0);
   const [iconVersion, iconsArrived] = useReducer((n: number) => n + 1, 0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const rememberedZoom = useRef(START_ZOOM);
