@@ -41,7 +41,7 @@ export class LiveMapPage {
     return this.page.getByTestId('live-name');
   }
 
-  button(name: 'back' | 'map-type' | 'traffic' | 'directions' | 'reload' | 'share' | 'lock' | 'playback' | 'fence'): Locator {
+  button(name: 'back' | 'map-type' | 'traffic' | 'fences' | 'directions' | 'reload' | 'share' | 'lock' | 'playback' | 'fence'): Locator {
     return this.page.getByTestId(`live-${name}`);
   }
 

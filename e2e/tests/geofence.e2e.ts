@@ -103,3 +103,22 @@ test('a fence made from live tracking is linked to its device; a refused link le
   expect(fence).toBeTruthy();
   expect((await request.delete(`/api/geofences/${fence!.id}`)).status()).toBe(204);
 });
+
+test('the fleet map and live tracking draw the user fences while their overlay is on', async ({ page }) => {
+  await signedIn(page);
+  await page.getByTestId('tab-1').click();
+  const view = page.getByTestId('map-screen').getByTestId('map-view');
+  const circles = async (v: typeof view) =>
+    page.evaluate(async (id) => window.__mapViews?.get(id!)?.circles().map((c) => c.circleId) ?? [], await v.getAttribute('data-map-id'));
+  await expect.poll(() => circles(view)).toEqual([]);
+  await page.getByTestId('fences-button').click();
+  await expect(page.getByTestId('fences-button')).toHaveAttribute('data-filled', 'true');
+  await expect.poll(async () => (await circles(view)).filter((id) => id.startsWith('fence-')).length).toBeGreaterThan(0);
+  await page.getByTestId('fences-button').click();
+  await expect.poll(() => circles(view)).toEqual([]);
+
+  const live = new LiveMapPage(page);
+  await live.openFromDevices();
+  await live.button('fences').click();
+  await expect.poll(async () => (await circles(live.mapView)).filter((id) => id.startsWith('fence-')).length).toBeGreaterThan(0);
+});
