@@ -31,12 +31,13 @@ export const RouteName = {
   summaryReport: '/summaryScreen',
   eventReport: '/eventScreen',
   reportMap: '/reportMap',
-  // Named by the screens that offer them; no screen is built for these yet, so they open nothing.
   privacy: '/privacyScreen',
   terms: '/termsScreen',
-  geofenceAdd: '/geofenceAdd',
-  notifications: '/notifications',
   manageGeofence: '/manageGeofence',
+  geofenceAdd: '/geofenceAdd',
+  geofence: '/geofence',
+  notifications: '/notifications',
+  enableAlarmNotifications: '/enableAlarmNotifications',
 } as const;
 
 export type RouteName = (typeof RouteName)[keyof typeof RouteName];

@@ -18,6 +18,13 @@ describe('routes', () => {
     },
   );
 
+  it.each(['/manageGeofence', '/geofenceAdd', '/geofence', '/notifications', '/enableAlarmNotifications', '/termsScreen', '/privacyScreen'])(
+    'opens a screen for %s',
+    (name) => {
+      expect(isValidElement(routes[name]?.build())).toBe(true);
+    },
+  );
+
   it('names every route with a slash-prefixed lower camel case name', () => {
     for (const name of Object.keys(routes)) expect(name).toMatch(/^\/[a-z][A-Za-z]*$/);
   });

@@ -9,6 +9,7 @@ import type { GeofenceModel } from '../../services/model/GeofenceModel';
 import { storedUser } from '../../services/session';
 import { fetchUntilAnswered, type RepeatingFetch } from '../../util/fetchUntilAnswered';
 import { Util } from '../../util/Util';
+import { RouteName } from '../../routeNames';
 import { GeofenceListView } from './GeofenceViews';
 
 export const FETCH_TICK_MS = 1000;
@@ -86,10 +87,10 @@ export function GeofenceScreen() {
       confirmOpen={confirmId !== undefined}
       deleting={deleting}
       onBack={() => navigator.popPage(pageKey)}
-      onAdd={() => void openAndRefresh('/geofenceAdd', new FenceArguments(0))}
+      onAdd={() => void openAndRefresh(RouteName.geofenceAdd, new FenceArguments(0))}
       onOpen={(id) => {
         const fence = fences.find((f) => f.id === id);
-        if (fence) void openAndRefresh('/geofence', new GeofenceArguments(fence));
+        if (fence) void openAndRefresh(RouteName.geofence, new GeofenceArguments(fence));
       }}
       onDelete={(id) => setConfirmId(id)}
       onConfirmNo={() => setConfirmId(undefined)}

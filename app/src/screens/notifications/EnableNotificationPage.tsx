@@ -6,6 +6,8 @@ import { navigator, usePageKey } from '../../navigation/Navigator';
 import { API } from '../../services/api/API';
 import type { NotificationModel } from '../../services/model/NotificationModel';
 import { Util } from '../../util/Util';
+import { translateText } from '../../i18n';
+import { RouteName } from '../../routeNames';
 import { byName, enabledTypes, planTypeSwitch } from './rules';
 import { SwitchListView, type SwitchRow } from './NotificationViews';
 
@@ -94,10 +96,10 @@ export function EnableNotificationPage() {
 
   const rows: SwitchRow[] = types.map((r) => ({
     name: r.type,
-    label: t(r.type),
+    label: translateText(r.type),
     enabled: r.enabled,
     busy: busy.has(r.type),
-    onOpen: r.type === 'alarm' ? () => void navigator.pushNamed('/enableAlarmNotifications') : undefined,
+    onOpen: r.type === 'alarm' ? () => void navigator.pushNamed(RouteName.enableAlarmNotifications) : undefined,
   }));
 
   return (
