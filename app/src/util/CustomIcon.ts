@@ -68,6 +68,18 @@ export const CustomIcon = {
       return undefined;
     }
   },
+
+  /** The label marker as the map takes it: the PNG decoded once. Absent where images cannot be decoded. */
+  async labelPicture(text: string): Promise<ImageBitmap | undefined> {
+    const bytes = await CustomIcon.labelImage(text);
+    if (!bytes || typeof createImageBitmap !== 'function') return undefined;
+    try {
+      return await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    } catch (e) {
+      console.log(`label image not decoded: ${String(e)}`);
+      return undefined;
+    }
+  },
 };
 
 function drawPin(ctx: Ctx): void {

@@ -42,10 +42,10 @@ export function GeofenceAddPage() {
       setCircles([editorCircle(at, radiusRef.current)]);
       void controller.current?.animateCamera(CameraUpdate.newCameraPosition({ target: at, zoom: FENCE_ZOOM, bearing: 0, tilt: 0 }));
       const label = t('newFence');
-      void CustomIcon.labelImage(label).then((bytes) => {
+      void CustomIcon.labelPicture(label).then((image) => {
         // A later tap owns the marker.
-        if (!bytes || tap !== tapCount.current) return;
-        setMarkers([{ markerId: 'marker', position: at, icon: { bytes, key: `fence-label:${label}` }, anchor: { x: 0.5, y: 1 }, rotation: 0, flat: false }]);
+        if (!image || tap !== tapCount.current) return;
+        setMarkers([{ markerId: 'marker', position: at, icon: { image, key: `fence-label:${label}` }, anchor: { x: 0.5, y: 1 }, rotation: 0, flat: false }]);
       });
     },
     [t],
