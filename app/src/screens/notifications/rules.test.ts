@@ -77,7 +77,7 @@ describe('alarm rule', () => {
 
   it('reads the last alarm rule; its alarms only when it has them', () => {
     const rules = [rule({ id: 1, type: 'alarm', notificators: 'mail', attributes: { alarms: 'door' } }), rule({ id: 2, type: 'alarm', notificators: 'web,,sms' })];
-    expect(readAlarmRule(rules)).toEqual({ id: 2, alarms: ['door'], notificators: ['web', 'sms'], attributes: {} });
+    expect(readAlarmRule(rules)).toMatchObject({ id: 2, alarms: ['door'], notificators: ['web', 'sms'], attributes: {} });
     expect(readAlarmRule([])).toEqual({ alarms: [], notificators: [], attributes: {} });
   });
 
@@ -89,10 +89,21 @@ describe('alarm rule', () => {
     expect(alarmRuleBody(state, switchAlarm(state.alarms, 'sos', false)).attributes).toEqual({ alarms: 'overspeed', note: 'kept' });
   });
 
-  it('a rule the app creates has a null id and carries firebase', () => {
+  it('a rule the app creates has no id and carries firebase', () => {
     const state = readAlarmRule([]);
-    expect(text(alarmRuleBody(state, switchAlarm(state.alarms, 'sos', true)))).toBe(
-      '{"id":null,"attributes":{"alarms":"sos"},"calendarId":0,"always":true,"type":"alarm","notificators":"firebase"}',
+    const body = alarmRuleBody(state, switchAlarm(state.alarms, 'sos', true));
+    expect(body.id).toBeNull();
+    expect(text(body)).toBe('{"attributes":{"alarms":"sos"},"calendarId":0,"always":true,"type":"alarm","notificators":"firebase"}');
+  });
+
+  it('an update keeps the keys of the server that the page does not know', () => {
+    const server = rule({ id: 3, type: 'alarm', notificators: 'web', description: 'Night shift', commandId: 9, attributes: { alarms: 'sos' } });
+    const state = readAlarmRule([server]);
+    expect(text(alarmRuleBody(state, ['sos', 'door']))).toBe(
+      '{"id":3,"attributes":{"alarms":"sos,door"},"calendarId":0,"always":true,"type":"alarm","notificators":"web","description":"Night shift","commandId":9}',
+    );
+    expect(text(planTypeSwitch([server], 'alarm', true).updates[0])).toBe(
+      '{"id":3,"attributes":{"alarms":"sos"},"calendarId":0,"always":true,"type":"alarm","notificators":"web,firebase","description":"Night shift","commandId":9}',
     );
   });
 

@@ -36,7 +36,9 @@ export function enabledTypes(rules: readonly NotificationModel[]): Set<string> {
 
 /** A rule sent back with other notificators, in the writer's key order. */
 export function ruleWith(rule: NotificationModel, notificators: readonly string[]): NotificationModel {
+  // The server's own object goes along, so that keys this page does not know (description, command) stay.
   return new NotificationModel({
+    source: rule.source,
     id: rule.id,
     attributes: rule.attributes ?? {},
     calendarId: 0,
@@ -89,6 +91,8 @@ export interface AlarmRule {
   notificators: string[];
   /** The rule's other attributes, kept on every write. */
   attributes: JsonObject;
+  /** The server's object of the rule, whose other keys every write keeps. */
+  source?: JsonObject;
 }
 
 /** The last rule of type "alarm" decides; its alarms only when it has them. */
@@ -101,6 +105,7 @@ export function readAlarmRule(rules: readonly NotificationModel[]): AlarmRule {
     if (typeof alarms === 'string') state.alarms = splitItems(alarms);
     state.notificators = splitItems(r.notificators);
     state.attributes = { ...(r.attributes ?? {}) };
+    state.source = r.source;
   }
   return state;
 }
@@ -116,6 +121,7 @@ export function alarmRuleBody(rule: AlarmRule, alarms: readonly string[]): Notif
   const creating = rule.id === undefined || rule.id < 1;
   const notificators = creating && !rule.notificators.includes(FIREBASE) ? [...rule.notificators, FIREBASE] : rule.notificators;
   return new NotificationModel({
+    source: creating ? undefined : rule.source,
     id: creating ? null : rule.id,
     attributes: { ...rule.attributes, alarms: alarms.join(',') },
     calendarId: 0,
