@@ -1,10 +1,12 @@
 // The geofence family's named routes.
 import { createElement } from 'react';
 import type { RouteEntry } from '../../navigation/Navigator';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { RouteName } from '../../routeNames';
-import { GeofenceAddPage } from './GeofenceAddPage';
-import { GeofencePage } from './GeofencePage';
-import { GeofenceScreen } from './GeofenceScreen';
+
+const GeofenceAddPage = lazyScreen(() => import('./GeofenceAddPage').then((m) => m.GeofenceAddPage));
+const GeofencePage = lazyScreen(() => import('./GeofencePage').then((m) => m.GeofencePage));
+const GeofenceScreen = lazyScreen(() => import('./GeofenceScreen').then((m) => m.GeofenceScreen));
 
 export const geofenceRoutes: Record<string, RouteEntry> = {
   [RouteName.manageGeofence]: { build: () => createElement(GeofenceScreen) },

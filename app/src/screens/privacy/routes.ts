@@ -1,8 +1,10 @@
 // The privacy page's named route.
 import { createElement } from 'react';
 import type { RouteEntry } from '../../navigation/Navigator';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { RouteName } from '../../routeNames';
-import { PrivacyScreen } from './PrivacyScreen';
+
+const PrivacyScreen = lazyScreen(() => import('./PrivacyScreen').then((m) => m.PrivacyScreen));
 
 export const privacyRoutes: Record<string, RouteEntry> = {
   [RouteName.privacy]: { build: () => createElement(PrivacyScreen) },
