@@ -74,9 +74,15 @@ test('an offline device queues the command on the demo server', async ({ page })
   const devices = new DevicesPage(page);
   await devices.open();
   await devices.selectTab(4);
-  const card = devices.cards().first();
-  await expect(card).toBeVisible();
-  await card.locator('[data-testid^="device-card-tap-"]').click();
+  await expect(devices.cards().first()).toBeVisible();
+  // The server queues only for a device it holds offline; a device of the simulated fleet that cycles on and
+  // off may be shown as inactive while the server already has it online again, so pick one it holds offline.
+  const listed = await page.request.get('/api/devices');
+  const offline = new Set(((await listed.json()) as { id: number; status: string }[]).filter((d) => d.status !== 'online').map((d) => d.id));
+  const ids = await devices.cards().locator('[data-testid^="device-card-tap-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('device-card-tap-'.length))));
+  const id = ids.find((i) => offline.has(i));
+  expect(id, 'an inactive card of a device the server holds offline').toBeDefined();
+  await page.getByTestId(`device-card-tap-${id}`).click();
   await expect(page.getByTestId('page-/liveMapScreen')).toBeVisible();
   await openSendCommand(page);
   const answer = page.waitForResponse(SEND);

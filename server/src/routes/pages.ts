@@ -65,25 +65,29 @@ a{color:#1565C0} .links{display:flex;flex-direction:column;gap:8px;margin-top:16
 ${paragraphs(page.english, 'en')}
 <h2 lang="hi">${escape(page.hindiTitle)}</h2>
 ${paragraphs(page.hindi, 'hi')}
-<button id="thanks" type="button">Send a thank-you / धन्यवाद भेजें</button>
+<button id="thanks" type="button" data-message="${escape(page.message)}">Send a thank-you / धन्यवाद भेजें</button>
 <div class="links">
 <a id="other-page" href="${page.other.path}">${escape(page.other.label)}</a>
 <a id="video-link" href="https://www.youtube.com/watch?v=fleet-demo">A video about the service / सेवा के बारे में एक वीडियो</a>
 </div>
-<script>
-// The app offers a channel named Toaster; a page in a frame of another origin posts to its parent.
+<script src="/web-pages.js"></script>
+</body></html>
+`;
+}
+
+// A file of its own, not an inline script: the pages are served under the app's Content-Security-Policy.
+const PAGE_SCRIPT = `// The app offers a channel named Toaster; a page in a frame of another origin posts to its parent.
 function toApp(text) {
   if (window.Toaster && typeof window.Toaster.postMessage === 'function') window.Toaster.postMessage(text);
   else if (window.mobileApp) window.mobileApp.postMessage({ detail: { channel: 'Toaster', message: text } });
   else if (window.parent !== window) window.parent.postMessage({ channel: 'Toaster', message: text }, '*');
 }
-document.getElementById('thanks').addEventListener('click', function () { toApp(${JSON.stringify(page.message)}); });
-</script>
-</body></html>
+const thanks = document.getElementById('thanks');
+thanks.addEventListener('click', function () { toApp(thanks.dataset.message); });
 `;
-}
 
 export async function pageRoutes(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
+  app.get('/web-pages.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(PAGE_SCRIPT));
   for (const [path, page] of Object.entries(PAGES)) {
     const html = pageHtml(page);
     app.get(path, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
