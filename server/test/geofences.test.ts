@@ -80,8 +80,12 @@ describe('geofence events of user-created fences', () => {
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toContain('text/html');
       const html = await res.text();
-      expect(html).toContain('Toaster');
+      expect(html).toContain('<script src="/web-pages.js"></script>');
+      expect(html).not.toMatch(/<script>/);
       expect(html).toContain('lang="hi"');
     }
+    const script = await fetch(`${server.url}/web-pages.js`);
+    expect(script.headers.get('content-type')).toContain('javascript');
+    expect(await script.text()).toContain('Toaster');
   });
 });
