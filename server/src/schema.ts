@@ -35,8 +35,6 @@ export const DRIVER: Schema = { id: f('int'), attributes: f('object'), name: f('
 export const USER: Schema = {
   id: f('int'), attributes: f('object'), name: f('string'), login: f('string'), email: f('string'), phone: f('string'),
   readonly: f('boolean'), administrator: f('boolean'), map: f('string'), latitude: f('number'), longitude: f('number'), zoom: f('int'),
-  // Older servers kept the clock format as a field; clients still send it, so it is read and dropped.
-  twelveHourFormat: f('boolean'),
   coordinateFormat: f('string'), disabled: f('boolean'), expirationTime: f('date'), deviceLimit: f('int', -1), userLimit: f('int'),
   deviceReadonly: f('boolean'), limitCommands: f('boolean'), disableReports: f('boolean'), fixedEmail: f('boolean'),
   poiLayer: f('string'), totpKey: f('string'), temporary: f('boolean'), password: f('string'),

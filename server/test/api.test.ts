@@ -340,7 +340,9 @@ describe('users', () => {
   });
 
   it('adds a user who can then sign in; refuses a taken e-mail and a plain user granting rights', async () => {
-    const body = { id: null, attributes: null, name: 'Asha', login: null, email: 'asha@example.com', phone: '123', readonly: null, administrator: null, map: null, latitude: null, longitude: null, zoom: null, twelveHourFormat: null, coordinateFormat: null, disabled: null, expirationTime: null, deviceLimit: -1, userLimit: -1, deviceReadonly: null, limitCommands: null, password: 'secret' };
+    const body = { id: null, attributes: null, name: 'Asha', login: null, email: 'asha@example.com', phone: '123', readonly: null, administrator: null, map: null, latitude: null, longitude: null, zoom: null, coordinateFormat: null, disabled: null, expirationTime: null, deviceLimit: -1, userLimit: -1, deviceReadonly: null, limitCommands: null, password: 'secret' };
+    // A key the server does not know is refused, as production servers refuse it, and nothing is stored.
+    expect((await admin('/api/users', { method: 'POST', json: { ...body, twelveHourFormat: null } })).status).toBe(400);
     const res = await admin('/api/users', { method: 'POST', json: body });
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ name: 'Asha', email: 'asha@example.com', password: null });
@@ -352,7 +354,9 @@ describe('users', () => {
 
   it('updates the signed-in user: tokens kept, password unchanged when null, own rights fixed', async () => {
     const me = await (await user('/api/session')).json();
-    const body = { ...me, attributes: { notificationTokens: 'tok-1' }, twelveHourFormat: null, password: null };
+    const body = { ...me, attributes: { notificationTokens: 'tok-1' }, password: null };
+    expect((await user(`/api/users/${me.id}`, { method: 'PUT', json: { ...body, twelveHourFormat: false } })).status).toBe(400);
+    expect((await (await user('/api/session')).json()).attributes).toEqual(me.attributes);
     const res = await user(`/api/users/${me.id}`, { method: 'PUT', json: body });
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ attributes: { notificationTokens: 'tok-1' }, password: null });

@@ -13,6 +13,17 @@ export class DeviceArguments {
   ) {}
 }
 
+/**
+ * The stored credentials of an account whose automatic sign-in the server answered with the
+ * one-time-code question: the login screen opens filled in and asks only for the code.
+ */
+export class LoginArguments {
+  constructor(
+    public email: string,
+    public password: string,
+  ) {}
+}
+
 /** A device id and a period; both ends as texts made by `Util.formatReportDateTime`. */
 export class ReportArguments {
   constructor(

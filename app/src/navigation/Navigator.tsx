@@ -78,9 +78,9 @@ export class StackNavigator extends Observable {
   }
 
   /** Replaces the top page by the named route. An unknown name changes nothing. */
-  pushReplacementNamed(name: string, transition: Transition = { kind: 'none' }): void {
+  pushReplacementNamed(name: string, transition: Transition = { kind: 'none' }, args?: unknown): void {
     const entry = this.entry(name);
-    if (entry) this.pushReplacement(entry.build(), transition, name);
+    if (entry) this.pushReplacement(entry.build(), transition, name, args);
   }
 
   private entry(name: string): RouteEntry | undefined {
@@ -90,10 +90,10 @@ export class StackNavigator extends Observable {
   }
 
   /** Replaces the top page by `element`. */
-  pushReplacement(element: ReactNode, transition: Transition = { kind: 'none' }, name = '/'): void {
+  pushReplacement(element: ReactNode, transition: Transition = { kind: 'none' }, name = '/', args?: unknown): void {
     const old = this.pages.pop();
     old?.resolve(undefined);
-    this.pages.push(this.makePage(name, element, undefined, transition, () => {}));
+    this.pages.push(this.makePage(name, element, args, transition, () => {}));
     this.emit();
   }
 

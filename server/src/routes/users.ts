@@ -9,7 +9,7 @@ import { readBody, USER } from '../schema.ts';
 import { hashPasswordAsync, userJson, type Store, type UserRecord } from '../store.ts';
 import { base32Decode } from '../totp.ts';
 
-type UserBody = Omit<UserRecord, 'passwordHash'> & { password: string | null; twelveHourFormat: boolean };
+type UserBody = Omit<UserRecord, 'passwordHash'> & { password: string | null };
 
 /** What a user may not change on their own account. */
 const OWN_FIXED = ['administrator', 'readonly', 'deviceReadonly', 'limitCommands', 'disableReports', 'fixedEmail', 'disabled', 'deviceLimit', 'userLimit', 'expirationTime'] as const;
@@ -19,7 +19,7 @@ const INHERITED = ['readonly', 'deviceReadonly', 'limitCommands', 'disableReport
 type Fields = Omit<UserRecord, 'passwordHash' | 'id'>;
 
 function fromBody(body: UserBody): Fields {
-  const { password: _p, twelveHourFormat: _t, id: _i, ...rest } = body;
+  const { password: _p, id: _i, ...rest } = body;
   return rest;
 }
 

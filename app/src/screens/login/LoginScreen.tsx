@@ -1,6 +1,6 @@
 // Sign-in by hand with the e-mail and password of a tracking-server account.
 import { useEffect, useRef, useState } from 'react';
-import { navigator, usePageKey } from '../../navigation/Navigator';
+import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { UserStore } from '../../store/UserStore';
@@ -12,6 +12,7 @@ import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { platform } from '../../platform';
 import { RouteName } from '../../routeNames';
+import type { LoginArguments } from '../../arguments';
 import { LoginView } from './LoginView';
 
 export function LoginScreen() {
@@ -20,13 +21,15 @@ export function LoginScreen() {
   const userStore = useStore(UserStore, { listen: false });
   const dashboardStore = useStore(DashboardStore, { listen: false });
 
-  const [username, setUsernameText] = useState('');
-  const [password, setPasswordText] = useState('');
+  // Opened by the automatic sign-in of a two-factor account: the stored credentials, and the code asked at once.
+  const codeFor = useRouteArguments<LoginArguments>();
+  const [username, setUsernameText] = useState(codeFor?.email ?? '');
+  const [password, setPasswordText] = useState(codeFor?.password ?? '');
   const [isLoading, setIsLoading] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [supportNo, setSupportNo] = useState<string | undefined>(undefined);
   // The one-time code: undefined until the server asks for one.
-  const [code, setCode] = useState<string | undefined>(undefined);
+  const [code, setCode] = useState<string | undefined>(codeFor ? '' : undefined);
   const [codeInvalid, setCodeInvalid] = useState(false);
   const alive = useRef(true);
 

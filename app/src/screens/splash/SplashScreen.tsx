@@ -12,6 +12,7 @@ import { refreshSupportNo } from '../../services/support';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { RouteName } from '../../routeNames';
+import { LoginArguments } from '../../arguments';
 import { LottieAsset } from '../../util/LottieAsset';
 import { assetUrl } from '../../util/assetUrl';
 
@@ -58,8 +59,8 @@ export function SplashScreen() {
           failThenLogin('errorUsernamePassword');
           return;
         case 'codeRequired':
-          // A one-time code cannot be stored: the login screen asks for it.
-          openLoginScreen();
+          // A one-time code cannot be stored: the login screen asks for it, no failure shown.
+          navigator.pushReplacementNamed(RouteName.login, { kind: 'none' }, new LoginArguments(credentials.email, credentials.password));
           return;
         default:
           // No answer or a server error: say so and let the user try by hand; the stored credentials stay.

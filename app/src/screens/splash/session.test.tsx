@@ -147,6 +147,25 @@ describe('SplashScreen', () => {
     expect(preferences.getString('password')).toBe('old');
   });
 
+  it('on the one-time-code question opens the login screen filled in and asking for the code, with no dialog', async () => {
+    await start({ username: 'totp@example.com' }, { password: 'pw' });
+    api.login.mockResolvedValue({ status: 401, headers: { 'www-authenticate': 'TOTP' }, body: '' });
+    mountApp(<SplashScreen />, '/splash');
+    await advance(2000);
+    expect(top()).toBe('/login');
+    await advance(3000);
+    expect(dialogText()).toBeNull();
+    const input = (id: string) => screen.getByTestId(id).querySelector('input') as HTMLInputElement;
+    expect(input('login-username').value).toBe('totp@example.com');
+    expect(input('login-password').value).toBe('pw');
+    expect(screen.getByTestId('login-code').textContent).toContain('Enter the six-digit code');
+    api.login.mockResolvedValue(answer(200, USER_BODY));
+    fireEvent.change(input('login-code'), { target: { value: '654321' } });
+    await act(async () => fireEvent.click(screen.getByTestId('login-button')));
+    expect(api.login).toHaveBeenLastCalledWith('totp@example.com', 'pw', '654321');
+    expect(top()).toBe('/main');
+  });
+
   it('does nothing more once it has been replaced (restart before the timer)', async () => {
     await start({});
     mountApp(<SplashScreen />, '/splash');
