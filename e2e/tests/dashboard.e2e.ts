@@ -124,3 +124,25 @@ test('the dashboard and the reminder lists in Hindi', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'रखरखाव' })).toBeVisible();
   await screenshot(page, 'maintenanceRemainder-hi');
 });
+
+// Each in a page of its own: Chromium hands the same tel: link to the system only once per page.
+for (const where of ['login', 'dashboard'] as const) {
+  test(`the ${where} support action calls the server's support number as digits with its leading "+"`, async ({ page, request }) => {
+    const server = (await (await request.get('/api/server')).json()) as { attributes: { supportNo?: string } };
+    const offered = server.attributes.supportNo ?? '';
+    // The demo number is written as people write it; the dialer link must not carry its spaces.
+    expect(offered).toMatch(/^\+\d.* /);
+    const expected = `tel://+${offered.replace(/\D/g, '')}`;
+
+    await openAppPaused(page);
+    if (where === 'dashboard') {
+      await signIn(page, ADMIN);
+      await expect(new DashboardPage(page).screen).toBeVisible();
+    }
+    // A browser hands tel: links to the system; the page itself stays where it is.
+    const call = page.waitForRequest((r) => r.url().startsWith('tel:'));
+    await page.getByTestId(`${where}-support`).click();
+    expect((await call).url()).toBe(expected);
+    await expect(page.getByTestId(where === 'login' ? 'login-button' : 'dashboard-support')).toBeVisible();
+  });
+}

@@ -1,0 +1,123 @@
+// Two-factor sign-in against the demo server: the code is asked after the password, a wrong code is
+// refused, a right one signs in; the push-token registration at sign-in keeps the account's key; the
+// automatic sign-in of such an account asks for the code instead of failing.
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { ADMIN, openAppPaused, screenshot } from '../pages/app';
+import { alertDialog, loginPage, mainPage, setPassword, splash, storedPreferences, submitLogin } from '../pages/session';
+import { SettingsPage } from '../pages/settings';
+import { TOTP_USER, totpCode, wrongTotpCode } from '../pages/totp';
+
+type Json = Record<string, unknown>;
+
+const codeField = (page: Page) => page.getByTestId('login-code');
+
+async function totpAccount(request: APIRequestContext): Promise<Json> {
+  expect((await request.post('/api/session', { form: { email: ADMIN.email, password: ADMIN.password } })).status()).toBe(200);
+  const users = (await (await request.get('/api/users')).json()) as Json[];
+  const found = users.find((u) => u.email === TOTP_USER.email);
+  if (!found) throw new Error(`no user ${TOTP_USER.email}`);
+  return found;
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await codeField(page).locator('input').fill(code);
+  await page.getByTestId('login-button').click();
+}
+
+test('the code is asked after the password; a wrong one is refused, a right one signs in and the key survives the token registration', async ({ page, request }) => {
+  const account = await totpAccount(request);
+  expect(account.totpKey).toBe(TOTP_USER.key);
+
+  await openAppPaused(page);
+  await expect(loginPage(page)).toBeVisible();
+  await expect(codeField(page)).toHaveCount(0);
+  await submitLogin(page, TOTP_USER.email, TOTP_USER.password);
+  // The server's question is no failure: a code field, no dialog.
+  await expect(codeField(page)).toBeVisible();
+  await expect(codeField(page)).toContainText('Enter the six-digit code of your authenticator app');
+  await expect(alertDialog(page)).toHaveCount(0);
+
+  await enterCode(page, wrongTotpCode(TOTP_USER.key));
+  await expect(alertDialog(page)).toContainText('Failed');
+  await expect(alertDialog(page)).toContainText('Incorrect code');
+  await page.getByTestId('alert-dialog-button').click();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(loginPage(page)).toBeVisible();
+  await expect(codeField(page).locator('input')).toHaveValue('');
+
+  const registered = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith(`/api/users/${String(account.id)}`));
+  await enterCode(page, totpCode(TOTP_USER.key));
+  await expect(page.getByTestId('main-navigation')).toBeVisible();
+  expect((await registered).status()).toBe(200);
+
+  const token = String((await storedPreferences(page)).notificationToken);
+  expect(token).not.toBe('');
+  const after = await totpAccount(request);
+  expect(after.totpKey).toBe(TOTP_USER.key);
+  expect(String((after.attributes as Json).notificationTokens).split(',')).toContain(token);
+  // Everything else the server holds is as it was, but for the token list.
+  expect({ ...after, attributes: {} }).toEqual({ ...account, attributes: {} });
+});
+
+test('the automatic sign-in of a two-factor account opens the login screen asking for the code, without a dialog', async ({ page }) => {
+  await openAppPaused(page);
+  await submitLogin(page, TOTP_USER.email, TOTP_USER.password);
+  await enterCode(page, totpCode(TOTP_USER.key));
+  await expect(page.getByTestId('main-navigation')).toBeVisible();
+
+  await page.reload();
+  await expect(splash(page)).toBeVisible();
+  const asked = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/session'));
+  await page.clock.runFor(2000);
+  const answer = await asked;
+  expect(answer.status()).toBe(401);
+  expect(answer.headers()['www-authenticate']).toMatch(/TOTP/i);
+  await expect(loginPage(page)).toBeVisible();
+  await expect(codeField(page)).toBeVisible();
+  await expect(page.getByTestId('login-username').locator('input')).toHaveValue(TOTP_USER.email);
+  // Past the splash's dialog-then-login delay: still no dialog.
+  await page.clock.runFor(3000);
+  await expect(alertDialog(page)).toHaveCount(0);
+
+  await enterCode(page, totpCode(TOTP_USER.key));
+  await expect(mainPage(page)).toBeVisible();
+  await expect(page.getByTestId('main-navigation')).toBeVisible();
+});
+
+test('a password change of the two-factor account keeps its key, and the new password signs in with a code', async ({ page, request }) => {
+  const account = await totpAccount(request);
+  await openAppPaused(page);
+  await submitLogin(page, TOTP_USER.email, TOTP_USER.password);
+  await enterCode(page, totpCode(TOTP_USER.key));
+  await expect(page.getByTestId('main-navigation')).toBeVisible();
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.openProfile();
+  const dialog = await settings.openChangePassword();
+  await dialog.getByTestId('change-password-new').locator('input').fill('totp-changed');
+  await dialog.getByTestId('change-password-retype').locator('input').fill('totp-changed');
+  const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith(`/api/users/${String(account.id)}`));
+  await dialog.getByTestId('change-password-save').click();
+  try {
+    expect((await saved).status()).toBe(200);
+    await expect(page.getByText('Success')).toBeVisible();
+    const after = await totpAccount(request);
+    expect(after.totpKey).toBe(TOTP_USER.key);
+    const signIn = (password: string, code?: string) =>
+      request.post('/api/session', { form: { email: TOTP_USER.email, password, ...(code ? { code } : {}) } });
+    expect((await signIn('totp-changed')).headers()['www-authenticate']).toMatch(/TOTP/i);
+    expect((await signIn('totp-changed', totpCode(TOTP_USER.key))).status()).toBe(200);
+  } finally {
+    await setPassword(request, ADMIN, TOTP_USER.email, TOTP_USER.password);
+  }
+});
+
+for (const locale of ['en-US', 'hi-IN'] as const) {
+  test(`the login screen with the code field (${locale})`, async ({ page }) => {
+    await openAppPaused(page, locale);
+    await submitLogin(page, TOTP_USER.email, TOTP_USER.password);
+    await expect(codeField(page)).toBeVisible();
+    await expect(codeField(page).locator('input')).toHaveAttribute('autocomplete', 'one-time-code');
+    await screenshot(page, `login-code-${locale === 'en-US' ? 'en' : 'hi'}`);
+  });
+}
