@@ -118,6 +118,8 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
     await submitLogin(page, TOTP_USER.email, TOTP_USER.password);
     await expect(codeField(page)).toBeVisible();
     await expect(codeField(page).locator('input')).toHaveAttribute('autocomplete', 'one-time-code');
+    // The focused field's label moves onto its outline: let that transition end first.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await screenshot(page, `login-code-${locale === 'en-US' ? 'en' : 'hi'}`);
   });
 }
