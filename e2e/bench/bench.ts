@@ -1,0 +1,388 @@
+// The performance figures with a fleet of 10,000, each beside its goal: one 5 s refresh against a bare
+// JSON.parse of the same two bodies (dashboard and devices tab), devices-list scroll frames (wheel and
+// touch) and CSS rule growth, one fleet-map refresh, time to first and all markers, heap slope.
+// Not a test: it prints. Run from the repository root: npm run bench
+// (env: BENCH_PORT, FLEET_SIZE, BENCH_HEAP_S seconds of the heap run, BENCH_WHEEL_STEPS)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../chromium';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const PORT = Number(process.env.BENCH_PORT ?? 8198);
+const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
+const HEAP_SECONDS = Number(process.env.BENCH_HEAP_S ?? 120);
+const WHEEL_STEPS = Number(process.env.BENCH_WHEEL_STEPS ?? 300);
+const BASE = `http://127.0.0.1:${PORT}`;
+const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PASSWORD ?? 'admin' };
+
+function startServer(): ChildProcess {
+  return spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', FLEET_SIZE: String(FLEET), SEED: '7', APP_DIST: resolve(ROOT, 'app/dist-e2e') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+async function waitForServer(server: ChildProcess, timeoutMs = 180_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (server.exitCode !== null) throw new Error(`the demo server exited (is port ${PORT} taken?)`);
+    try {
+      const res = await fetch(`${BASE}/api/devices`);
+      if (res.status === 401 || res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error('the demo server did not start');
+}
+
+/**
+ * Installed before the app loads. Marks when a refresh's first request leaves and when its second
+ * answer is in (user timing marks, seen in the trace), and records frame deltas while `recording`.
+ * The page's own fetch is wrapped, so no network domain of the test runner is needed to see it.
+ */
+const RECORDER = `
+  window.__bench = { frames: [], recording: false, refreshes: 0, answered: 0, lastStart: 0 };
+  const realFetch = window.fetch.bind(window);
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input.url;
+    const path = new URL(url, location.href).pathname;
+    if (path === '/api/devices' && (!init || !init.method || init.method === 'GET')) {
+      window.__bench.refreshes++;
+      window.__bench.lastStart = performance.now();
+    }
+    const p = realFetch(input, init);
+    if (path === '/api/positions' && !new URL(url, location.href).search) {
+      p.then(() => { window.__bench.answered++; }, () => {});
+    }
+    return p;
+  };
+  let last = performance.now();
+  function frame(now) {
+    if (window.__bench.recording) window.__bench.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+`;
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Main-thread tasks of the renderer, from a timeline trace taken around `run`. */
+async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const onData = (e: { value: object[] }) => void events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel'] },
+    transferMode: 'ReportEvents',
+  });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
+/** Sum and longest of the renderer's top-level main-thread tasks in the trace. */
+function taskCost(events: TraceEvent[]): { total: number; longest: number; tasks: number } {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const top = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .sort((a, b) => a.ts - b.ts);
+  let total = 0;
+  let longest = 0;
+  let tasks = 0;
+  let openUntil = -Infinity;
+  for (const e of top) {
+    if (e.ts < openUntil) continue; // nested in a task already counted
+    openUntil = e.ts + e.dur!;
+    total += e.dur! / 1000;
+    longest = Math.max(longest, e.dur! / 1000);
+    tasks++;
+  }
+  return { total, longest, tasks };
+}
+
+function percentile(values: number[], p: number): number {
+  if (!values.length) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const median = (values: number[]) => percentile(values, 50);
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+const lines: string[] = [];
+function figure(name: string, value: string, goal: string, ok: boolean): void {
+  const line = `${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(34)} goal: ${goal}`;
+  lines.push(line);
+  console.log(line);
+}
+
+/** A bare JSON.parse of the two bodies in the page, median of five. */
+async function parseBaseline(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const bodies = await Promise.all(['/api/devices', '/api/positions'].map(async (p) => (await fetch(p, { headers: { Accept: 'application/json' } })).text()));
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      for (const b of bodies) JSON.parse(b);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return times[2];
+  });
+}
+
+interface RefreshState {
+  refreshes: number;
+  answered: number;
+  lastStart: number;
+  now: number;
+}
+
+async function refreshes(page: Page): Promise<RefreshState> {
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: RefreshState }).__bench;
+    return { refreshes: b.refreshes, answered: b.answered, lastStart: b.lastStart, now: performance.now() };
+  });
+}
+
+/**
+ * Traces one refresh: from shortly before its timer fires (5 s after the previous one began) to
+ * `settleMs` after its second answer; every main-thread task in between counts. Median of `runs`.
+ */
+async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settleMs = 1500): Promise<{ total: number; longest: number }> {
+  const totals: number[] = [];
+  const longest: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let state = await refreshes(page);
+    // wait for a refresh that has been answered and settled
+    while (state.answered < state.refreshes || state.now - state.lastStart > 3000) {
+      await page.waitForTimeout(100);
+      state = await refreshes(page);
+    }
+    const wait = state.lastStart + 4800 - state.now;
+    if (wait > 0) await page.waitForTimeout(wait);
+    const target = state.refreshes + 1;
+    const events = await trace(cdp, async () => {
+      await page.waitForFunction((n) => (window as unknown as { __bench: RefreshState }).__bench.answered >= n, target, { polling: 100, timeout: 20_000 });
+      await page.waitForTimeout(settleMs);
+    });
+    const cost = taskCost(events);
+    totals.push(cost.total);
+    longest.push(cost.longest);
+  }
+  return { total: median(totals), longest: median(longest) };
+}
+
+async function cssRuleCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let n = 0;
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        n += sheet.cssRules.length;
+      } catch {
+        // cross-origin sheet
+      }
+    }
+    return n;
+  });
+}
+
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { frames: number[]; recording: boolean } }).__bench;
+    b.frames = [];
+    b.recording = true;
+  });
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: { frames: number[]; recording: boolean } }).__bench;
+    b.recording = false;
+    return b.frames;
+  });
+}
+
+async function markerCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const id = document.querySelector('[data-testid="map-screen"] [data-testid="map-view"]')?.getAttribute('data-map-id');
+    return (id && window.__mapViews?.get(id)?.markers().length) || 0;
+  });
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1e6;
+}
+
+/** Least-squares slope in MB per hour of (seconds, MB) samples. */
+function slopePerHour(samples: [number, number][]): number {
+  const n = samples.length;
+  const mx = samples.reduce((s, [x]) => s + x, 0) / n;
+  const my = samples.reduce((s, [, y]) => s + y, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (const [x, y] of samples) {
+    num += (x - mx) * (y - my);
+    den += (x - mx) ** 2;
+  }
+  return den ? (num / den) * 3600 : 0;
+}
+
+async function main(): Promise<void> {
+  if (await fetch(`${BASE}/api/devices`).then(() => true, () => false)) throw new Error(`port ${PORT} is already in use`);
+  const server = startServer();
+  let stopped = false;
+  const stop = () => {
+    if (stopped || !server.pid || server.exitCode !== null) return;
+    stopped = true;
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stop);
+  try {
+    await waitForServer(server);
+    // Software WebGL as a phone without a GPU driver would have it; no --disable-gpu, which makes every
+    // frame read the canvas back and measures that instead of the app.
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
+    });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL: BASE });
+    const page = await context.newPage();
+    await page.addInitScript({ content: RECORDER });
+    await page.goto('/');
+    await page.getByTestId('login-username').locator('input').fill(ADMIN.email);
+    await page.getByTestId('login-password').locator('input').fill(ADMIN.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('main-navigation').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await page.waitForTimeout(3000);
+    const positions = await page.evaluate(async () => ((await (await fetch('/api/positions')).json()) as unknown[]).length);
+    const parse = await parseBaseline(page);
+    console.log(`fleet: ${FLEET} devices, ${positions} with a position; JSON.parse of the two bodies: ${ms(parse)}`);
+
+    // 1. refresh on the dashboard
+    const dash = await measureRefreshes(page, cdp, 3);
+    figure('refresh, dashboard (x JSON.parse)', `${(dash.total / parse).toFixed(2)}x (${ms(dash.total)})`, '<= 2x', dash.total <= 2 * parse);
+    figure('refresh, dashboard longest task', ms(dash.longest), '<= 50 ms', dash.longest <= 50);
+
+    // 2. refresh on the devices tab, then its list scrolled
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('devices-list-0').waitFor();
+    await page.waitForTimeout(1000);
+    const dev = await measureRefreshes(page, cdp, 3);
+    figure('refresh, devices tab (x JSON.parse)', `${(dev.total / parse).toFixed(2)}x (${ms(dev.total)})`, '<= 2x', dev.total <= 2 * parse);
+    figure('refresh, devices tab longest task', ms(dev.longest), '<= 50 ms', dev.longest <= 50);
+
+    const list = page.getByTestId('devices-list-0');
+    const box = (await list.boundingBox())!;
+    const rulesBefore = await cssRuleCount(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await startFrames(page);
+    for (let i = 0; i < WHEEL_STEPS; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(16);
+    }
+    const wheel = await stopFrames(page);
+    const rulesAfter = await cssRuleCount(page);
+    const wheelMedian = median(wheel);
+    const wheelP95 = percentile(wheel, 95);
+    figure('devices list, wheel: median frame', ms(wheelMedian), '<= 17 ms (display rate)', wheelMedian <= 17.5);
+    figure('devices list, wheel: p95 frame', ms(wheelP95), '<= 34 ms', wheelP95 <= 34);
+    figure('devices list, wheel: frames over 50 ms', `${wheel.filter((f) => f > 50).length} of ${wheel.length}`, '0', !wheel.some((f) => f > 50));
+    figure('devices list: CSS rules while scrolling', `${rulesBefore} -> ${rulesAfter}`, 'no growth per card', rulesAfter - rulesBefore < 50);
+
+    await startFrames(page);
+    for (let i = 0; i < 8; i++) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height * 0.8),
+        yDistance: -Math.round(box.height * 0.6),
+        gestureSourceType: 'touch',
+        speed: 1600,
+      });
+    }
+    const touch = await stopFrames(page);
+    figure('devices list, touch: median frame', ms(median(touch)), '<= 17 ms', median(touch) <= 17.5);
+    figure('devices list, touch: p95 frame', ms(percentile(touch, 95)), '<= 34 ms', percentile(touch, 95) <= 34);
+
+    // 3. fleet map: first and all markers, then one refresh
+    await page.getByTestId('tab-0').click();
+    await page.waitForTimeout(1500);
+    const tapped = Date.now();
+    await page.getByTestId('tab-1').click();
+    let first = 0;
+    let all = 0;
+    while (Date.now() - tapped < 60_000) {
+      const n = await markerCount(page);
+      if (n > 0 && !first) first = Date.now() - tapped;
+      if (n >= positions) {
+        all = Date.now() - tapped;
+        break;
+      }
+      await page.waitForTimeout(20);
+    }
+    figure('fleet map: first markers', ms(first), '< 1000 ms', first > 0 && first < 1000);
+    figure('fleet map: all markers', all ? ms(all) : 'not reached', '< 2000 ms', all > 0 && all < 2000);
+    await page.waitForTimeout(3000);
+    const map = await measureRefreshes(page, cdp, 3);
+    figure('fleet map: one refresh, main thread', ms(map.total), '< 160 ms', map.total < 160);
+    figure('fleet map: one refresh, longest task', ms(map.longest), '<= 50 ms', map.longest <= 50);
+
+    // 4. heap after forced GC while the main navigation refreshes on the dashboard
+    await page.getByTestId('tab-0').click();
+    await page.waitForTimeout(5000);
+    const samples: [number, number][] = [];
+    const t0 = Date.now();
+    while ((Date.now() - t0) / 1000 < HEAP_SECONDS) {
+      samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
+      await page.waitForTimeout(10_000);
+    }
+    samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
+    const slope = slopePerHour(samples);
+    figure(
+      `heap slope over ${HEAP_SECONDS} s (after GC)`,
+      `${slope.toFixed(1)} MB/h (${samples[0][1].toFixed(1)} -> ${samples[samples.length - 1][1].toFixed(1)} MB)`,
+      '< 10 MB/h',
+      slope < 10,
+    );
+    await browser.close();
+    console.log('\nsummary\n' + lines.join('\n'));
+  } finally {
+    stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
