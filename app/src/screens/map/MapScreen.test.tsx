@@ -168,15 +168,26 @@ describe('MapScreen', () => {
     expect(assetLoads.filter((p) => p.includes('truck'))).toEqual(['assets/markers/marker_truck_online.png']);
   });
 
-  it('keeps a marker whose new picture is missing and drops none on an empty refresh', async () => {
+  it('keeps a marker whose new picture is missing', async () => {
     await openMap();
     serverFleet = FLEET.map((r) => (r.id === 2 ? { ...r, status: 'Offline', lat: 14 } : r));
     await refresh();
     expect(marker('2')?.position.latitude).toBe(13.1);
     expect(marker('2')?.icon.key).toBe('100|assets/markers/marker_van_offline.png');
-    serverFleet = [];
+  });
+
+  it('follows the store: a device removed between two refreshes loses its marker, an empty answer clears the map', async () => {
+    await openMap();
+    expect(markerIds()).toEqual(['1', '2', '4']);
+    serverFleet = FLEET.filter((r) => r.id !== 2);
+    await refresh();
+    expect(markerIds()).toEqual(['1', '4']);
+    serverFleet = FLEET;
     await refresh();
     expect(markerIds()).toEqual(['1', '2', '4']);
+    serverFleet = [];
+    await refresh();
+    expect(markerIds()).toEqual([]);
   });
 
   it('opened before the first refresh: no fit, markers come with the refresh', async () => {

@@ -60,7 +60,7 @@ describe('updateMarker', () => {
     expect(before.get('1')?.position.latitude).toBe(12.9);
   });
 
-  it('keeps the previous marker while its new picture loads, or when it cannot load or cannot be chosen', () => {
+  it('keeps the previous marker while its new picture loads or when it cannot load; a device gone from the store loses it', () => {
     const first = fleet([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
     const before = updateMarker(new Map(), first.devices, first.positions, loaded, noTap).markers;
     const next = fleet([
@@ -74,9 +74,20 @@ describe('updateMarker', () => {
     const lookup: IconLookup = (p) => (p.includes('_bus_') ? 'pending' : loaded(p));
     const { markers, wanted } = updateMarker(before, next.devices, next.positions, lookup, noTap);
     expect([...wanted]).toEqual(['assets/markers/marker_bus_online.png']);
-    for (const id of ['1', '2', '3']) expect(markers.get(id)).toBe(before.get(id));
+    for (const id of ['1', '2']) expect(markers.get(id)).toBe(before.get(id));
+    expect(markers.has('3')).toBe(false);
     expect(markers.get('4')?.position.latitude).toBe(20);
     expect(markers.has('5')).toBe(false);
+  });
+
+  it('is exactly the positioned devices of each refresh: a device deleted, unlinked or left out loses its marker', () => {
+    const first = fleet([{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]);
+    const before = updateMarker(new Map(), first.devices, first.positions, loaded, noTap).markers;
+    const next = fleet([{ id: 1 }, { id: 3, device: false }, { id: 4 }]); // 2 left out of both answers, 3 only of the devices
+    next.positions.delete(4); // 4 kept its device but lost its position
+    const { markers } = updateMarker(before, next.devices, next.positions, loaded, noTap);
+    expect([...markers.keys()]).toEqual(['1']);
+    expect(markers.get('1')).toBe(before.get('1'));
   });
 
   it('skips positions without coordinates and reads a missing course as 0', () => {

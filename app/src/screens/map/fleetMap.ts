@@ -34,9 +34,10 @@ export interface MarkerUpdate {
 }
 
 /**
- * `updateMarker`: every position's marker built anew in one pass, in the store's order. A position
- * keeps its previous marker when its device is unknown, has no status, or its picture is not (yet)
- * loaded, so an update never leaves a gap. A marker that did not change is kept as the same object.
+ * `updateMarker`: the marker set rebuilt from this refresh, in the store's order: exactly the positions
+ * whose device is in the store with a status, so a device deleted, unlinked or left out of the answer
+ * loses its marker. A position whose picture is not (yet) loaded keeps its previous marker, so an update
+ * never leaves a gap. A marker that did not change is kept as the same object.
  */
 export function updateMarker(
   previous: ReadonlyMap<string, MarkerSpec>,
@@ -45,7 +46,7 @@ export function updateMarker(
   icon: IconLookup,
   tapFor: (deviceId: number) => () => void,
 ): MarkerUpdate {
-  const markers = new Map(previous);
+  const markers = new Map<string, MarkerSpec>();
   const wanted = new Set<string>();
   for (const [deviceId, position] of positions) {
     const device = devices.get(deviceId);
@@ -53,17 +54,20 @@ export function updateMarker(
     const latitude = position.latitude;
     const longitude = position.longitude;
     if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    const markerId = String(deviceId);
+    const old = previous.get(markerId);
     const path = markerAssetPath(device.category, device.status);
     const found = icon(path);
-    if (found === 'failed') continue;
-    if (found === 'pending') {
-      wanted.add(path);
+    if (found === 'failed' || found === 'pending') {
+      if (found === 'pending') wanted.add(path);
+      if (old) markers.set(markerId, old);
       continue;
     }
-    const markerId = String(deviceId);
     const rotation = typeof position.course === 'number' && Number.isFinite(position.course) ? position.course : 0;
-    const old = markers.get(markerId);
-    if (old && old.icon === found && old.rotation === rotation && old.position.latitude === latitude && old.position.longitude === longitude) continue;
+    if (old && old.icon === found && old.rotation === rotation && old.position.latitude === latitude && old.position.longitude === longitude) {
+      markers.set(markerId, old);
+      continue;
+    }
     markers.set(markerId, {
       markerId,
       position: { latitude, longitude },
