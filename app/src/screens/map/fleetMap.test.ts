@@ -4,6 +4,7 @@ import { CameraUpdate, type LatLngBounds, type MapController, type MarkerIcon } 
 import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
 import { fakeMarkerImage } from '../../platform/map/fake';
+import { MarkerModel } from '../../platform/map/markers';
 import { check, nextRememberedZoom, updateMarker, type IconLookup } from './fleetMap';
 
 describe('nextRememberedZoom', () => {
@@ -88,6 +89,30 @@ describe('updateMarker', () => {
     const { markers } = updateMarker(before, next.devices, next.positions, loaded, noTap);
     expect([...markers.keys()]).toEqual(['1']);
     expect(markers.get('1')).toBe(before.get('1'));
+  });
+
+  it('hands the map source only the markers a refresh changed, though every record of the answer is new', () => {
+    const rows = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, lat: 12 + i / 1000, course: i }));
+    const model = new MarkerModel();
+    const info = { width: 100, height: 120, pixelRatio: 2 };
+    let markers = updateMarker(new Map(), fleet(rows).devices, fleet(rows).positions, loaded, noTap).markers;
+    const first = model.update([...markers.values()]);
+    for (const icon of first.toLoad) model.iconLoaded(icon.key, info);
+    expect(model.takeChanges()).toMatchObject({ kind: 'all' });
+    // the next answer: fresh records with equal values, two moved, one device gone
+    const next = fleet(rows.filter((r) => r.id !== 50).map((r) => (r.id === 7 || r.id === 120 ? { ...r, lat: 30 } : r)));
+    markers = updateMarker(markers, next.devices, next.positions, loaded, noTap).markers;
+    model.update([...markers.values()]);
+    const change = model.takeChanges();
+    expect(change.kind).toBe('diff');
+    if (change.kind !== 'diff') return;
+    expect(change.add.map((f) => f.properties.markerId)).toEqual(['7', '120']);
+    expect(change.remove).toEqual(['50']);
+    // a refresh with nothing new hands nothing
+    const same = fleet(rows.filter((r) => r.id !== 50).map((r) => (r.id === 7 || r.id === 120 ? { ...r, lat: 30 } : r)));
+    markers = updateMarker(markers, same.devices, same.positions, loaded, noTap).markers;
+    expect(model.update([...markers.values()]).changed).toBe(false);
+    expect(model.takeChanges()).toEqual({ kind: 'diff', add: [], remove: [] });
   });
 
   it('skips positions without coordinates and reads a missing course as 0', () => {
