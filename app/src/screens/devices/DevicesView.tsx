@@ -1,5 +1,5 @@
 // The devices list as props only: app bar with search, status tab bar, one virtualised card list.
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -8,9 +8,6 @@ import InputBase from '@mui/material/InputBase';
 import Tabs from '@mui/material/Tabs';
 import Tab from '@mui/material/Tab';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Avatar from '@mui/material/Avatar';
 import SearchIcon from '@mui/icons-material/Search';
 import CloseIcon from '@mui/icons-material/Close';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
@@ -20,7 +17,8 @@ import type { PositionModel } from '../../services/model/PositionModel';
 import { DEVICE_TABS, cardColor, type ListedDevice } from './deviceTabs';
 import { validityText } from '../../util/Util';
 
-const ESTIMATED_CARD_HEIGHT = 132;
+// The card (96) and its address strip (36), with the space below them.
+const ESTIMATED_CARD_HEIGHT = 140;
 
 export interface DevicesViewProps {
   title: string;
@@ -176,53 +174,69 @@ interface DeviceCardProps {
   onTap: (entry: ListedDevice) => void;
 }
 
-const DeviceCard = memo(function DeviceCard({ entry, position, validityLabel, onTap }: DeviceCardProps) {
+// One style sheet for every device card, added once: cards mount by the hundred while a list scrolls,
+// and styles made per card would add rules at every mount. Only the status colour varies, inline.
+// Names and addresses are clamped to their lines, so every card has the same height.
+const CARD_CSS = `
+.dc{padding:0 8px 8px;box-sizing:border-box;font-family:Roboto,Helvetica,Arial,sans-serif}
+.dc-card{display:flex;align-items:stretch;width:100%;height:96px;padding:0;margin:0;border:0;text-align:start;font:inherit;color:rgba(0,0,0,.87);background:#fff;border-radius:8px 8px 0 0;box-shadow:0 2px 1px -1px rgba(0,0,0,.2),0 1px 1px 0 rgba(0,0,0,.14),0 1px 3px 0 rgba(0,0,0,.12);cursor:pointer;overflow:hidden}
+.dc-card:focus-visible{outline:2px solid #1976d2;outline-offset:-2px}
+.dc-strip{width:6px;flex-shrink:0;background:#bdbdbd}
+.dc-col{display:flex;flex-direction:column;align-items:center;justify-content:center;width:88px;flex-shrink:0;padding:4px}
+.dc-avatar{width:40px;height:40px;border-radius:50%;display:flex;align-items:center;justify-content:center;color:#fff;background:#bdbdbd}
+.dc-label{margin-top:4px;font-size:12px;line-height:16px;color:rgba(0,0,0,.6);white-space:nowrap}
+.dc-validity{font-size:14px;line-height:20px;font-weight:700;white-space:nowrap}
+.dc-main{flex:1;min-width:0;padding:8px 8px 8px 0;display:flex;flex-direction:column;justify-content:center}
+.dc-name{font-size:16px;line-height:22px;font-weight:700;overflow:hidden;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-height:44px;unicode-bidi:isolate}
+.dc-time{margin-top:4px;font-size:14px;line-height:20px;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.dc-speed{display:flex;align-items:center;padding-right:12px;flex-shrink:0;font-weight:700;white-space:nowrap}
+.dc-address{height:36px;box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 3px 0 rgba(0,0,0,.2);font-size:13px;line-height:36px;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
+`;
+
+let cardSheet: HTMLStyleElement | undefined;
+function useCardStyles(): void {
+  if (cardSheet?.isConnected || typeof document === 'undefined') return;
+  cardSheet = document.createElement('style');
+  cardSheet.dataset.styles = 'device-card';
+  cardSheet.textContent = CARD_CSS;
+  document.head.appendChild(cardSheet);
+}
+
+export const DeviceCard = memo(function DeviceCard({ entry, position, validityLabel, onTap }: DeviceCardProps) {
+  useCardStyles();
   const { device, status, id } = entry;
   const color = cardColor(status);
   const speed = position ? Util.convertSpeed(position.speed ?? 0) : '0 Km/hr';
   const address = position?.address ? position.address : 'Address not found';
   const lastUpdate = device.lastUpdate ? Util.formatTime(device.lastUpdate) || '-' : '-';
+  const name = device.name ?? '';
+  const fill = color ? { background: color } : undefined;
   return (
-    <Box data-testid={`device-card-${id}`} data-status={status} sx={{ px: 1, pb: 1 }}>
-      <Card elevation={2} sx={{ borderRadius: '8px 8px 0 0' }}>
-        <CardActionArea data-testid={`device-card-tap-${id}`} onClick={() => onTap(entry)} sx={{ display: 'flex', alignItems: 'stretch' }}>
-          <Box data-testid="device-strip" sx={{ width: 6, flexShrink: 0, bgcolor: color ?? 'grey.400' }} />
-          <Column>
-            <Avatar sx={{ bgcolor: color, width: 40, height: 40 }}>
-              <DirectionsCarIcon />
-            </Avatar>
-            <Typography variant="caption" sx={{ mt: 0.5, color: 'text.secondary', whiteSpace: 'nowrap' }}>
-              {validityLabel}
-            </Typography>
-            <Typography data-testid="device-validity" variant="body2" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }}>
-              {validityText(device.expirationTime)}
-            </Typography>
-          </Column>
-          <Box sx={{ flex: 1, minWidth: 0, py: 1.5, pr: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-            <Typography data-testid="device-name" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
-              {device.name ?? ''}
-            </Typography>
-            <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
-              {lastUpdate}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', pr: 1.5, flexShrink: 0 }}>
-            <Typography data-testid="device-speed" sx={{ fontWeight: 'bold', color, whiteSpace: 'nowrap' }}>
-              {speed}
-            </Typography>
-          </Box>
-        </CardActionArea>
-      </Card>
-      <Box
-        data-testid="device-address"
-        sx={{ bgcolor: '#FFF6E5', px: 1.5, py: 0.75, borderRadius: '0 0 8px 8px', boxShadow: 1, fontSize: 13, color: 'text.primary', overflowWrap: 'anywhere' }}
-      >
+    <div className="dc" data-testid={`device-card-${id}`} data-status={status}>
+      <button type="button" className="dc-card" data-testid={`device-card-tap-${id}`} onClick={() => onTap(entry)}>
+        <span className="dc-strip" data-testid="device-strip" style={fill} />
+        <span className="dc-col">
+          <span className="dc-avatar" style={fill}>
+            <DirectionsCarIcon />
+          </span>
+          <span className="dc-label">{validityLabel}</span>
+          <span className="dc-validity" data-testid="device-validity">
+            {validityText(device.expirationTime)}
+          </span>
+        </span>
+        <span className="dc-main">
+          <bdi className="dc-name" data-testid="device-name" title={name.length > 200 ? `${name.slice(0, 200)}…` : name}>
+            {name}
+          </bdi>
+          <span className="dc-time">{lastUpdate}</span>
+        </span>
+        <span className="dc-speed" data-testid="device-speed" style={color ? { color } : undefined}>
+          {speed}
+        </span>
+      </button>
+      <bdi className="dc-address" data-testid="device-address" style={{ display: 'block' }}>
         {address}
-      </Box>
-    </Box>
+      </bdi>
+    </div>
   );
 });
-
-function Column({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 0.5, py: 1, flexShrink: 0, width: 88 }}>{children}</Box>;
-}
