@@ -76,3 +76,47 @@ test('the devices list in Hindi, with the search open', async ({ page }) => {
   await expect(devices.cards().first()).toBeVisible();
   await screenshot(page, 'devices-search-hi');
 });
+
+test('a 10,000-character name and a right-to-left override stay in cards of the usual height, isolated', async ({ page, request }) => {
+  expect((await request.post('/api/session', { form: { email: ADMIN.email, password: ADMIN.password } })).status()).toBe(200);
+  const fleet = (await (await request.get('/api/devices')).json()) as Record<string, unknown>[];
+  const [long, rlo] = [fleet[0], fleet[1]];
+  const names = { long: 'Truck '.repeat(1666) + 'Tail', rlo: 'Truck \u202Egnp.exe' };
+  const rename = async (device: Record<string, unknown>, name: unknown) =>
+    expect((await request.put(`/api/devices/${String(device.id)}`, { data: { ...device, name } })).status()).toBe(200);
+  await rename(long, names.long);
+  await rename(rlo, names.rlo);
+  try {
+    for (const locale of [undefined, 'hi-IN'] as const) {
+      await openAppPaused(page, locale);
+      await signIn(page, ADMIN);
+      const devices = new DevicesPage(page);
+      await devices.open();
+      const shown = await devices.cards().evaluateAll((els) =>
+        els.slice(0, 4).map((e) => {
+          const name = e.querySelector<HTMLElement>('[data-testid="device-name"]')!;
+          return {
+            height: e.getBoundingClientRect().height,
+            tag: name.tagName,
+            isolation: getComputedStyle(name).unicodeBidi,
+            clamped: name.scrollHeight > name.clientHeight,
+            nameHeight: name.getBoundingClientRect().height,
+            text: name.textContent,
+          };
+        }),
+      );
+      expect(shown[0].text).toBe(names.long);
+      expect(shown[1].text).toBe(names.rlo);
+      // every card as high as a card with a short name; the long name cut to its two lines
+      for (const card of shown) expect(card.height).toBeCloseTo(shown[3].height, 0);
+      expect(shown[0].height).toBeLessThan(160);
+      expect(shown[0].clamped).toBe(true);
+      expect(shown[0].nameHeight).toBeLessThanOrEqual(45);
+      for (const card of shown.slice(0, 2)) expect([card.tag, card.isolation]).toEqual(['BDI', 'isolate']);
+      await screenshot(page, `devices-hostile-names-${locale ?? 'en'}`);
+    }
+  } finally {
+    await rename(long, long.name);
+    await rename(rlo, rlo.name);
+  }
+});
