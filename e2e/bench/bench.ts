@@ -137,8 +137,9 @@ function figure(name: string, value: string, goal: string, ok: boolean): void {
 }
 
 /**
- * Main-thread time of only fetching the two bodies as bytes, in order, median of three. The refresh
- * figures leave it out: most of it is the test runner's network domain copying the bodies.
+ * Main-thread time of only fetching the two bodies as bytes, in order, median of three: most of it is
+ * the test runner's network domain copying the bodies, which is why the refresh figures count the
+ * page's script, style and layout time (beside all tasks, which include that reading).
  */
 async function readCost(page: Page, cdp: CDPSession): Promise<number> {
   const costs: number[] = [];
@@ -187,9 +188,17 @@ async function refreshes(page: Page): Promise<RefreshState> {
  * Traces one refresh: from shortly before its timer fires (5 s after the previous one began) to
  * `settleMs` after its second answer; every main-thread task in between counts. Median of `runs`.
  */
-async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settleMs = 1500): Promise<{ total: number; longest: number }> {
+async function appTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return (of('ScriptDuration') + of('LayoutDuration') + of('RecalcStyleDuration')) * 1000;
+}
+
+async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settleMs = 1500): Promise<{ total: number; app: number; longest: number }> {
   const totals: number[] = [];
+  const apps: number[] = [];
   const longest: number[] = [];
+  await cdp.send('Performance.enable');
   for (let i = 0; i < runs; i++) {
     let state = await refreshes(page);
     // wait for a refresh that has been answered and settled
@@ -200,15 +209,17 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
     const wait = state.lastStart + 4800 - state.now;
     if (wait > 0) await page.waitForTimeout(wait);
     const target = state.refreshes + 1;
+    const before = await appTime(cdp);
     const events = await trace(cdp, async () => {
       await page.waitForFunction((n) => (window as unknown as { __bench: RefreshState }).__bench.answered >= n, target, { polling: 100, timeout: 20_000 });
       await page.waitForTimeout(settleMs);
     });
+    apps.push((await appTime(cdp)) - before);
     const cost = taskCost(events);
     totals.push(cost.total);
     longest.push(cost.longest);
   }
-  return { total: median(totals), longest: median(longest) };
+  return { total: median(totals), app: median(apps), longest: median(longest) };
 }
 
 async function cssRuleCount(page: Page): Promise<number> {
@@ -304,12 +315,11 @@ async function main(): Promise<void> {
     const positions = await page.evaluate(async () => ((await (await fetch('/api/positions')).json()) as unknown[]).length);
     const parse = await parseBaseline(page);
     const read = await readCost(page, cdp);
-    console.log(`fleet: ${FLEET} devices, ${positions} with a position; JSON.parse of the two bodies: ${ms(parse)}; reading them: ${ms(read)} (left out below)`);
+    console.log(`fleet: ${FLEET} devices, ${positions} with a position; JSON.parse of the two bodies: ${ms(parse)}; reading them: ${ms(read)}`);
 
     // 1. refresh on the dashboard
     const dash = await measureRefreshes(page, cdp, 3);
-    const dashNet = dash.total - read;
-    figure('refresh, dashboard (x JSON.parse)', `${(dashNet / parse).toFixed(2)}x (${ms(dashNet)}; ${ms(dash.total)} with reading)`, '<= 2x', dashNet <= 2 * parse);
+    figure('refresh, dashboard (x JSON.parse)', `${(dash.app / parse).toFixed(2)}x (${ms(dash.app)}; all tasks ${ms(dash.total)})`, '<= 2x', dash.app <= 2 * parse);
     figure('refresh, dashboard longest task', ms(dash.longest), '<= 50 ms', dash.longest <= 50);
 
     // 2. refresh on the devices tab, then its list scrolled
@@ -317,8 +327,7 @@ async function main(): Promise<void> {
     await page.getByTestId('devices-list-0').waitFor();
     await page.waitForTimeout(1000);
     const dev = await measureRefreshes(page, cdp, 3);
-    const devNet = dev.total - read;
-    figure('refresh, devices tab (x JSON.parse)', `${(devNet / parse).toFixed(2)}x (${ms(devNet)}; ${ms(dev.total)} with reading)`, '<= 2x', devNet <= 2 * parse);
+    figure('refresh, devices tab (x JSON.parse)', `${(dev.app / parse).toFixed(2)}x (${ms(dev.app)}; all tasks ${ms(dev.total)})`, '<= 2x', dev.app <= 2 * parse);
     figure('refresh, devices tab longest task', ms(dev.longest), '<= 50 ms', dev.longest <= 50);
 
     const list = page.getByTestId('devices-list-0');
@@ -373,8 +382,7 @@ async function main(): Promise<void> {
     figure('fleet map: all markers', all ? ms(all) : 'not reached', '< 2000 ms', all > 0 && all < 2000);
     await page.waitForTimeout(3000);
     const map = await measureRefreshes(page, cdp, 3);
-    const mapNet = map.total - read;
-    figure('fleet map: one refresh, main thread', `${ms(mapNet)} (${ms(map.total)} with reading)`, '< 160 ms', mapNet < 160);
+    figure('fleet map: one refresh, main thread', `${ms(map.app)} (all tasks ${ms(map.total)})`, '< 160 ms', map.app < 160);
     figure('fleet map: one refresh, longest task', ms(map.longest), '<= 50 ms', map.longest <= 50);
 
     // 4. heap after forced GC while the main navigation refreshes on the dashboard
