@@ -77,7 +77,7 @@ test('the devices list in Hindi, with the search open', async ({ page }) => {
   await screenshot(page, 'devices-search-hi');
 });
 
-test('a 10,000-character name and a right-to-left override stay in cards of the usual height, isolated', async ({ page, request }) => {
+for (const locale of [undefined, 'hi-IN'] as const) test(`a 10,000-character name and a right-to-left override stay in cards of the usual height, isolated (${locale ?? 'en-US'})`, async ({ page, request }) => {
   expect((await request.post('/api/session', { form: { email: ADMIN.email, password: ADMIN.password } })).status()).toBe(200);
   const fleet = (await (await request.get('/api/devices')).json()) as Record<string, unknown>[];
   const [long, rlo] = [fleet[0], fleet[1]];
@@ -87,26 +87,36 @@ test('a 10,000-character name and a right-to-left override stay in cards of the 
   await rename(long, names.long);
   await rename(rlo, names.rlo);
   try {
-    for (const locale of [undefined, 'hi-IN'] as const) {
+    {
       await openAppPaused(page, locale);
       await signIn(page, ADMIN);
       const devices = new DevicesPage(page);
       await devices.open();
-      const shown = await devices.cards().evaluateAll((els) =>
-        els.slice(0, 4).map((e) => {
-          const name = e.querySelector<HTMLElement>('[data-testid="device-name"]')!;
-          return {
-            height: e.getBoundingClientRect().height,
-            tag: name.tagName,
-            isolation: getComputedStyle(name).unicodeBidi,
-            clamped: name.scrollHeight > name.clientHeight,
-            nameHeight: name.getBoundingClientRect().height,
-            text: name.textContent,
-          };
-        }),
+      // both renamed devices and at least one other truck, found by the search
+      await devices.openSearch();
+      await devices.search('truck');
+      await expect(page.getByTestId(`device-card-${String(long.id)}`)).toBeVisible();
+      const ids = [long.id, rlo.id];
+      const shown = await devices.cards().evaluateAll(
+        (els, first) => {
+          const ordered = [...first.map((id) => els.find((e) => e.getAttribute('data-testid') === `device-card-${String(id)}`)!), ...els.filter((e) => !first.some((id) => e.getAttribute('data-testid') === `device-card-${String(id)}`))];
+          return ordered.slice(0, 4).map((e) => {
+            const name = e.querySelector<HTMLElement>('[data-testid="device-name"]')!;
+            return {
+              height: e.getBoundingClientRect().height,
+              tag: name.tagName,
+              isolation: getComputedStyle(name).unicodeBidi,
+              clamped: name.scrollHeight > name.clientHeight,
+              nameHeight: name.getBoundingClientRect().height,
+              text: name.textContent,
+            };
+          });
+        },
+        ids,
       );
       expect(shown[0].text).toBe(names.long);
-      expect(shown[1].text).toBe(names.rlo);
+      // the override is not shown: the name reads in the order of its characters
+      expect(shown[1].text).toBe('Truck gnp.exe');
       // every card as high as a card with a short name; the long name cut to its two lines
       for (const card of shown) expect(card.height).toBeCloseTo(shown[3].height, 0);
       expect(shown[0].height).toBeLessThan(160);

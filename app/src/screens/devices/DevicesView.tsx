@@ -193,6 +193,12 @@ const CARD_CSS = `
 .dc-address{height:36px;box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 3px 0 rgba(0,0,0,.2);font-size:13px;line-height:36px;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
 `;
 
+// Explicit embeddings, overrides and isolates (U+202A-202E, U+2066-2069): a name that carries one would
+// show its characters in an order they do not have ("Truck exe.png" for "Truck gnp.exe"). The card shows
+// the text without them; plain right-to-left text needs none and is laid out by the bidi rules as it is.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const shownText = (text: string) => text.replace(BIDI_CONTROLS, '');
+
 let cardSheet: HTMLStyleElement | undefined;
 function useCardStyles(): void {
   if (cardSheet?.isConnected || typeof document === 'undefined') return;
@@ -207,9 +213,9 @@ export const DeviceCard = memo(function DeviceCard({ entry, position, validityLa
   const { device, status, id } = entry;
   const color = cardColor(status);
   const speed = position ? Util.convertSpeed(position.speed ?? 0) : '0 Km/hr';
-  const address = position?.address ? position.address : 'Address not found';
+  const address = shownText(position?.address ? position.address : 'Address not found');
   const lastUpdate = device.lastUpdate ? Util.formatTime(device.lastUpdate) || '-' : '-';
-  const name = device.name ?? '';
+  const name = shownText(device.name ?? '');
   const fill = color ? { background: color } : undefined;
   return (
     <div className="dc" data-testid={`device-card-${id}`} data-status={status}>

@@ -75,7 +75,7 @@ describe('device cards', () => {
     expect(ruleCount()).toBe(before);
   });
 
-  it('keeps a 10,000-character name and a right-to-left override inside isolated, clamped boxes', () => {
+  it('keeps a 10,000-character name and a right-to-left override inside isolated, clamped boxes, the override dropped', () => {
     const long = 'Truck '.repeat(1667);
     const rlo = 'Truck \u202Egnp.exe';
     const view = render(
@@ -86,8 +86,11 @@ describe('device cards', () => {
     );
     const names = view.getAllByTestId('device-name');
     expect(names.map((n) => n.tagName)).toEqual(['BDI', 'BDI']);
-    expect(names[1].textContent).toBe(rlo);
-    expect(view.getAllByTestId('device-address').map((n) => n.tagName)).toEqual(['BDI', 'BDI']);
+    // shown in the order its characters have, without the override
+    expect(names[1].textContent).toBe('Truck gnp.exe');
+    const addresses = view.getAllByTestId('device-address');
+    expect(addresses.map((n) => n.tagName)).toEqual(['BDI', 'BDI']);
+    expect(addresses[1].textContent).toBe('daor GM');
     for (const n of names) expect(n.className).toBe('dc-name');
   });
 });
