@@ -1,6 +1,6 @@
 // The dashboard's fleet count: every device in the total, and each status with a slice in the status
 // table in its slice.
-import { deviceStatusOf } from '../../util/statusCache';
+import { Util } from '../../util/Util';
 import { DEVICE_STATUSES, type DeviceStatusType, type SliceLabel } from '../../util/deviceStatus';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
@@ -36,7 +36,7 @@ export function fleetStatus(devices: ReadonlyMap<number, Device>, positions: Rea
     counts.total += 1;
     let status: DeviceStatusType;
     try {
-      status = deviceStatusOf(device, positions.get(id));
+      status = Util.getDeviceStatusType(device, positions.get(id));
     } catch (e) {
       // A malformed record must not take the dashboard down; it stays in the total.
       console.log(`status of device ${id} failed: ${String(e)}`);

@@ -1,6 +1,6 @@
 // The six status tabs of the devices list (All, then one per status row of the status table that has
 // a tab): counting over the whole fleet and choosing what each tab lists, in one pass per refresh.
-import { deviceStatusOf } from '../../util/statusCache';
+import { Util } from '../../util/Util';
 import { DEVICE_STATUSES, statusColor, tabOfStatus, type DeviceStatusType } from '../../util/deviceStatus';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
@@ -40,20 +40,9 @@ export interface FleetTabs {
   lists: ListedDevice[][];
 }
 
-// The entry of a device record, kept while its status stays: unchanged cards then skip their render.
-const entries = new WeakMap<Device, ListedDevice>();
-
-function entryOf(id: number, device: Device, status: DeviceStatusType): ListedDevice {
-  const known = entries.get(device);
-  if (known && known.id === id && known.status === status) return known;
-  const entry = { id, device, status };
-  entries.set(device, entry);
-  return entry;
-}
-
 function statusOf(device: Device, id: number, positions: ReadonlyMap<number, PositionModel>): DeviceStatusType {
   try {
-    return deviceStatusOf(device, positions.get(id));
+    return Util.getDeviceStatusType(device, positions.get(id));
   } catch (e) {
     // A malformed record from the server must not take the whole list down.
     console.log(`status of device ${id} failed: ${String(e)}`);
@@ -79,7 +68,7 @@ export function groupFleet(
     const tab = tabOfStatus(status);
     if (tab !== undefined) counts[tab]++;
     if (same) {
-      const entry = entryOf(id, device, status);
+      const entry = { id, device, status };
       lists[0].push(entry);
       if (tab !== undefined) lists[tab].push(entry);
     }
@@ -87,7 +76,7 @@ export function groupFleet(
   if (!same) {
     for (const [id, device] of shown) {
       const status = statusOf(device, id, positions);
-      const entry = entryOf(id, device, status);
+      const entry = { id, device, status };
       lists[0].push(entry);
       const tab = tabOfStatus(status);
       if (tab !== undefined) lists[tab].push(entry);

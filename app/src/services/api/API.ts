@@ -21,7 +21,6 @@ import type { Transport } from './Transport';
 import { usersApi } from './users';
 
 export type { ApiResponse, Credentials, RequestBody } from './request';
-export type { TransportResponse } from './Transport';
 
 export interface ApiOptions {
   /** The server the sign-in uses (and every request from now on). */

@@ -1,17 +1,11 @@
 // The devices resource: the fleet list and device management.
 import { Device } from '../model';
 import { toId } from './encoding';
-import type { TransportResponse } from './Transport';
-import { bodyText, decodeList, request, requestRaw, setContentType, type ApiResponse, type Id, type RequestBody } from './request';
+import { bodyText, decodeList, request, setContentType, type ApiResponse, type Id, type RequestBody } from './request';
 
 export const devicesApi = {
   async getDevices(): Promise<Device[]> {
     return decodeList('getDevices', await request('GET', '/api/devices'), Device.fromJson) ?? [];
-  },
-
-  /** `getDevices`' answer undecoded, for a reader that decodes and compares it off the main thread. */
-  getDevicesRaw(): Promise<TransportResponse> {
-    return requestRaw('GET', '/api/devices', {});
   },
 
   async addDevice(body: RequestBody): Promise<ApiResponse> {

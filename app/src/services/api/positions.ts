@@ -1,19 +1,12 @@
 // The positions resource: the latest position of every device, a device's track, one position by id.
 import { PositionModel } from '../model';
 import { query, toId } from './encoding';
-import type { TransportResponse } from './Transport';
-import { decodeList, log, period, request, requestRaw, setAccept, type Id } from './request';
+import { decodeList, log, period, request, setAccept, type Id } from './request';
 
 export const positionsApi = {
   async getLatestPositions(): Promise<PositionModel[]> {
     setAccept();
     return decodeList('getLatestPositions', await request('GET', '/api/positions'), PositionModel.fromJson) ?? [];
-  },
-
-  /** `getLatestPositions`' answer undecoded (same request, same headers). */
-  getLatestPositionsRaw(): Promise<TransportResponse> {
-    setAccept();
-    return requestRaw('GET', '/api/positions', {});
   },
 
   async getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[]> {
