@@ -11,6 +11,7 @@ import { theme } from './theme/theme';
 import { platform } from './platform';
 import { DialogHost } from './util/AlertDialogCustom';
 import { ToastHost } from './platform/toast/ToastHost';
+import { OfflineBanner } from './screens/mainNavigation/OfflineBanner';
 
 navigator.setRoutes(routes);
 
@@ -29,6 +30,7 @@ export function MyApp() {
         id="phone-column"
         sx={{ height: '100dvh', width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden', bgcolor: 'background.default', boxShadow: { sm: 3 } }}
       >
+        <OfflineBanner />
         <NavigatorHost />
         <DialogHost />
         <ToastHost />

@@ -1,6 +1,7 @@
 // In-memory adapters for tests, one fake per capability: every call is recorded on the platform object,
 // nothing leaves the process.
 import { installPlatform, type Platform } from './index';
+import { fakeCacheStorage } from './cache/fake';
 import { fakeLifecycle } from './lifecycle/fake';
 import { FakeWebView } from './webview/fake';
 import { fakeLinks } from './links/fake';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   pushToken: string | undefined;
   stored: Record<string, PreferenceValue>;
   secrets: Record<string, string>;
+  cached: Record<string, string>;
   exited: number;
   back(): void;
   /** Delivers a foreground message to the registered handlers. */
@@ -55,6 +57,7 @@ export function createFakePlatform(): FakePlatform {
     pushToken: 'fake-token',
     stored: {},
     secrets: {},
+    cached: {},
     exited: 0,
   };
   const fake = records as FakePlatform;
@@ -75,6 +78,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: fakePermissions(),
     preferences: fakePreferences(fake),
     secure: fakeSecureStorage(fake),
+    cache: fakeCacheStorage(fake),
   } satisfies Platform & Pick<FakePlatform, 'back' | 'deliver' | 'open'>);
   return fake;
 }

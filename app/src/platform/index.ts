@@ -1,4 +1,5 @@
 // The platform adapters in use, chosen once at start-up (installPlatform) and replaced by fakes in tests.
+import type { CacheStorage } from './cache/contract';
 import type { LifecycleService } from './lifecycle/contract';
 import type { LinkService } from './links/contract';
 import type { LocalNotificationService } from './notifications/contract';
@@ -23,6 +24,7 @@ export interface Platform {
   secure: SecureStorage;
   lifecycle: LifecycleService;
   webView: WebViewComponent;
+  cache: CacheStorage;
 }
 
 let current: Platform | undefined;

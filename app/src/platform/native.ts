@@ -1,5 +1,6 @@
 // The adapters used on phones (Capacitor), one per capability.
 import type { Platform } from './index';
+import { webCacheStorage } from './cache/web';
 import { nativeLifecycle } from './lifecycle/native';
 import { NativeWebView } from './webview/native';
 import { nativeLinks } from './links/native';
@@ -23,6 +24,7 @@ export function nativePlatform(): Platform {
     permissions: nativePermissions,
     preferences: nativePreferences,
     secure: nativeSecureStorage,
+    cache: webCacheStorage,
     lifecycle: nativeLifecycle,
     webView: NativeWebView,
   } satisfies Platform;

@@ -1,5 +1,6 @@
 // The adapters used in a browser, one per capability.
 import type { Platform } from './index';
+import { webCacheStorage } from './cache/web';
 import { webLifecycle } from './lifecycle/web';
 import { WebFrame } from './webview/web';
 import { webLinks } from './links/web';
@@ -23,6 +24,7 @@ export function webPlatform(): Platform {
     permissions: webPermissions,
     preferences: webPreferences,
     secure: webSecureStorage,
+    cache: webCacheStorage,
     lifecycle: webLifecycle,
     webView: WebFrame,
   } satisfies Platform;

@@ -10,6 +10,7 @@ import type { UserStore } from '../store/UserStore';
 import { API, onSessionRefused, type ApiResponse, type Credentials } from './api/API';
 import { User } from './model/User';
 import { unregisterPushToken } from './push/tokens';
+import { clearFleetSnapshot } from '../store/fleetSnapshot';
 
 export type { Credentials } from './api/API';
 
@@ -179,6 +180,8 @@ export function signOut(restart: () => void): Promise<void> {
     } catch (e) {
       console.log(`logout: ending the session failed: ${String(e)}`);
     }
+    // The last fleet is this user's: it goes with the rest.
+    void clearFleetSnapshot();
     const clearing = UserRepository.performLogout();
     restart();
     await clearing.catch((e: unknown) => console.log(`logout failed: ${String(e)}`));

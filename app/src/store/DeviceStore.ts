@@ -3,6 +3,7 @@ import { API } from '../services/api/API';
 import type { Device } from '../services/model/Device';
 import type { PositionModel } from '../services/model/PositionModel';
 import { Observable } from '../lib/Observable';
+import { fleetReceived } from './fleetSnapshot';
 
 export class DeviceStore extends Observable {
   devices = new Map<number, Device>();
@@ -25,6 +26,7 @@ export class DeviceStore extends Observable {
     }
     this.devices = devices;
     this.positions = positions;
+    fleetReceived(this);
     this.notify();
   }
 }

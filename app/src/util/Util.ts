@@ -6,6 +6,7 @@ import { boundsOf } from './points';
 import type { DeviceStatusType } from './deviceStatus';
 import { platform } from '../platform';
 import { t, type TranslationKey } from '../i18n';
+import { connectivity } from '../services/api/connectivity';
 import {
   formatLocalDate,
   formatLocalDateTime12,
@@ -53,6 +54,8 @@ export function canvasToPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
     }, 'image/png');
   });
 }
+
+const FAILURE_KEYS: ReadonlySet<TranslationKey> = new Set<TranslationKey>(['failed', 'somethingWentWrong', 'commandFailed']);
 
 export const Util = {
   getDeviceStatusType(device: StatusDevice, position: StatusPosition | null | undefined): DeviceStatusType {
@@ -158,8 +161,10 @@ export const Util = {
   },
 
   showToast(key: TranslationKey, tone?: 'success'): void {
-    if (tone) platform().toast.show(t(key), tone);
-    else platform().toast.show(t(key));
+    // A screen's failure message right after a write was refused offline says why instead.
+    const shown = FAILURE_KEYS.has(key) && connectivity.takeRefusal() ? 'offlineNotSent' : key;
+    if (tone && shown === key) platform().toast.show(t(shown), tone);
+    else platform().toast.show(t(shown));
   },
 
   async showNotification(title: string, body: string, id: number): Promise<void> {

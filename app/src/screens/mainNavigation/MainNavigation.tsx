@@ -14,7 +14,10 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
-import { onSessionEnded } from '../../services/session';
+import { UserStore } from '../../store/UserStore';
+import { DashboardStore } from '../../store/DashboardStore';
+import { onSessionEnded, type AutomaticSignInStores } from '../../services/session';
+import { refreshFleet } from '../../services/offlineStart';
 import { navigator } from '../../navigation/Navigator';
 import { MyCss } from '../../theme/MyColor';
 import { RouteName } from '../../routeNames';
@@ -43,28 +46,40 @@ export interface MainNavigationProps {
   tabs: MainTabs;
 }
 
-function refresh(store: DeviceStore): void {
-  // The store keeps its maps on a failed send; the next tick starts over.
+function refresh(stores: AutomaticSignInStores, isAlive: () => boolean): void {
+  // The store keeps its maps on a failed send; the next tick starts over. Opened on a stored fleet,
+  // a tick signs in again instead, and once the server takes the session the phone's token goes too.
   Promise.resolve()
-    .then(() => store.getDevice())
+    .then(() => refreshFleet(stores))
+    .then((outcome) => {
+      if (!isAlive()) return;
+      if (outcome === 'resumed') void activateFCM();
+      if (outcome === 'refused') navigator.resetNamed(RouteName.login);
+    })
     .catch((e: unknown) => console.log(`device refresh failed: ${String(e)}`));
 }
 
 export function MainNavigation({ tabs }: MainNavigationProps) {
   const store = useStore(DeviceStore, { listen: false });
+  const userStore = useStore(UserStore, { listen: false });
+  const dashboardStore = useStore(DashboardStore, { listen: false });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const handle = useMemo<MainNavigationHandle>(() => ({ rebuild }), []);
 
   useEffect(() => {
     void activateFCM();
-    refresh(store);
-    const ticker = setInterval(() => refresh(store), REFRESH_PERIOD_MS);
+    let alive = true;
+    const isAlive = () => alive;
+    const stores = { deviceStore: store, userStore, dashboardStore };
+    refresh(stores, isAlive);
+    const ticker = setInterval(() => refresh(stores, isAlive), REFRESH_PERIOD_MS);
     const once = setTimeout(rebuild, FIRST_RERENDER_MS);
     return () => {
+      alive = false;
       clearInterval(ticker);
       clearTimeout(once);
     };
-  }, [store]);
+  }, [store, userStore, dashboardStore]);
 
   useEffect(() => {
     // The silent re-sign-in was refused: back to the login screen.

@@ -8,6 +8,7 @@ import { DeviceStore } from '../../store/DeviceStore';
 import { UserStore } from '../../store/UserStore';
 import { DashboardStore } from '../../store/DashboardStore';
 import { signInWithStored, storedCredentials, type Credentials } from '../../services/session';
+import { openOnStoredFleet } from '../../services/offlineStart';
 import { refreshSupportNo } from '../../services/support';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
@@ -62,8 +63,16 @@ export function SplashScreen() {
           // A one-time code cannot be stored: the login screen asks for it, no failure shown.
           navigator.pushReplacementNamed(RouteName.login, { kind: 'none' }, new LoginArguments(credentials.email, credentials.password));
           return;
+        case 'noAnswer':
+          // The server cannot be reached: open on the last fleet this user received, when it is stored.
+          if (await openOnStoredFleet(deviceStore)) {
+            if (alive) navigator.pushReplacementNamed(RouteName.main, { kind: 'fade', durationMs: MAIN_FADE_MS });
+            return;
+          }
+          if (alive) failThenLogin('somethingWentWrong');
+          return;
         default:
-          // No answer or a server error: say so and let the user try by hand; the stored credentials stay.
+          // A server error: say so and let the user try by hand; the stored credentials stay.
           failThenLogin('somethingWentWrong');
       }
     };

@@ -15,6 +15,11 @@ import { LoginScreen } from '../login/LoginScreen';
 import { MainNavigation } from '../mainNavigation/MainNavigation';
 import { mainTabs, routes } from '../../routes';
 import { setSelectedIndex } from '../../navigation/navigationState';
+import { OfflineBanner } from '../mainNavigation/OfflineBanner';
+import { connectivity } from '../../services/api/connectivity';
+import { Device, PositionModel } from '../../services/model';
+import { fleetReceived, flushFleetSnapshot, resetFleetSnapshotForTests, type FleetMaps } from '../../store/fleetSnapshot';
+import { resetOfflineStartForTests } from '../../services/offlineStart';
 
 const api = vi.hoisted(() => ({
   login: vi.fn<(email: string, password: string, code?: string) => Promise<ApiResponse | undefined>>(),
@@ -60,6 +65,7 @@ function mountApp(first: React.ReactNode, name: string) {
   render(
     <I18nextProvider i18n={i18n}>
       <StoreProvider>
+        <OfflineBanner />
         <NavigatorHost />
         <DialogHost />
       </StoreProvider>
@@ -86,6 +92,9 @@ beforeEach(async () => {
   api.refused.clear();
   setSelectedIndex(0);
   navigator.setRoutes(routes);
+  resetFleetSnapshotForTests();
+  resetOfflineStartForTests();
+  connectivity.reset();
 });
 
 afterEach(() => {
@@ -339,5 +348,93 @@ describe('MainNavigation', () => {
     expect(top()).toBe('/login');
     expect(navigator.depth()).toBe(1);
     expect(api.refused.size).toBe(0);
+  });
+});
+
+describe('starting without the server', () => {
+  const DEVICE = { id: 7, name: 'Truck 7', uniqueId: 'u7', groupId: 3 };
+  const POSITION = { id: 70, deviceId: 7, latitude: 12.97, longitude: 77.59, fixTime: '2024-05-01T10:00:00.000Z' };
+  const banner = () => screen.queryByTestId('offline-banner')?.textContent ?? null;
+
+  /** Signs `email` in as the last session did and lets it store its fleet `minutesAgo` before now. */
+  async function lastSession(email: string, minutesAgo: number) {
+    await start({ username: email }, { password: 'pw' });
+    const maps: FleetMaps = {
+      devices: new Map([[7, Device.fromJson(DEVICE)]]),
+      positions: new Map([[7, PositionModel.fromJson(POSITION)]]),
+      notify() {},
+    };
+    vi.setSystemTime(Date.now() - minutesAgo * 60_000);
+    fleetReceived(maps);
+    await flushFleetSnapshot();
+    vi.setSystemTime(Date.now() + minutesAgo * 60_000);
+    return { ...fake.cached };
+  }
+
+  /** A new start of the app with the same stored credentials and the cache storage the last session left. */
+  async function restart(cached: Record<string, string>) {
+    await start({ username: 'ops@example.com' }, { password: 'pw' });
+    Object.assign(fake.cached, cached);
+  }
+
+  it('opens on the stored fleet with its age, signs in again quietly, and the banner goes once the server answers', async () => {
+    await restart(await lastSession('ops@example.com', 12));
+    api.login.mockResolvedValue(undefined);
+    mountApp(<SplashScreen />, '/splash');
+    await advance(2000);
+    expect(top()).toBe('/main');
+    expect(dialogText()).toBeNull();
+    expect(banner()).toBe('Last update 12 min ago, offline');
+    // Waiting for the server: each tick is a sign-in, no fleet read without a session.
+    await advance(10_000);
+    expect(api.login.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(api.getDevices).not.toHaveBeenCalled();
+    expect(banner()).toBe('Last update 12 min ago, offline');
+    await advance(60_000);
+    expect(banner()).toBe('Last update 13 min ago, offline');
+
+    api.login.mockImplementation(async () => {
+      connectivity.answered();
+      return answer(200, USER_BODY);
+    });
+    api.getDevices.mockResolvedValue([Device.fromJson(DEVICE)] as never);
+    await advance(5000);
+    expect(api.getDevices).toHaveBeenCalled();
+    expect(api.getMaintenance).toHaveBeenCalled();
+    expect(banner()).toBeNull();
+    // From here the normal refresh: fleet reads, no more sign-ins; the phone's token is registered.
+    const logins = api.login.mock.calls.length;
+    await advance(10_000);
+    expect(api.login.mock.calls.length).toBe(logins);
+    expect(api.getDevices.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(api.getSessionJson).toHaveBeenCalled();
+    api.getDevices.mockReset();
+    api.getDevices.mockResolvedValue([]);
+  });
+
+  it('goes to the login screen when the server answers but refuses the stored credentials', async () => {
+    await restart(await lastSession('ops@example.com', 3));
+    api.login.mockResolvedValue(undefined);
+    mountApp(<SplashScreen />, '/splash');
+    await advance(2000);
+    expect(top()).toBe('/main');
+    api.login.mockResolvedValue(answer(401, 'refused'));
+    await advance(5000);
+    expect(top()).toBe('/login');
+    expect(navigator.depth()).toBe(1);
+  });
+
+  it.each([
+    ['another user stored it', 'other@example.com', undefined],
+    ['the server answers 500', 'ops@example.com', 500],
+  ] as const)('shows the dialog and the login screen as without a stored fleet when %s', async (_case, owner, status) => {
+    await restart(await lastSession(owner, 3));
+    api.login.mockResolvedValue(status === undefined ? undefined : answer(status, 'oops'));
+    mountApp(<SplashScreen />, '/splash');
+    await advance(2000);
+    expect(dialogText()).toContain('Something went wrong');
+    expect(banner()).toBeNull();
+    await advance(2300);
+    expect(top()).toBe('/login');
   });
 });

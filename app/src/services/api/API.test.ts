@@ -256,8 +256,9 @@ describe('failed sends', () => {
   it('an answer that does not come within the time limit is a failed send', async () => {
     API.configure({ transport: fetchTransport({ timeoutMs: 100 }) });
     server.handle(() => ({ hang: true }));
-    await expect(API.getDevices()).rejects.toBeInstanceOf(TimeoutError);
+    // The write first: once a send has failed, writes are refused offline without going out.
     await expect(API.updateUser('{}', 3)).rejects.toBeInstanceOf(TimeoutError);
+    await expect(API.getDevices()).rejects.toBeInstanceOf(TimeoutError);
     expect(await API.login('a', 'b')).toBeUndefined();
   });
 });

@@ -21,6 +21,7 @@ import type { Transport } from './Transport';
 import { usersApi } from './users';
 
 export type { ApiResponse, Credentials, RequestBody } from './request';
+export { connectivity, isOfflineError, OfflineError } from './connectivity';
 
 export interface ApiOptions {
   /** The server the sign-in uses (and every request from now on). */

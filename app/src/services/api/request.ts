@@ -3,6 +3,7 @@
 // resource module builds its operations from what is here.
 import { serverUrl } from '../../config';
 import { decodeBody, periodText, query, toIds } from './encoding';
+import { connectivity, watched } from './connectivity';
 import { fetchTransport, type Transport, type TransportResponse } from './Transport';
 
 /** A server's answer: status, headers (lower-case names) and the decoded body text. */
@@ -69,6 +70,7 @@ export class ApiSession {
   /** Back to the state of a fresh process. */
   reset(): void {
     Object.assign(this, new ApiSession());
+    connectivity.reset();
   }
 }
 
@@ -88,7 +90,7 @@ export function bodyText(body: RequestBody): string {
 }
 
 async function exchange(method: string, url: string, headers: Record<string, string>, body?: string): Promise<ApiResponse> {
-  const answer = await apiSession.transport.send({ method, url, headers, body });
+  const answer = await watched(() => apiSession.transport.send({ method, url, headers, body }));
   return { status: answer.status, headers: answer.headers, body: decodeBody(answer.body, answer.headers['content-type']) };
 }
 
@@ -148,6 +150,7 @@ function trySignInAgain(generationAtSend: number): Promise<boolean> {
 
 /** Sends with the whole header map; a 401 of a signed-in session gets one silent re-sign-in and one repeat. */
 export async function request(method: string, path: string, body?: string): Promise<ApiResponse> {
+  connectivity.guardWrite(method, path);
   const url = apiSession.address(path);
   const generation = apiSession.generation;
   const first = await exchange(method, url, { ...apiSession.headers }, body);
@@ -161,9 +164,10 @@ export async function request(method: string, path: string, body?: string): Prom
  * the body's bytes as they came; the same silent re-sign-in as every request.
  */
 export async function requestRaw(method: string, path: string, extra: Record<string, string>): Promise<TransportResponse> {
+  connectivity.guardWrite(method, path);
   const url = apiSession.address(path);
   const generation = apiSession.generation;
-  const send = () => apiSession.transport.send({ method, url, headers: { ...apiSession.headers, ...extra } });
+  const send = () => watched(() => apiSession.transport.send({ method, url, headers: { ...apiSession.headers, ...extra } }));
   const first = await send();
   if (first.status !== 401 || !apiSession.signedIn) return first;
   if (!(await trySignInAgain(generation))) return first;
