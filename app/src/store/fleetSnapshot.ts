@@ -77,12 +77,45 @@ function hookPageHide(): void {
   window.addEventListener('pagehide', () => void flushFleetSnapshot());
 }
 
+// Records per slice of the serialisation: 10,000 devices and positions take about 100 ms in one go,
+// so they go in slices of a few milliseconds with the event loop free between them.
+const SLICE = 1000;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** JSON of a list, built slice by slice; `busy` adds up the time spent on the main thread. */
+async function sliced<T>(items: readonly T[], toJson: (item: T) => unknown, busy: { ms: number; longest: number }): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < items.length; i += SLICE) {
+    if (i > 0) await nextTurn();
+    const started = performance.now();
+    const slice = JSON.stringify(items.slice(i, i + SLICE).map(toJson));
+    parts.push(slice.slice(1, -1));
+    const ms = performance.now() - started;
+    busy.ms += ms;
+    busy.longest = Math.max(busy.longest, ms);
+  }
+  return `[${parts.filter((p) => p.length > 0).join(',')}]`;
+}
+
 /** The snapshot as one JSON text: devices as the server sent them, positions with the fields the app reads. */
-export function serialiseFleet(store: FleetMaps, who: string, savedAt: number): string {
-  const devices: unknown[] = [];
-  for (const d of store.devices.values()) devices.push(d.source ?? d.toJson());
-  const file: SnapshotFile = { format: FORMAT, owner: who, savedAt, devices, positions: [...store.positions.values()] };
-  return JSON.stringify(file);
+export async function serialiseFleet(store: FleetMaps, who: string, savedAt: number, busy = { ms: 0, longest: 0 }): Promise<string> {
+  // The refresh puts new maps in place rather than changing these, so they stay as they are meanwhile.
+  const devices = [...store.devices.values()];
+  const positions = [...store.positions.values()];
+  const devicesJson = await sliced(devices, (d) => d.source ?? d.toJson(), busy);
+  await nextTurn();
+  const positionsJson = await sliced(positions, (p) => p, busy);
+  return `{"format":${FORMAT},"owner":${JSON.stringify(who)},"savedAt":${savedAt},"devices":${devicesJson},"positions":${positionsJson}}`;
 }
 
 /** Writes the fleet waiting to be written, if any, now. */
@@ -97,16 +130,20 @@ export function flushFleetSnapshot(): Promise<void> {
   if (!store || !who || !age) return writing;
   pending = undefined;
   lastWriteAt = now();
-  const started = performance.now();
-  const text = serialiseFleet(store, who, age.receivedAt);
-  const serialised = performance.now();
   // One write at a time, in order: a later snapshot never lands under an earlier one.
   writing = writing
-    .then(() => platform().cache.set(SNAPSHOT_KEY, text))
-    .then(
-      () => console.log(`fleet snapshot: ${store.devices.size} devices, ${Math.round(text.length / 1024)} KB, serialised in ${Math.round(serialised - started)} ms, stored in ${Math.round(performance.now() - serialised)} ms`),
-      (e: unknown) => console.log(`fleet snapshot not stored: ${String(e)}`),
-    );
+    .then(async () => {
+      const busy = { ms: 0, longest: 0 };
+      const started = performance.now();
+      const text = await serialiseFleet(store, who, age.receivedAt, busy);
+      const serialised = performance.now();
+      await platform().cache.set(SNAPSHOT_KEY, text);
+      console.log(
+        `fleet snapshot: ${store.devices.size} devices, ${Math.round(text.length / 1024)} KB, serialised in ${Math.round(busy.ms)} ms of main thread ` +
+          `(longest slice ${Math.round(busy.longest)} ms, ${Math.round(serialised - started)} ms in all), stored in ${Math.round(performance.now() - serialised)} ms`,
+      );
+    })
+    .catch((e: unknown) => console.log(`fleet snapshot not stored: ${String(e)}`));
   return writing;
 }
 
