@@ -10,6 +10,7 @@ import { Util } from '../../util/Util';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { CentredPage, EmptyText } from '../../util/CentredPage';
 import { VirtualCardList } from '../../util/VirtualCardList';
+import { oneLine } from '../../util/serverText';
 
 export interface AlertViewProps {
   title: string;
@@ -74,8 +75,8 @@ function EventCard({ event, index, typeText, onTap }: EventCardProps) {
             primary={typeText(event.type)}
             secondary={alarmText(event) || '\u00a0'}
             slotProps={{
-              primary: { noWrap: true, sx: { fontSize: 14, fontWeight: 'bold' }, 'data-testid': 'event-type' } as object,
-              secondary: { sx: { fontSize: 15 }, 'data-testid': 'event-alarm' } as object,
+              primary: { sx: { ...oneLine, fontSize: 14, fontWeight: 'bold' }, 'data-testid': 'event-type' } as object,
+              secondary: { sx: { ...oneLine, fontSize: 15 }, 'data-testid': 'event-alarm' } as object,
             }}
           />
         </ListItem>

@@ -1,5 +1,6 @@
 // The information panel of live tracking: collapsed it shows the address; pulled up, the driver, speeds,
 // fuel, the rolling odometer and the subscription's validity. Props only.
+import { clampLines } from '../../util/serverText';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -59,11 +60,7 @@ export function LiveInfoPanel({ position, device, body }: LiveInfoPanelProps) {
               sx={{
                 color: ADDRESS_BLUE,
                 fontSize: 14,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...clampLines(2),
               }}
             >
               {address ? address : 'No Address'}

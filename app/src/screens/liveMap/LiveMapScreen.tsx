@@ -22,7 +22,7 @@ import { loadMarkerIcon, markerAssetPath } from '../../util/markerPicture';
 import { usePlaybackDialog } from './PlaybackDialog';
 import type { Device } from '../../services/model/Device';
 import { LIVE_MAP_MARKER, LiveTracker } from './LiveTracker';
-import { LiveButtons, LiveHeader, LiveMapCanvas } from './LiveMapView';
+import { LiveButtons, LiveHeader, LiveMapCanvas, LiveOverlay } from './LiveMapView';
 import { LiveInfoPanel } from './LiveInfoPanel';
 import { elapsedPhrase, headerColor, mapSearchLink } from './liveTracking';
 import { pointOf } from '../../util/points';
@@ -148,6 +148,8 @@ export function LiveMapScreen() {
         body={
           <Box sx={{ position: 'absolute', inset: 0 }}>
             <LiveMapCanvas source={tracker} mapType={mapType} trafficShown={trafficShown} onMapCreated={onMapCreated} onMapGone={onMapGone} onCameraMove={onCameraMove} fences={fencesShown ? fences : undefined} />
+            <LiveOverlay
+              header={
             <LiveHeader
               name={argument?.name ?? ''}
               color={headerColor(status)}
@@ -155,6 +157,8 @@ export function LiveMapScreen() {
               elapsed={elapsedPhrase(device?.lastUpdate)}
               onBack={() => navigator.pop()}
             />
+              }
+              buttons={
             <LiveButtons
               mapType={mapType}
               trafficShown={trafficShown}
@@ -169,6 +173,8 @@ export function LiveMapScreen() {
               onFence={addFence}
               fencesShown={fencesShown}
               onFences={() => setFencesShown((v) => !v)}
+            />
+              }
             />
           </Box>
         }

@@ -21,6 +21,7 @@ import type { CameraPosition, MapController } from '../../platform/map/contract'
 import { MyCss } from '../../theme/MyColor';
 import type { TrackerSnapshot } from './LiveTracker';
 import { assetUrl } from '../../util/assetUrl';
+import { oneLine } from '../../util/serverText';
 
 export const LIVE_INITIAL_CAMERA: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 14, bearing: 0, tilt: 0 };
 const HEADER_PX = 56;
@@ -87,11 +88,9 @@ export function LiveHeader({ name, color, lastUpdate, elapsed, onBack }: LiveHea
       data-testid="live-header"
       data-color={color}
       sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
+        flexShrink: 0,
         minHeight: HEADER_PX,
+        pointerEvents: 'auto',
         bgcolor: color,
         color: '#FFFFFF',
         display: 'flex',
@@ -106,7 +105,7 @@ export function LiveHeader({ name, color, lastUpdate, elapsed, onBack }: LiveHea
         <ArrowBackIcon sx={{ fontSize: 30 }} />
       </IconButton>
       <Box sx={{ minWidth: 0, flex: 1, py: 0.5 }}>
-        <Typography data-testid="live-name" noWrap sx={{ fontSize: 14, fontWeight: 900, textTransform: 'none' }}>
+        <Typography data-testid="live-name" sx={{ ...oneLine, fontSize: 14, fontWeight: 900, textTransform: 'none' }}>
           {name.toUpperCase()}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 11, flexWrap: 'wrap' }}>
@@ -156,8 +155,21 @@ export interface LiveButtonsProps {
   onFences?: () => void;
 }
 
+/**
+ * The header on top and the button columns below it, over the map: the columns start under the
+ * header whatever its height (long texts, large text settings); taps between them reach the map.
+ */
+export function LiveOverlay({ header, buttons }: { header: ReactNode; buttons: ReactNode }) {
+  return (
+    <Box data-testid="live-overlay" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none', zIndex: 3 }}>
+      {header}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{buttons}</Box>
+    </Box>
+  );
+}
+
 export function LiveButtons(p: LiveButtonsProps) {
-  const column = { position: 'absolute', top: HEADER_PX + 16, display: 'flex', flexDirection: 'column', gap: 1.25, zIndex: 1 } as const;
+  const column = { position: 'absolute', top: 16, display: 'flex', flexDirection: 'column', gap: 1.25, zIndex: 1, pointerEvents: 'auto' } as const;
   return (
     <>
       <Box sx={{ ...column, right: 10 }}>

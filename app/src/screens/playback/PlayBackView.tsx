@@ -1,4 +1,5 @@
 // The playback screen as props only: information card, map with the route, and the control card.
+import { clampLines } from '../../util/serverText';
 import { PageAppBar } from '../../util/PageAppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -46,7 +47,7 @@ export function PlayBackView(props: PlayBackViewProps) {
       <Card
         square
         data-testid="playback-info"
-        sx={{ height: 'calc(100vh / 9)', flexShrink: 0, px: 1.5, py: 0.75, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflow: 'hidden' }}
+        sx={{ minHeight: 'calc(100vh / 9)', flexShrink: 0, px: 1.5, py: 0.75, display: 'flex', flexDirection: 'column', justifyContent: 'center', overflow: 'hidden' }}
       >
         <Typography data-testid="playback-speed" sx={{ fontSize: 13 }}>
           {speedText}
@@ -57,7 +58,7 @@ export function PlayBackView(props: PlayBackViewProps) {
         {address !== undefined && (
           <Typography
             data-testid="playback-address"
-            sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            sx={{ fontSize: 13, ...clampLines(3) }}
           >
             {address}
           </Typography>
