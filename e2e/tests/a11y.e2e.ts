@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
 import { ADMIN, openAppPaused, openTab, signIn } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
-import { AdminPage } from '../pages/admin';
+import { AdminPages } from '../pages/admin';
 import { SettingsPage } from '../pages/settings';
 import { LiveMapPage } from '../pages/liveMap';
 import { PlaybackDialogModel } from '../pages/playback';
@@ -28,10 +28,12 @@ const results: AxeFigure[] = [];
 async function check(page: Page, locale: Locale, screen: string): Promise<void> {
   // let transitions and the fonts settle before reading colours
   await page.clock.runFor(400);
+  // axe waits on timers of its own: let the clock flow from here on
+  await page.clock.resume();
   const axe = await new AxeBuilder({ page }).analyze();
   const serious = axe.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(', ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${process.env.AXE_DETAIL ? n.html.slice(0, 160) + n.failureSummary : ''}`).slice(0, 4).join(', ')}`);
   results.push({ locale, screen, violations: axe.violations.length, serious });
   expect(serious, `${screen} (${locale})`).toEqual([]);
 
@@ -103,7 +105,7 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
       await page.clock.runFor(500);
       await page.getByTestId('page-/profile').getByTestId('back-button').click();
       await page.clock.runFor(500);
-      const admin = new AdminPage(page);
+      const admin = new AdminPages(page);
       for (const [entry, screen, name] of [
         ['manageObjects', 'page-/manageDevice', '/manageDevice'],
         ['manageUsers', 'page-/manageUsers', '/manageUsers'],

@@ -29,6 +29,27 @@ export const MyColor = {
   INACTIVE_COLOR: 0xff388cb7 as Argb,
 } as const;
 
+/**
+ * Darker shades of the primary and status colours for text and for backgrounds under white text, at
+ * least 4.5:1 against white; fills, markers and icons keep the colours above.
+ */
+export const TextShade = {
+  primaryColor: 0xffcf4049 as Argb,
+  ONLINE_COLOR: 0xff258532 as Argb,
+  IDLE_COLOR: 0xffa86526 as Argb,
+  STOP_COLOR: MyColor.STOP_COLOR,
+  INACTIVE_COLOR: 0xff317ba1 as Argb,
+} as const;
+
+/** The text shade of a colour of MyColor; other colours are returned as they are. */
+export function textShadeCss(cssColour: string): string {
+  const upper = cssColour.toUpperCase();
+  for (const key of Object.keys(TextShade) as (keyof typeof TextShade)[]) {
+    if (css(MyColor[key]) === upper) return css(TextShade[key]);
+  }
+  return cssColour;
+}
+
 /** The same colours as CSS texts, for sx props and canvases. */
 export const MyCss = {
   primaryColor: css(MyColor.primaryColor),

@@ -1,4 +1,5 @@
 // The app bar of a page opened on top of another: an optional back arrow and the title, left or centred.
+import { t as tr } from '../i18n';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
@@ -20,7 +21,7 @@ export function PageAppBar({ title, onBack, centred = false, bold = false, eleva
     <AppBar position="static" elevation={elevation}>
       <Toolbar>
         {onBack && (
-          <IconButton color="inherit" edge="start" aria-label="back" data-testid={backTestId} onClick={onBack} sx={{ mr: centred ? 0 : 1 }}>
+          <IconButton color="inherit" edge="start" aria-label={tr('back')} data-testid={backTestId} onClick={onBack} sx={{ mr: centred ? 0 : 1 }}>
             <ArrowBackIcon />
           </IconButton>
         )}

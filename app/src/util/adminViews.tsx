@@ -1,6 +1,7 @@
 // Building blocks of the administration lists and forms, props only: a page with a centred title and
 // an action, the search card, the full-width bottom button, switch rows, the yes/no dialog, the
 // bottom sheet of a list entry and the centred body texts.
+import { t as tr } from '../i18n';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
@@ -44,7 +45,7 @@ export function AdminPage({ title, onBack, action, testId, children, footer }: A
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0, bgcolor: '#F5F5F5' }}>
       <AppBar position="static" elevation={2}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={onBack}>
+          <IconButton color="inherit" edge="start" aria-label={tr('back')} data-testid="back-button" onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#FFFFFF', textAlign: 'center', fontWeight: 'bold', mr: action ? 0 : 5 }}>
@@ -84,7 +85,7 @@ export function SearchCard({ hint, value, onChange }: SearchCardProps) {
         onChange={(e) => onChange(e.target.value)}
         inputProps={{ 'data-testid': 'search-input', 'aria-label': hint }}
       />
-      <IconButton aria-label="clear" data-testid="search-clear" onClick={() => onChange('')} size="small">
+      <IconButton aria-label={tr('clear')} data-testid="search-clear" onClick={() => onChange('')} size="small">
         <CancelIcon />
       </IconButton>
     </Card>

@@ -1,5 +1,6 @@
 // The dashboard as props only: app bar with the support action, the fleet-status card and the
 // three tiles.
+import { t as tr } from '../../i18n';
 import { assetUrl } from '../../util/assetUrl';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -51,7 +52,7 @@ export function DashboardView(props: DashboardViewProps) {
             {props.title}
           </Typography>
           {supportNo ? (
-            <IconButton color="inherit" edge="end" aria-label="support" data-testid="dashboard-support" onClick={() => props.onSupport(supportNo)}>
+            <IconButton color="inherit" edge="end" aria-label={tr('support')} data-testid="dashboard-support" onClick={() => props.onSupport(supportNo)}>
               <SupportAgentIcon />
             </IconButton>
           ) : null}

@@ -1,4 +1,5 @@
 // The devices list as props only: app bar with search, status tab bar, one virtualised card list.
+import { t as tr } from '../../i18n';
 import { memo } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
@@ -89,11 +90,11 @@ function DevicesAppBar({ title, searching, searchText, onSearchTextChanged, onOp
           )}
         </Box>
         {searching ? (
-          <IconButton data-testid="devices-search-close" aria-label="close" edge="end" onClick={onCloseSearch} sx={{ color: 'common.white' }}>
+          <IconButton data-testid="devices-search-close" aria-label={tr('close')} edge="end" onClick={onCloseSearch} sx={{ color: 'common.white' }}>
             <CloseIcon />
           </IconButton>
         ) : (
-          <IconButton data-testid="devices-search-open" aria-label="search" edge="end" onClick={onOpenSearch} sx={{ color: 'common.white' }}>
+          <IconButton data-testid="devices-search-open" aria-label={tr('search')} edge="end" onClick={onOpenSearch} sx={{ color: 'common.white' }}>
             <SearchIcon />
           </IconButton>
         )}

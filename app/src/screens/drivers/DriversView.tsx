@@ -1,4 +1,5 @@
 // The drivers list and the driver form as props only.
+import { t as tr } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -42,7 +43,7 @@ function DriverCard({ driver, choices, onSelect }: { driver: Driver; choices: re
           {driver.uniqueId ?? ''}
         </Typography>
       </Box>
-      <IconButton aria-label="more" data-testid="driver-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton aria-label={tr('more')} data-testid="driver-menu" onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

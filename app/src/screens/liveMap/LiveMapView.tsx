@@ -1,5 +1,6 @@
 // What live tracking draws over its map: the status-coloured header, the two button columns and the
 // speed badge; and the map itself, fed by the tracker's marker stream. Props only.
+import { t as tr } from '../../i18n';
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -18,7 +19,7 @@ import type { FenceOverlay } from '../../util/fenceOverlay';
 import { useTranslation } from 'react-i18next';
 import { MapView } from '../../platform/map/MapView';
 import type { CameraPosition, MapController } from '../../platform/map/contract';
-import { MyCss } from '../../theme/MyColor';
+import { MyCss, textShadeCss } from '../../theme/MyColor';
 import type { TrackerSnapshot } from './LiveTracker';
 import { assetUrl } from '../../util/assetUrl';
 import { oneLine } from '../../util/serverText';
@@ -91,7 +92,7 @@ export function LiveHeader({ name, color, lastUpdate, elapsed, onBack }: LiveHea
         flexShrink: 0,
         minHeight: HEADER_PX,
         pointerEvents: 'auto',
-        bgcolor: color,
+        bgcolor: textShadeCss(color),
         color: '#FFFFFF',
         display: 'flex',
         alignItems: 'center',
@@ -101,7 +102,7 @@ export function LiveHeader({ name, color, lastUpdate, elapsed, onBack }: LiveHea
         boxShadow: '0 2px 4px rgba(0,0,0,0.25)',
       }}
     >
-      <IconButton data-testid="live-back" aria-label="back" onClick={onBack} sx={{ color: '#FFFFFF' }}>
+      <IconButton data-testid="live-back" aria-label={tr('back')} onClick={onBack} sx={{ color: '#FFFFFF' }}>
         <ArrowBackIcon sx={{ fontSize: 30 }} />
       </IconButton>
       <Box sx={{ minWidth: 0, flex: 1, py: 0.5 }}>
@@ -173,36 +174,36 @@ export function LiveButtons(p: LiveButtonsProps) {
   return (
     <>
       <Box sx={{ ...column, right: 10 }}>
-        <RoundButton testId="live-map-type" label="map type" active={p.mapType === 'normal'} onClick={p.onMapType}>
+        <RoundButton testId="live-map-type" label={tr('mapType')} active={p.mapType === 'normal'} onClick={p.onMapType}>
           <MapIcon fontSize="small" />
         </RoundButton>
-        <RoundButton testId="live-traffic" label="traffic" active={p.trafficShown} onClick={p.onTraffic}>
+        <RoundButton testId="live-traffic" label={tr('traffic')} active={p.trafficShown} onClick={p.onTraffic}>
           <TrafficIcon fontSize="small" />
         </RoundButton>
         {p.onFences && (
-          <RoundButton testId="live-fences" label="geofences" active={p.fencesShown === true} onClick={p.onFences}>
+          <RoundButton testId="live-fences" label={tr('geofences')} active={p.fencesShown === true} onClick={p.onFences}>
             <LayersIcon fontSize="small" />
           </RoundButton>
         )}
-        <RoundButton testId="live-directions" label="directions" onClick={p.onDirections}>
+        <RoundButton testId="live-directions" label={tr('directions')} onClick={p.onDirections}>
           <DirectionsIcon fontSize="small" />
         </RoundButton>
       </Box>
       <Box sx={{ ...column, left: 10, alignItems: 'center' }}>
-        <RoundButton testId="live-reload" label="reload" onClick={p.onReload}>
+        <RoundButton testId="live-reload" label={tr('reload')} onClick={p.onReload}>
           <RefreshIcon fontSize="small" />
         </RoundButton>
         {/* The share button has no action of its own. */}
-        <RoundButton testId="live-share" label="share">
+        <RoundButton testId="live-share" label={tr('share')}>
           <ShareIcon fontSize="small" />
         </RoundButton>
-        <RoundButton testId="live-lock" label="lock" active={p.lockHighlight} onClick={p.onLock}>
+        <RoundButton testId="live-lock" label={tr('lock')} active={p.lockHighlight} onClick={p.onLock}>
           <LockIcon fontSize="small" />
         </RoundButton>
-        <RoundButton testId="live-playback" label="playback" onClick={p.onPlayback}>
+        <RoundButton testId="live-playback" label={tr('playback')} onClick={p.onPlayback}>
           <Box component="img" src={assetUrl('assets/icon/playback.png')} alt="" sx={{ width: 22, height: 22 }} />
         </RoundButton>
-        <RoundButton testId="live-fence" label="geofence" onClick={p.onFence}>
+        <RoundButton testId="live-fence" label={tr('geofence')} onClick={p.onFence}>
           <FenceIcon fontSize="small" />
         </RoundButton>
         <Box

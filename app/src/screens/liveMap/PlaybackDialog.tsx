@@ -7,6 +7,7 @@
 // The hook holds the period state (selection, dates, times), so the dialog shows the previous choice
 // each time it opens for as long as the live tracking screen lives. OK opens "/playbackScreen" with a
 // ReportArguments of the device id and the period texts.
+import { t as tr } from '../../i18n';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranslationKey } from '../../i18n';
@@ -92,12 +93,12 @@ export function PlaybackDialog({ open, state, onChange, onClose, onOk }: Playbac
     if (picked.hour !== stored.hour || picked.minute !== stored.minute) onChange({ ...state, [key]: picked });
   };
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" data-testid="playback-dialog">
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" data-testid="playback-dialog" aria-labelledby="playback-dialog-title">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
-        <IconButton aria-label="close" data-testid="playback-dialog-close" onClick={onClose}>
+        <IconButton aria-label={tr('close')} data-testid="playback-dialog-close" onClick={onClose}>
           <CloseIcon />
         </IconButton>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 'bold', ml: 1 }}>
+        <Typography id="playback-dialog-title" component="h2" sx={{ fontSize: 18, fontWeight: 'bold', ml: 1 }}>
           {t('showPlayback')}
         </Typography>
       </Box>

@@ -1,4 +1,5 @@
 // The login screen's view: header, the two fields, the button (or progress) and the support call.
+import { t as tr } from '../../i18n';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -86,7 +87,7 @@ export function LoginView(props: LoginViewProps) {
                 <InputAdornment position="end">
                   <IconButton
                     data-testid="login-password-toggle"
-                    aria-label={passwordVisible ? 'hide password' : 'show password'}
+                    aria-label={passwordVisible ? tr('hidePassword') : tr('showPassword')}
                     aria-pressed={passwordVisible}
                     onClick={props.onTogglePassword}
                     edge="end"
@@ -119,14 +120,14 @@ export function LoginView(props: LoginViewProps) {
           {isLoading ? (
             <CircularProgress data-testid="login-progress" />
           ) : (
-            <Button data-testid="login-button" type="submit" variant="contained" size="large" fullWidth sx={{ bgcolor: MyCss.primaryColor, color: '#fff' }}>
+            <Button data-testid="login-button" type="submit" variant="contained" size="large" fullWidth sx={{ bgcolor: 'primary.main', color: '#fff' }}>
               {t('loginTitle')}
             </Button>
           )}
         </Box>
         {supportNo ? (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <IconButton data-testid="login-support" aria-label="support" onClick={() => props.onSupport(supportNo)} sx={{ color: MyCss.primaryColor }}>
+            <IconButton data-testid="login-support" aria-label={tr('support')} onClick={() => props.onSupport(supportNo)} sx={{ color: MyCss.primaryColor }}>
               <SupportAgentIcon fontSize="large" />
             </IconButton>
           </Box>

@@ -19,7 +19,6 @@ import { DashboardStore } from '../../store/DashboardStore';
 import { onSessionEnded, type AutomaticSignInStores } from '../../services/session';
 import { refreshFleet } from '../../services/offlineStart';
 import { navigator } from '../../navigation/Navigator';
-import { MyCss } from '../../theme/MyColor';
 import { RouteName } from '../../routeNames';
 import type { TranslationKey } from '../../i18n';
 import { activateFCM } from './activateFCM';
@@ -135,7 +134,7 @@ export function MainNavigationView({ index, onSelect, tab }: MainNavigationViewP
               data-testid={`tab-${i}`}
               aria-label={t(TAB_LABEL_KEYS[i])}
               icon={<Icon />}
-              sx={{ color: 'grey.600', minWidth: 0, '&.Mui-selected': { color: MyCss.primaryColor } }}
+              sx={{ color: 'grey.600', minWidth: 0, '&.Mui-selected': { color: 'primary.main' } }}
             />
           ))}
         </BottomNavigation>

@@ -1,4 +1,5 @@
 // The playback screen as props only: information card, map with the route, and the control card.
+import { t as tr } from '../../i18n';
 import { clampLines } from '../../util/serverText';
 import { PageAppBar } from '../../util/PageAppBar';
 import Box from '@mui/material/Box';
@@ -80,7 +81,7 @@ export function PlayBackView(props: PlayBackViewProps) {
         <Fab
           size="small"
           color="primary"
-          aria-label="map type"
+          aria-label={tr('mapType')}
           data-testid="playback-map-type"
           onClick={props.onMapTypePressed}
           sx={{ position: 'absolute', top: 10, right: 10 }}
@@ -98,7 +99,7 @@ export function PlayBackView(props: PlayBackViewProps) {
           <IconButton
             color="primary"
             sx={{ p: 0 }}
-            aria-label={paused ? 'play' : 'pause'}
+            aria-label={paused ? tr('play') : tr('pause')}
             data-testid="playback-play-pause"
             data-paused={String(paused)}
             onClick={props.onPlayPausePressed}
@@ -109,7 +110,7 @@ export function PlayBackView(props: PlayBackViewProps) {
         </Box>
         <Slider
           data-testid="playback-slider"
-          aria-label="position"
+          aria-label={tr('position')}
           sx={{ width: '97%', mx: 'auto' }}
           min={0}
           max={sliderMax}

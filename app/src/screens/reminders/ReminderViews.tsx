@@ -28,7 +28,7 @@ export function MaintenanceView({ title, emptyText, list, onBack }: MaintenanceV
           estimateSize={72}
           renderItem={(rule) => (
             <Card elevation={3} data-testid="maintenance-card">
-              <ListItem secondaryAction={<Typography data-testid="maintenance-start">{startText(rule.start)}</Typography>}>
+              <ListItem component="div" secondaryAction={<Typography data-testid="maintenance-start">{startText(rule.start)}</Typography>}>
                 <ListItemText
                   primary={rule.name ?? ''}
                   secondary={rule.name ?? ''}
@@ -66,7 +66,7 @@ export function RenewalView({ title, emptyText, list, onBack }: RenewalViewProps
           estimateSize={72}
           renderItem={({ id, device }) => (
             <Card elevation={3} data-testid={`renewal-card-${id}`}>
-              <ListItem>
+              <ListItem component="div">
                 <ListItemText
                   primary={device.name ?? ''}
                   secondary={`Expire on : ${device.expirationTime ?? ''}`}

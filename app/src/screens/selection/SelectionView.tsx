@@ -1,5 +1,6 @@
 // The selection page as props only: a search, one checkbox row per object, and a done action when
 // the choice is handed back.
+import { t as tr } from '../../i18n';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
@@ -61,7 +62,7 @@ export function SelectionView(p: SelectionViewProps) {
       onBack={p.onBack}
       action={
         p.onDone && (
-          <IconButton color="inherit" edge="end" aria-label="done" data-testid="selection-done" onClick={p.onDone}>
+          <IconButton color="inherit" edge="end" aria-label={tr('done')} data-testid="selection-done" onClick={p.onDone}>
             <CheckIcon />
           </IconButton>
         )

@@ -1,4 +1,5 @@
 // The send-command page as props only.
+import { t as tr } from '../../i18n';
 import { PageAppBar } from '../../util/PageAppBar';
 import { assetUrl } from '../../util/assetUrl';
 import Box from '@mui/material/Box';
@@ -53,8 +54,8 @@ export function SendCommandView(props: SendCommandViewProps) {
           {props.statusText}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '50px' }}>
-          <Picture src={LOCK_PICTURE} ring="#F44336" testId="command-lock" label="lock" onTap={props.onLock} />
-          <Picture src={UNLOCK_PICTURE} ring="#4CAF50" testId="command-unlock" label="unlock" onTap={props.onUnlock} />
+          <Picture src={LOCK_PICTURE} ring="#F44336" testId="command-lock" label={tr('lock')} onTap={props.onLock} />
+          <Picture src={UNLOCK_PICTURE} ring="#4CAF50" testId="command-unlock" label={tr('unlock')} onTap={props.onUnlock} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, mt: '50px' }}>
           <TextField

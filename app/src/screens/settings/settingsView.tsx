@@ -1,4 +1,5 @@
 // The settings menu, the profile page and the change-password dialog, as props-only views.
+import { t as tr } from '../../i18n';
 import { PageAppBar } from '../../util/PageAppBar';
 import { assetUrl } from '../../util/assetUrl';
 import type { ReactNode } from 'react';
@@ -168,10 +169,10 @@ export interface ChangePasswordDialogProps {
 export function ChangePasswordDialog(props: ChangePasswordDialogProps) {
   const { open, label, onClose } = props;
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" slotProps={{ paper: { 'data-testid': 'change-password-dialog' } as object }}>
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="change-password-title" slotProps={{ paper: { 'data-testid': 'change-password-dialog' } as object }}>
       <Box sx={{ bgcolor: 'primary.main', color: 'common.white', display: 'flex', alignItems: 'center', pl: 2, pr: 1, py: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 'bold' }}>{label('changePassword')}</Typography>
-        <IconButton data-testid="change-password-close" aria-label="close" onClick={onClose} sx={{ color: 'common.white' }}>
+        <Typography id="change-password-title" component="h2" sx={{ flex: 1, fontWeight: 'bold' }}>{label('changePassword')}</Typography>
+        <IconButton data-testid="change-password-close" aria-label={tr('close')} onClick={onClose} sx={{ color: 'common.white' }}>
           <CloseIcon />
         </IconButton>
       </Box>

@@ -1,4 +1,5 @@
 // The users list and the user form as props only.
+import { t as tr } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -41,7 +42,7 @@ function UserCard({ user, label, onMenu }: { user: User; label: (key: Translatio
           {user.email ?? ''}
         </Typography>
       </Box>
-      <IconButton aria-label="more" data-testid="user-menu" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton aria-label={tr('more')} data-testid="user-menu" onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -141,7 +142,7 @@ export function UserFormView(p: UserFormViewProps) {
             input: {
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton aria-label="show password" data-testid="user-password-eye" onClick={p.onTogglePassword} edge="end">
+                  <IconButton aria-label={tr('showPassword')} data-testid="user-password-eye" onClick={p.onTogglePassword} edge="end">
                     {p.passwordVisible ? <Visibility /> : <VisibilityOff />}
                   </IconButton>
                 </InputAdornment>
