@@ -28,6 +28,8 @@ const results: AxeFigure[] = [];
 async function check(page: Page, locale: Locale, screen: string): Promise<void> {
   // let transitions and the fonts settle before reading colours
   await page.clock.runFor(400);
+  // CSS fades run on the real clock
+  await page.waitForTimeout(400);
   // axe waits on timers of its own: let the clock flow from here on
   await page.clock.resume();
   const axe = await new AxeBuilder({ page }).analyze();
@@ -103,7 +105,7 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
       await check(page, locale, 'change password dialog');
       await page.getByTestId('change-password-close').click();
       await page.clock.runFor(500);
-      await page.getByTestId('page-/profile').getByTestId('back-button').click();
+      await page.getByTestId('app-bar-back').last().click();
       await page.clock.runFor(500);
       const admin = new AdminPages(page);
       for (const [entry, screen, name] of [

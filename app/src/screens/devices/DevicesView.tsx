@@ -16,7 +16,11 @@ import { Util } from '../../util/Util';
 import { VirtualCardList } from '../../util/VirtualCardList';
 import type { PositionModel } from '../../services/model/PositionModel';
 import { DEVICE_TABS, cardColor, type ListedDevice } from './deviceTabs';
+import { textShadeCss } from '../../theme/MyColor';
 import { validityText } from '../../util/Util';
+
+// The tab boxes carry white text: their colours in the text shade (4.5:1), the blue of "All" darkened alike.
+const tabBoxColor = (colour: string) => (colour.toUpperCase() === '#2196F3' ? '#1565C0' : textShadeCss(colour));
 
 // The card (96) and its address strip (36), with the space below them.
 const ESTIMATED_CARD_HEIGHT = 140;
@@ -121,9 +125,10 @@ function StatusTabBar({ counts, tabIndex, onTabChange }: { counts: number[]; tab
           label={
             <Box
               sx={{
-                bgcolor: tab.boxColor,
-                // Only the text dims on the tabs not selected; the box keeps its status colour.
-                color: i === tabIndex ? '#FFFFFF' : 'rgba(255, 255, 255, 0.6)',
+                bgcolor: tabBoxColor(tab.boxColor),
+                // Dimmed white would not be readable on the box: the selected tab is ringed in white instead.
+                color: '#FFFFFF',
+                boxShadow: i === tabIndex ? 'inset 0 0 0 2px #FFFFFF' : 'none',
                 borderRadius: 1,
                 px: 1.5,
                 py: 0.5,
@@ -237,7 +242,7 @@ export const DeviceCard = memo(function DeviceCard({ entry, position, validityLa
           </bdi>
           <span className="dc-time">{lastUpdate}</span>
         </span>
-        <span className="dc-speed" data-testid="device-speed" style={color ? { color } : undefined}>
+        <span className="dc-speed" data-testid="device-speed" style={color ? { color: textShadeCss(color) } : undefined}>
           {speed}
         </span>
       </button>

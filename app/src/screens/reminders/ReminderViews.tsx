@@ -72,7 +72,7 @@ export function RenewalView({ title, emptyText, list, onBack }: RenewalViewProps
                   secondary={`Expire on : ${device.expirationTime ?? ''}`}
                   slotProps={{
                     primary: { noWrap: true, sx: { fontSize: 12, fontWeight: 'bold' } },
-                    secondary: { sx: { fontSize: 11, color: '#F44336' } },
+                    secondary: { sx: { fontSize: 11, color: '#C62828' } },
                   }}
                 />
               </ListItem>
