@@ -9,6 +9,7 @@ import { AdminPages } from '../pages/admin';
 import { SettingsPage } from '../pages/settings';
 import { LiveMapPage } from '../pages/liveMap';
 import { PlaybackDialogModel } from '../pages/playback';
+import { REPORT_PATH, ReportsModel, type ReportPageName } from '../pages/reports';
 
 type Locale = 'en-US' | 'hi-IN';
 const tables: Record<Locale, Record<string, string>> = {
@@ -120,6 +121,21 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
         await admin.back();
         await page.clock.runFor(500);
         await expect(page.getByTestId(screen)).toHaveCount(0);
+      }
+    });
+
+    test('the report screens', async ({ page }) => {
+      await signedIn(page, locale);
+      const reports = new ReportsModel(page);
+      await reports.openTab();
+      for (const name of Object.keys(REPORT_PATH) as ReportPageName[]) {
+        await reports.open(name);
+        await check(page, locale, `/${name} device sheet`);
+        await reports.chooseDevice(1, REPORT_PATH[name]);
+        await check(page, locale, `/${name}`);
+        await reports.root(name).getByTestId('back-button').click();
+        await reports.settle();
+        await expect(reports.root(name)).toHaveCount(0);
       }
     });
 

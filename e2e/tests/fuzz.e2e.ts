@@ -10,6 +10,7 @@ import { DevicesPage } from '../pages/devices';
 import { LiveMapPage } from '../pages/liveMap';
 import { PlaybackDialogModel } from '../pages/playback';
 import { HostileNetwork, KINDS, rng, type Plan } from '../pages/fuzz';
+import { REPORT_PATH, ReportsModel } from '../pages/reports';
 
 // Cases per screen at scale 1, weighted by what a case costs there (playback reopens its page each time).
 const SCALE = Number(process.env.FUZZ_SCALE ?? 1);
@@ -19,6 +20,7 @@ const DEVICES = /\/api\/devices(\?|$)/;
 const POSITIONS = /\/api\/positions$/;
 const EVENTS = /\/api\/reports\/events\?/;
 const ROUTE = /\/api\/positions\?deviceId=/;
+const TRIPS = /\/api\/reports\/trips\?/;
 
 interface Screen {
   name: string;
@@ -122,6 +124,28 @@ const SCREENS: Screen[] = [
     },
     healthy: async (page) => {
       await expect(page.getByTestId('page-/playbackScreen').getByTestId('playback-slider').locator('input')).not.toHaveAttribute('aria-valuemax', '0');
+    },
+  },
+  {
+    name: 'trips report',
+    cases: 12,
+    reads: [TRIPS],
+    open: async (page) => {
+      const reports = new ReportsModel(page);
+      await reports.openTab();
+      await reports.open('tripScreen');
+      await reports.chooseDevice(1, REPORT_PATH.tripScreen);
+    },
+    again: async (page) => {
+      // another period asks again
+      const reports = new ReportsModel(page);
+      await reports.openPeriods();
+      await reports.choosePeriod('reportThisWeek');
+    },
+    healthy: async (page) => {
+      const root = new ReportsModel(page).root('tripScreen');
+      await expect(root).toBeVisible();
+      await expect(root.getByTestId('loading-view')).toHaveCount(0);
     },
   },
 ];

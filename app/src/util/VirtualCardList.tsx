@@ -48,7 +48,8 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
   const px = gutter.x * 8;
   const py = gutter.y * 8;
   return (
-    <div ref={scrollRef} data-testid={testId} style={SCROLLER}>
+    // focusable, so that a keyboard can scroll a list whose cards take no focus
+    <div ref={scrollRef} data-testid={testId} tabIndex={0} style={SCROLLER}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row, i) => {
           const item = items[row.index];

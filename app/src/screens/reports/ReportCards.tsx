@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MapIcon from '@mui/icons-material/Map';
 import type { TranslationKey } from '../../i18n';
-import { css, MyColor } from '../../theme/MyColor';
+import { css, MyColor, TextShade } from '../../theme/MyColor';
 import type { EventCardText, StopCardText, TripCardText } from './cards';
 
 type Label = (key: TranslationKey) => string;
@@ -53,7 +53,7 @@ function StartEndHeader({ label, onMap, mapLabel }: { label: Label; onMap?: () =
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1 }}>
         <Line>
-        <Typography sx={{ ...value, color: css(MyColor.ONLINE_COLOR), fontWeight: 600 }}>{label('reportStartTime')}</Typography>
+        <Typography sx={{ ...value, color: css(TextShade.ONLINE_COLOR), fontWeight: 600 }}>{label('reportStartTime')}</Typography>
         <Typography sx={{ ...value, color: css(MyColor.STOP_COLOR), fontWeight: 600 }}>{label('reportEndTime')}</Typography>
         </Line>
       </Box>

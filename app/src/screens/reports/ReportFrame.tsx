@@ -2,6 +2,7 @@
 // export and map actions once there are rows), the period row, and exactly one of loading view,
 // "noData" or the screen's results; with the device sheet, the period sheet and the custom dialog.
 import type { ReactNode } from 'react';
+import { t as tr } from '../../i18n';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -76,7 +77,7 @@ export function ReportFrame(props: ReportFrameProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="report-frame">
       <AppBar position="static" elevation={2}>
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={onBack}>
+          <IconButton color="inherit" edge="start" aria-label={tr('back')} data-testid="back-button" onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap data-testid="report-title" sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF' }}>
@@ -92,7 +93,7 @@ export function ReportFrame(props: ReportFrameProps) {
               {exporting ? <CircularProgress size={22} color="inherit" data-testid="report-exporting" /> : <ShareIcon />}
             </IconButton>
           )}
-          <IconButton color="inherit" edge="end" aria-label="filter" data-testid="report-filter" onClick={props.onOpenDevices}>
+          <IconButton color="inherit" edge="end" aria-label={tr('filter')} data-testid="report-filter" onClick={props.onOpenDevices}>
             <FilterListIcon />
           </IconButton>
         </Toolbar>
@@ -132,7 +133,7 @@ function DeviceSheet({ sheet, onCloseSheet, search, searchHint, onSearch, device
       onClose={onCloseSheet}
       // kept mounted so the search text and the list's scroll position survive between openings
       keepMounted
-      slotProps={{ paper: { sx: { height: '70%', display: 'flex', flexDirection: 'column', borderTopLeftRadius: 12, borderTopRightRadius: 12 }, 'data-testid': 'device-sheet' } as object }}
+      slotProps={{ paper: { sx: { height: '70%', display: 'flex', flexDirection: 'column', borderTopLeftRadius: 12, borderTopRightRadius: 12 }, 'data-testid': 'device-sheet', 'aria-label': tr('devices') } as object }}
     >
       <Card elevation={2} sx={{ display: 'flex', alignItems: 'center', m: 1, px: 1.5, py: 0.5, flexShrink: 0 }}>
         <SearchIcon color="action" />
@@ -143,7 +144,7 @@ function DeviceSheet({ sheet, onCloseSheet, search, searchHint, onSearch, device
           inputProps={{ 'data-testid': 'device-search', 'aria-label': searchHint }}
           sx={{ flex: 1, mx: 1 }}
         />
-        <IconButton size="small" aria-label="clear" data-testid="device-search-clear" onClick={() => onSearch('')}>
+        <IconButton size="small" aria-label={tr('clear')} data-testid="device-search-clear" onClick={() => onSearch('')}>
           <ClearIcon />
         </IconButton>
       </Card>
@@ -174,7 +175,7 @@ function PeriodSheet({ sheet, onCloseSheet, periodText, onChoosePeriod }: Report
       anchor="bottom"
       open={sheet === 'period'}
       onClose={onCloseSheet}
-      slotProps={{ paper: { sx: { height: 200 }, 'data-testid': 'period-sheet' } as object }}
+      slotProps={{ paper: { sx: { height: 200 }, 'data-testid': 'period-sheet', 'aria-label': tr('reportPeriod') } as object }}
     >
       <List disablePadding sx={{ overflowY: 'auto' }}>
         {PERIOD_KEYS.map((key) => (
@@ -199,7 +200,7 @@ function CustomPeriodDialog({ custom, customOpen, onCustomChange, onCustomCancel
     if (picked.hour !== stored.hour || picked.minute !== stored.minute) onCustomChange({ ...custom, [key]: picked });
   };
   return (
-    <Dialog open={customOpen} onClose={onCustomCancel} fullWidth maxWidth="xs" data-testid="custom-dialog">
+    <Dialog open={customOpen} onClose={onCustomCancel} fullWidth maxWidth="xs" data-testid="custom-dialog" aria-label={tr('reportCustom')}>
       <DialogContent sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, pt: 3 }}>
         <DatePickerButton testId="custom-from-date" date={custom.fromDate} onPick={setDate('fromDate')} />
         <TimePickerButton testId="custom-from-time" time={custom.fromTime} onPick={setTime('fromTime')} />

@@ -66,7 +66,8 @@ export function RouteTable<T>({ headers, rows, cells }: RouteTableProps<T>) {
     initialRect: { width: 412, height: 700 },
   });
   return (
-    <Box ref={scrollRef} sx={tableStyles} data-testid="route-table" data-rows={rows.length}>
+    // a table to assistive technology, and reachable by keyboard since it scrolls both ways
+    <Box ref={scrollRef} sx={tableStyles} data-testid="route-table" data-rows={rows.length} role="table" aria-rowcount={rows.length + 1} tabIndex={0}>
       <div className="rt-head" role="row">
         {headers.map((h, i) => (
           <div key={i} role="columnheader" className={`rt-cell rt-c${i}`}>
@@ -74,7 +75,7 @@ export function RouteTable<T>({ headers, rows, cells }: RouteTableProps<T>) {
           </div>
         ))}
       </div>
-      <div className="rt-inner" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="rt-inner" role="rowgroup" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           if (row === undefined) return null;
