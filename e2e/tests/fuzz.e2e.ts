@@ -114,12 +114,17 @@ const SCREENS: Screen[] = [
       await openPlayback(page);
     },
     again: async (page) => {
-      // a refused route closes the screen with its dialog; otherwise go back by hand
+      // a refused route closes the screen with its dialog (which may come late, after a slow answer);
+      // otherwise go back by hand
       const dialog = page.getByTestId('alert-dialog');
-      if (await dialog.isVisible()) await dialog.getByTestId('alert-dialog-button').click();
-      else await page.getByTestId('page-/playbackScreen').getByTestId('back-button').click();
-      await page.clock.runFor(500);
-      await expect(page.getByTestId('page-/playbackScreen')).toHaveCount(0);
+      const screen = page.getByTestId('page-/playbackScreen');
+      for (let i = 0; i < 20 && (await screen.count()) > 0; i++) {
+        if (await dialog.first().isVisible()) await dialog.first().getByTestId('alert-dialog-button').click({ timeout: 2000 }).catch(() => {});
+        else await screen.getByTestId('back-button').click({ timeout: 2000 }).catch(() => {});
+        await page.clock.runFor(500);
+      }
+      await expect(screen).toHaveCount(0);
+      await expect(dialog).toHaveCount(0);
       await openPlayback(page);
     },
     healthy: async (page) => {

@@ -35,7 +35,7 @@ export function ReportMenuView({ title, entries, sectionText, onOpen }: ReportMe
             <Typography data-testid={`reports-section-${section}`} sx={{ px: 2, pt: 2, pb: 1, fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
               {sectionText(section)}
             </Typography>
-            <List disablePadding sx={{ bgcolor: '#FFFFFF' }} data-testid={`${section}Report`}>
+            <List component="div" disablePadding sx={{ bgcolor: '#FFFFFF' }} data-testid={`${section}Report`}>
               {section === 'alert' && <Divider />}
               {entries
                 .filter((e) => e.section === section)
