@@ -1,5 +1,6 @@
 // The geofence family as props-only views: the list with its delete confirmation, the editor, and the
 // page of one fence.
+import { t as tr } from '../../i18n';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -35,7 +36,7 @@ function Bar({ title, onBack, action }: { title: string; onBack: () => void; act
   return (
     <AppBar position="static" elevation={2}>
       <Toolbar>
-        <IconButton color="inherit" edge="start" aria-label="back" data-testid="back-button" onClick={onBack} sx={{ mr: 1 }}>
+        <IconButton color="inherit" edge="start" aria-label={tr('back')} data-testid="back-button" onClick={onBack} sx={{ mr: 1 }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#FFFFFF' }}>
