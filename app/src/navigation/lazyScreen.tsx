@@ -1,6 +1,7 @@
 // A screen whose code is loaded when it is first opened, so the first screen's JavaScript stays small. While
 // the code loads, nothing shows for a moment (a fast load must not flash a spinner), then a loading view.
 // Plain state rather than Suspense: Suspense holds finished content back on timers of its own.
+import { t as tr } from '../i18n';
 import { useEffect, useState, type ComponentType, type JSX } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,7 +19,7 @@ function DelayedLoadingView() {
   if (!shown) return <span data-testid="screen-code-loading" hidden />;
   return (
     <Box data-testid="screen-loading" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, height: '100%', minHeight: 200 }}>
-      <CircularProgress />
+      <CircularProgress aria-label={tr('loading')} />
     </Box>
   );
 }

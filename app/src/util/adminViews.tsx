@@ -102,7 +102,7 @@ export function BottomButton({ text, onClick, busy = false, testId = 'submit-but
         onClick={onClick}
         sx={{ width: '100%', height: 50, borderRadius: '8px', bgcolor: 'primary.main', color: 'common.white', boxShadow: 10 }}
       >
-        {busy ? <CircularProgress size={24} sx={{ color: 'common.white' }} /> : <Typography sx={{ fontWeight: 'bold' }}>{text}</Typography>}
+        {busy ? <CircularProgress size={24} aria-label={tr('loading')} sx={{ color: 'common.white' }} /> : <Typography sx={{ fontWeight: 'bold' }}>{text}</Typography>}
       </ButtonBase>
     </Box>
   );
@@ -134,7 +134,7 @@ export function CentredText({ text, testId }: { text: string; testId: string }) 
 export function CentredProgress() {
   return (
     <Box data-testid="progress" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
+      <CircularProgress aria-label={tr('loading')} />
     </Box>
   );
 }

@@ -2,6 +2,7 @@
 // animation. Until the animation is ready, or when it cannot be had, a spinner stands in so a screen
 // never shows an empty box.
 import Box from '@mui/material/Box';
+import { t as tr } from '../i18n';
 import CircularProgress from '@mui/material/CircularProgress';
 import { forgetAnimationsForTests, LottieAsset } from './LottieAsset';
 
@@ -12,6 +13,7 @@ export function LoadingScreenTwo() {
     <Box
       data-testid="loading-view"
       role="progressbar"
+      aria-label={tr('loading')}
       aria-busy="true"
       sx={{
         mt: '5px',

@@ -213,7 +213,7 @@ export function GeofenceAddView(p: GeofenceAddViewProps) {
       </Box>
       <Dialog open={p.progress} slotProps={{ paper: { 'data-testid': 'fence-progress' } as object }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-          <CircularProgress size={28} />
+          <CircularProgress size={28} aria-label={tr('loading')} />
           <Typography>{p.labels.loading}</Typography>
         </Box>
       </Dialog>
