@@ -4,6 +4,7 @@ import type { Device } from '../services/model/Device';
 import type { PositionModel } from '../services/model/PositionModel';
 import { Observable } from '../lib/Observable';
 import { fleetReceived } from './fleetSnapshot';
+import { nextTask } from '../lib/nextTask';
 
 export class DeviceStore extends Observable {
   devices = new Map<number, Device>();
@@ -20,7 +21,10 @@ export class DeviceStore extends Observable {
       if (typeof id === 'number' && !devices.has(id)) devices.set(id, device);
     }
     const positions = new Map<number, PositionModel>();
-    for (const position of await API.getLatestPositions()) {
+    const latest = await API.getLatestPositions();
+    // The screens render in the task that notifies: not the one that parsed the positions.
+    await nextTask();
+    for (const position of latest) {
       const id = position.deviceId;
       if (typeof id === 'number' && !positions.has(id)) positions.set(id, position);
     }

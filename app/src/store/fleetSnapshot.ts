@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { Device } from '../services/model/Device';
 import { PositionModel } from '../services/model/PositionModel';
 import { UserRepository } from '../storage/UserRepository';
+import { nextTask } from '../lib/nextTask';
 
 export const SNAPSHOT_KEY = 'fleetSnapshot';
 export const SNAPSHOT_INTERVAL_MS = 60_000;
@@ -81,22 +82,11 @@ function hookPageHide(): void {
 // so they go in slices of a few milliseconds with the event loop free between them.
 const SLICE = 1000;
 
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** JSON of a list, built slice by slice; `busy` adds up the time spent on the main thread. */
 async function sliced<T>(items: readonly T[], toJson: (item: T) => unknown, busy: { ms: number; longest: number }): Promise<string> {
   const parts: string[] = [];
   for (let i = 0; i < items.length; i += SLICE) {
-    if (i > 0) await nextTurn();
+    if (i > 0) await nextTask();
     const started = performance.now();
     const slice = JSON.stringify(items.slice(i, i + SLICE).map(toJson));
     parts.push(slice.slice(1, -1));
@@ -113,7 +103,7 @@ export async function serialiseFleet(store: FleetMaps, who: string, savedAt: num
   const devices = [...store.devices.values()];
   const positions = [...store.positions.values()];
   const devicesJson = await sliced(devices, (d) => d.source ?? d.toJson(), busy);
-  await nextTurn();
+  await nextTask();
   const positionsJson = await sliced(positions, (p) => p, busy);
   return `{"format":${FORMAT},"owner":${JSON.stringify(who)},"savedAt":${savedAt},"devices":${devicesJson},"positions":${positionsJson}}`;
 }

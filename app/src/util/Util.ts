@@ -38,6 +38,22 @@ const KNOTS_TO_KMH = 1.852;
 
 // The channel of the app's own notifications; created once per process. Its placeholder id, name and
 // description are kept as they stand: Android knows a channel by its id, and phones already hold it.
+// Parsed expiry dates by their text: every refresh asks again for each device of the fleet, and the
+// texts rarely change (10,000 parses cost the devices tab about 4 ms a refresh). Cleared when it grows past the fleet sizes the app is built for.
+const expiryTimes = new Map<string, number | undefined>();
+const EXPIRY_CACHE_LIMIT = 60_000;
+
+function expiryTime(value: unknown): number | undefined {
+  if (typeof value !== 'string') return parseDateTime(value)?.date.getTime();
+  if (expiryTimes.has(value)) return expiryTimes.get(value);
+  if (expiryTimes.size >= EXPIRY_CACHE_LIMIT) expiryTimes.clear();
+  const parsed = parseDateTime(value);
+  const at = parsed?.date.getTime();
+  // A text without a zone names a local time, which moves with the phone's zone: not kept.
+  if (!parsed || parsed.zoned) expiryTimes.set(value, at);
+  return at;
+}
+
 const NOTIFY_CHANNEL = { id: 'your channel id', name: 'your channel name', description: 'your channel description', importance: 'high' } as const;
 let channelReady: Promise<void> | undefined;
 
@@ -65,12 +81,12 @@ export const Util = {
     const ignition = attrs.ignition === true;
     const expiry = attrs.expiry_date;
     if (expiry !== undefined && expiry !== null) {
-      const parsed = parseDateTime(expiry);
-      if (!parsed) {
+      const at = expiryTime(expiry);
+      if (at === undefined) {
         console.log(`invalid expiry_date: ${String(expiry)}`);
         return '';
       }
-      if (parsed.date.getTime() < Date.now()) return 'expired';
+      if (at < Date.now()) return 'expired';
     }
     const status = device.status;
     if (status === 'online') {

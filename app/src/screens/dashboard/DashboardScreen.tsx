@@ -1,6 +1,6 @@
 // The first tab: the fleet-status doughnut counted from the device store, and the tiles that open
 // the alerts list and the two reminder lists. No server call of its own; it follows the store.
-import { useCallback } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
@@ -8,7 +8,7 @@ import { navigator } from '../../navigation/Navigator';
 import { platform } from '../../platform';
 import { UserRepository } from '../../storage/UserRepository';
 import { setDevicesTab, setSelectedIndex } from '../../navigation/navigationState';
-import { fleetStatus, pieData, tabOfSlice } from './fleetStatus';
+import { fleetStatus, pieData, sameCounts, tabOfSlice, type FleetCounts } from './fleetStatus';
 import { DashboardView } from './DashboardView';
 import { RouteName } from '../../routeNames';
 import { dialUri } from '../../services/support';
@@ -23,7 +23,12 @@ const DEVICES_TAB_INDEX = 2;
 export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { t } = useTranslation();
   const store = useStore(DeviceStore, { listen: true });
-  const counts = fleetStatus(store.devices, store.positions);
+  // The counts of the last refresh are kept while they stay the same, so the view skips its render.
+  const kept = useRef<FleetCounts | undefined>(undefined);
+  const fresh = fleetStatus(store.devices, store.positions);
+  const counts = kept.current && sameCounts(kept.current, fresh) ? kept.current : fresh;
+  kept.current = counts;
+  const data = useMemo(() => pieData(counts), [counts]);
   const supportNo = UserRepository.getSupportNo();
 
   const onSliceTap = useCallback(
@@ -51,7 +56,7 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
       maintenanceTitle={t('maintenanceRemainder')}
       renewalTitle={t('renewalRemainder')}
       supportNo={supportNo}
-      data={pieData(counts)}
+      data={data}
       total={counts.total.toFixed(0)}
       onSliceTap={onSliceTap}
       onSupport={onSupport}

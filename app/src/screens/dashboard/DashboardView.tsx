@@ -2,7 +2,7 @@
 // three tiles.
 import { t as tr } from '../../i18n';
 import { assetUrl } from '../../util/assetUrl';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -42,44 +42,65 @@ function chartWidth(): number {
   return Math.floor(Math.min(screen, MAX_SCREEN_WIDTH) / 1.1);
 }
 
-export function DashboardView(props: DashboardViewProps) {
-  const { supportNo } = props;
+// Memoised in parts: a refresh that changes no count renders nothing, one that does renders the chart's
+// card only (every MUI element re-render serialises its styles again).
+export const DashboardView = memo(function DashboardView(props: DashboardViewProps) {
   return (
     <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            {props.title}
-          </Typography>
-          {supportNo ? (
-            <IconButton color="inherit" edge="end" aria-label={tr('support')} data-testid="dashboard-support" onClick={() => props.onSupport(supportNo)}>
-              <SupportAgentIcon />
-            </IconButton>
-          ) : null}
-        </Toolbar>
-      </AppBar>
+      <DashboardBar title={props.title} supportNo={props.supportNo} onSupport={props.onSupport} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pt: 1, pb: `${BOTTOM_BAR_SPACE}px` }}>
-        <Card data-testid="fleet-status" elevation={3} sx={{ mb: 1.5 }}>
-          <Typography sx={{ fontWeight: 'bold', px: 2, py: 1.25 }}>{props.fleetStatusTitle}</Typography>
-          <Divider />
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <FleetChart data={props.data} total={props.total} width={chartWidth()} height={CHART_HEIGHT} onSliceTap={props.onSliceTap} />
-          </Box>
-        </Card>
-        <Tile testId="tile-alerts" title={props.alertTitle} image="assets/icon/warning.png" imageWidth={60} text="Alerts : 0" onTap={() => props.onOpen(RouteName.alerts)} />
+        <FleetStatusCard title={props.fleetStatusTitle} data={props.data} total={props.total} onSliceTap={props.onSliceTap} />
+        <Tile testId="tile-alerts" title={props.alertTitle} image="assets/icon/warning.png" imageWidth={60} text="Alerts : 0" route={RouteName.alerts} onOpen={props.onOpen} />
         <Tile
           testId="tile-maintenance"
           title={props.maintenanceTitle}
           image="assets/icon/maintenance_remainder.png"
           imageWidth={50}
           text="Maintenance Remainder : 0"
-          onTap={() => props.onOpen(RouteName.maintenanceRemainder)}
+          route={RouteName.maintenanceRemainder}
+          onOpen={props.onOpen}
         />
-        <Tile testId="tile-renewal" title={props.renewalTitle} image="assets/icon/card.png" imageWidth={60} text="Renewal Remainder : 0" onTap={() => props.onOpen(RouteName.renewalRemainder)} />
+        <Tile testId="tile-renewal" title={props.renewalTitle} image="assets/icon/card.png" imageWidth={60} text="Renewal Remainder : 0" route={RouteName.renewalRemainder} onOpen={props.onOpen} />
       </Box>
     </Box>
   );
+});
+
+const DashboardBar = memo(function DashboardBar({ title, supportNo, onSupport }: Pick<DashboardViewProps, 'title' | 'supportNo' | 'onSupport'>) {
+  return (
+    <AppBar position="static" elevation={2}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+          {title}
+        </Typography>
+        {supportNo ? (
+          <IconButton color="inherit" edge="end" aria-label={tr('support')} data-testid="dashboard-support" onClick={() => onSupport(supportNo)}>
+            <SupportAgentIcon />
+          </IconButton>
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+interface FleetStatusCardProps {
+  title: string;
+  data: PieData[];
+  total: string;
+  onSliceTap: (label: string) => void;
 }
+
+const FleetStatusCard = memo(function FleetStatusCard({ title, data, total, onSliceTap }: FleetStatusCardProps) {
+  return (
+    <Card data-testid="fleet-status" elevation={3} sx={{ mb: 1.5 }}>
+      <Typography sx={{ fontWeight: 'bold', px: 2, py: 1.25 }}>{title}</Typography>
+      <Divider />
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <FleetChart data={data} total={total} width={chartWidth()} height={CHART_HEIGHT} onSliceTap={onSliceTap} />
+      </Box>
+    </Card>
+  );
+});
 
 interface TileProps {
   testId: string;
@@ -87,13 +108,14 @@ interface TileProps {
   image: string;
   imageWidth: number;
   text: ReactNode;
-  onTap: () => void;
+  route: RouteName;
+  onOpen: (route: RouteName) => void;
 }
 
-function Tile({ testId, title, image, imageWidth, text, onTap }: TileProps) {
+const Tile = memo(function Tile({ testId, title, image, imageWidth, text, route, onOpen }: TileProps) {
   return (
     <Card elevation={3} sx={{ mb: 1.5 }}>
-      <CardActionArea data-testid={testId} onClick={onTap}>
+      <CardActionArea data-testid={testId} onClick={() => onOpen(route)}>
         <Typography sx={{ fontWeight: 'bold', px: 2, py: 1.25 }}>{title}</Typography>
         <Divider />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
@@ -103,4 +125,4 @@ function Tile({ testId, title, image, imageWidth, text, onTap }: TileProps) {
       </CardActionArea>
     </Card>
   );
-}
+});

@@ -48,6 +48,10 @@ export function fleetStatus(devices: ReadonlyMap<number, Device>, positions: Rea
   return counts;
 }
 
+export function sameCounts(a: FleetCounts, b: FleetCounts): boolean {
+  return a.total === b.total && a.moving === b.moving && a.idle === b.idle && a.stop === b.stop && a.inactive === b.inactive && a.noData === b.noData;
+}
+
 /** The five chart points, in the status table's order. */
 export function pieData(c: FleetCounts): PieData[] {
   const points: PieData[] = [];

@@ -1,6 +1,6 @@
 // The devices tab: every device of the store as a card, grouped into six status tabs with live
 // counts, and a name search in the app bar. It makes no server call; it follows the store.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
@@ -39,13 +39,14 @@ export function DevicesScreen({ startTab }: DevicesScreenProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const fleet = useMemo(() => groupFleet(devices, positions, shown), [devices, positions, shown, version]);
 
-  const onSearchTextChanged = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      setSearchResult(searchDevices(devices, text));
-    },
-    [devices],
-  );
+  // Searches the fleet on show when the text changes; kept stable across refreshes, so the app bar
+  // does not render again at each one.
+  const fleetRef = useRef(devices);
+  fleetRef.current = devices;
+  const onSearchTextChanged = useCallback((text: string) => {
+    setSearchText(text);
+    setSearchResult(searchDevices(fleetRef.current, text));
+  }, []);
 
   const openSearch = useCallback(() => setSearching(true), []);
   const closeSearch = useCallback(() => {

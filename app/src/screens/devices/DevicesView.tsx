@@ -48,7 +48,14 @@ export function DevicesView(props: DevicesViewProps) {
   const { empty, tabIndex } = props;
   return (
     <Box data-testid="devices-screen" sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0, bgcolor: '#F2F2F2' }}>
-      <DevicesAppBar {...props} />
+      <DevicesAppBar
+        title={props.title}
+        searching={props.searching}
+        searchText={props.searchText}
+        onSearchTextChanged={props.onSearchTextChanged}
+        onOpenSearch={props.onOpenSearch}
+        onCloseSearch={props.onCloseSearch}
+      />
       {empty ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography data-testid="devices-no-data">{props.noDataText}</Typography>
@@ -70,7 +77,11 @@ export function DevicesView(props: DevicesViewProps) {
   );
 }
 
-function DevicesAppBar({ title, searching, searchText, onSearchTextChanged, onOpenSearch, onCloseSearch }: DevicesViewProps) {
+type AppBarProps = Pick<DevicesViewProps, 'title' | 'searching' | 'searchText' | 'onSearchTextChanged' | 'onOpenSearch' | 'onCloseSearch'>;
+
+// The bar and the tab row are memoised: a refresh changes neither (or only a count), and their MUI
+// elements would serialise their styles again at every render.
+const DevicesAppBar = memo(function DevicesAppBar({ title, searching, searchText, onSearchTextChanged, onOpenSearch, onCloseSearch }: AppBarProps) {
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
@@ -105,9 +116,18 @@ function DevicesAppBar({ title, searching, searchText, onSearchTextChanged, onOp
       </Toolbar>
     </AppBar>
   );
+});
+
+interface StatusTabBarProps {
+  counts: number[];
+  tabIndex: number;
+  onTabChange: (tab: number) => void;
 }
 
-function StatusTabBar({ counts, tabIndex, onTabChange }: { counts: number[]; tabIndex: number; onTabChange: (tab: number) => void }) {
+const sameTabBar = (a: StatusTabBarProps, b: StatusTabBarProps) =>
+  a.tabIndex === b.tabIndex && a.onTabChange === b.onTabChange && a.counts.length === b.counts.length && a.counts.every((n, i) => n === b.counts[i]);
+
+const StatusTabBar = memo(function StatusTabBar({ counts, tabIndex, onTabChange }: StatusTabBarProps) {
   return (
     <Tabs
       value={tabIndex}
@@ -148,7 +168,7 @@ function StatusTabBar({ counts, tabIndex, onTabChange }: { counts: number[]; tab
       ))}
     </Tabs>
   );
-}
+}, sameTabBar);
 
 interface DeviceListProps {
   tabIndex: number;

@@ -5,6 +5,7 @@ import { serverUrl } from '../../config';
 import { decodeBody, periodText, query, toIds } from './encoding';
 import { connectivity, watched } from './connectivity';
 import { fetchTransport, type Transport, type TransportResponse } from './Transport';
+import { nextTask } from '../../lib/nextTask';
 
 /** A server's answer: status, headers (lower-case names) and the decoded body text. */
 export interface ApiResponse {
@@ -89,9 +90,17 @@ export function bodyText(body: RequestBody): string {
   return typeof body === 'string' ? body : JSON.stringify(body.toJson());
 }
 
+// Bodies above this size (the fleet lists run to megabytes) are decoded in a task of their own, so that
+// decoding and the parse that follows never add up to one long task.
+const LARGE_BODY = 256 * 1024;
+
 async function exchange(method: string, url: string, headers: Record<string, string>, body?: string): Promise<ApiResponse> {
   const answer = await watched(() => apiSession.transport.send({ method, url, headers, body }));
-  return { status: answer.status, headers: answer.headers, body: decodeBody(answer.body, answer.headers['content-type']) };
+  const large = answer.body.length > LARGE_BODY;
+  if (large) await nextTask();
+  const text = decodeBody(answer.body, answer.headers['content-type']);
+  if (large) await nextTask();
+  return { status: answer.status, headers: answer.headers, body: text };
 }
 
 /** The form sign-in, with its own header set (not the session map). */
