@@ -2,11 +2,12 @@
 // JSON.parse of the same two bodies (dashboard and devices tab), devices-list scroll frames (wheel and
 // touch) and CSS rule growth, one fleet-map refresh, time to first and all markers, heap slope.
 // Not a test: it prints. Run from the repository root: npm run bench
-// (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST another build to measure, BENCH_HEAP_S seconds of the heap run, BENCH_WHEEL_STEPS)
+// (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST another build to measure, BENCH_HEAP_S seconds of the heap run, BENCH_WHEEL_STEPS,
+// BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's fleet copied in the page's answers)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from '../chromium';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -14,6 +15,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8198);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
 const HEAP_SECONDS = Number(process.env.BENCH_HEAP_S ?? 120);
 const WHEEL_STEPS = Number(process.env.BENCH_WHEEL_STEPS ?? 300);
+const LIST_ROWS = Number(process.env.BENCH_LIST_ROWS ?? 0);
 const BASE = `http://127.0.0.1:${PORT}`;
 const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PASSWORD ?? 'admin' };
 
@@ -89,7 +91,7 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel'] },
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'v8'] },
     transferMode: 'ReportEvents',
   });
   await run();
@@ -99,25 +101,50 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   return events;
 }
 
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'v8.callFunction', 'v8.run', 'EvaluateScript', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'EventDispatch']);
+const GC_EVENTS = new Set(['MinorGC', 'MajorGC']);
+
+/** Time covered by the events (overlaps counted once), in ms. */
+function covered(events: TraceEvent[]): number {
+  let total = 0;
+  let end = -Infinity;
+  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
+    const stop = e.ts + e.dur!;
+    if (stop <= end) continue;
+    total += stop - Math.max(e.ts, end);
+    end = stop;
+  }
+  return total / 1000;
+}
+
+interface TaskCost {
+  total: number;
+  longest: number;
+  tasks: number;
+  /** What the longest task is made of: script and garbage collection inside it; the rest is the browser's own work. */
+  longestScript: number;
+  longestGc: number;
+}
+
 /** Sum and longest of the renderer's top-level main-thread tasks in the trace. */
-function taskCost(events: TraceEvent[]): { total: number; longest: number; tasks: number } {
+function taskCost(events: TraceEvent[]): TaskCost {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) throw new Error('no renderer main thread in the trace');
-  const top = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
-    .sort((a, b) => a.ts - b.ts);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  const top = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts);
   let total = 0;
-  let longest = 0;
+  let longest: TraceEvent | undefined;
   let tasks = 0;
   let openUntil = -Infinity;
   for (const e of top) {
     if (e.ts < openUntil) continue; // nested in a task already counted
     openUntil = e.ts + e.dur!;
     total += e.dur! / 1000;
-    longest = Math.max(longest, e.dur! / 1000);
+    if (!longest || e.dur! > longest.dur!) longest = e;
     tasks++;
   }
-  return { total, longest, tasks };
+  const inside = (names: Set<string>) => (longest ? covered(onMain.filter((e) => names.has(e.name) && e.ts >= longest.ts && e.ts < longest.ts + longest.dur!)) : 0);
+  return { total, longest: (longest?.dur ?? 0) / 1000, tasks, longestScript: inside(SCRIPT_EVENTS), longestGc: inside(GC_EVENTS) };
 }
 
 function percentile(values: number[], p: number): number {
@@ -194,10 +221,19 @@ async function appTime(cdp: CDPSession): Promise<number> {
   return (of('ScriptDuration') + of('LayoutDuration') + of('RecalcStyleDuration')) * 1000;
 }
 
-async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settleMs = 1500): Promise<{ total: number; app: number; longest: number }> {
+interface RefreshCost {
+  total: number;
+  app: number;
+  longest: number;
+  /** The longest task of the run with the median longest task: its script and GC time. */
+  longestOf: string;
+}
+
+async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settleMs = 1500): Promise<RefreshCost> {
   const totals: number[] = [];
   const apps: number[] = [];
   const longest: number[] = [];
+  const parts: string[] = [];
   await cdp.send('Performance.enable');
   for (let i = 0; i < runs; i++) {
     let state = await refreshes(page);
@@ -218,8 +254,10 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
     const cost = taskCost(events);
     totals.push(cost.total);
     longest.push(cost.longest);
+    parts.push(`script ${ms(cost.longestScript)}, GC ${ms(cost.longestGc)}`);
   }
-  return { total: median(totals), app: median(apps), longest: median(longest) };
+  const mid = longest.indexOf(median(longest));
+  return { total: median(totals), app: median(apps), longest: median(longest), longestOf: parts[mid] };
 }
 
 async function cssRuleCount(page: Page): Promise<number> {
@@ -280,6 +318,82 @@ function slopePerHour(samples: [number, number][]): number {
   return den ? (num / den) * 3600 : 0;
 }
 
+/** Wheel scrolling of the devices list from the top: frame times and the CSS rules added. */
+async function wheelFigures(page: Page, name: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const list = page.getByTestId('devices-list-0');
+  const box = (await list.boundingBox())!;
+  const rulesBefore = await cssRuleCount(page);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await startFrames(page);
+  for (let i = 0; i < WHEEL_STEPS; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(16);
+  }
+  const wheel = await stopFrames(page);
+  const rulesAfter = await cssRuleCount(page);
+  const wheelMedian = median(wheel);
+  const wheelP95 = percentile(wheel, 95);
+  figure(`${name}, wheel: median frame`, ms(wheelMedian), '<= 17 ms (display rate)', wheelMedian <= 17.5);
+  figure(`${name}, wheel: p95 frame`, ms(wheelP95), '<= 34 ms', wheelP95 <= 34);
+  figure(`${name}, wheel: frames over 50 ms`, `${wheel.filter((f) => f > 50).length} of ${wheel.length}`, '0', !wheel.some((f) => f > 50));
+  figure(`${name}: CSS rules while scrolling`, `${rulesBefore} -> ${rulesAfter}`, 'no growth per card', rulesAfter - rulesBefore < 50);
+  return box;
+}
+
+/** Copies of every record with ids (and names) of their own, up to `rows` records. */
+function copied(records: Record<string, unknown>[], rows: number, idKeys: string[]): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (let copy = 0; out.length < rows && records.length; copy++) {
+    for (const r of records) {
+      if (out.length >= rows) break;
+      if (copy === 0) {
+        out.push(r);
+        continue;
+      }
+      const c: Record<string, unknown> = { ...r };
+      for (const key of idKeys) if (typeof c[key] === 'number') c[key] = (c[key] as number) + copy * 1_000_000;
+      if (typeof c.name === 'string') c.name = `${c.name} ${copy + 1}`;
+      if (typeof c.uniqueId === 'string') c.uniqueId = `${c.uniqueId}-${copy + 1}`;
+      out.push(c);
+    }
+  }
+  return out;
+}
+
+/**
+ * The devices list with LIST_ROWS rows: the demo server holds at most 10,000 devices, so a fresh page
+ * gets the fleet copied in its answers to /api/devices and /api/positions (every refresh too).
+ */
+async function largeList(browser: Browser): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL: BASE });
+  const widen = (idKeys: string[]) => async (route: Route) => {
+    const answer = await route.fetch();
+    if (answer.status() !== 200) return route.fulfill({ response: answer });
+    const list = (await answer.json()) as Record<string, unknown>[];
+    await route.fulfill({ response: answer, body: JSON.stringify(copied(list, LIST_ROWS, idKeys)) });
+  };
+  await context.route((url) => url.pathname === '/api/devices' && !url.search, widen(['id', 'positionId']));
+  await context.route((url) => url.pathname === '/api/positions' && !url.search, widen(['id', 'deviceId']));
+  const page = await context.newPage();
+  await page.addInitScript({ content: RECORDER });
+  await signIn(page);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('devices-list-0').waitFor();
+  await page.waitForTimeout(3000);
+  const rows = await page.getByTestId('devices-count-0').textContent();
+  console.log(`devices list of ${rows} rows (the fleet copied in the answers)`);
+  await wheelFigures(page, `devices list, ${rows} rows`);
+  await context.close();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-username').locator('input').fill(ADMIN.email);
+  await page.getByTestId('login-password').locator('input').fill(ADMIN.password);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('main-navigation').waitFor();
+}
+
 async function main(): Promise<void> {
   if (await fetch(`${BASE}/api/devices`).then(() => true, () => false)) throw new Error(`port ${PORT} is already in use`);
   const server = startServer();
@@ -305,11 +419,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL: BASE });
     const page = await context.newPage();
     await page.addInitScript({ content: RECORDER });
-    await page.goto('/');
-    await page.getByTestId('login-username').locator('input').fill(ADMIN.email);
-    await page.getByTestId('login-password').locator('input').fill(ADMIN.password);
-    await page.getByTestId('login-button').click();
-    await page.getByTestId('main-navigation').waitFor();
+    await signIn(page);
     const cdp = await context.newCDPSession(page);
     await page.waitForTimeout(3000);
     const positions = await page.evaluate(async () => ((await (await fetch('/api/positions')).json()) as unknown[]).length);
@@ -320,7 +430,7 @@ async function main(): Promise<void> {
     // 1. refresh on the dashboard
     const dash = await measureRefreshes(page, cdp, 3);
     figure('refresh, dashboard (x JSON.parse)', `${(dash.app / parse).toFixed(2)}x (${ms(dash.app)}; all tasks ${ms(dash.total)})`, '<= 2x', dash.app <= 2 * parse);
-    figure('refresh, dashboard longest task', ms(dash.longest), '<= 50 ms', dash.longest <= 50);
+    figure('refresh, dashboard longest task', `${ms(dash.longest)} (${dash.longestOf})`, '<= 50 ms', dash.longest <= 50);
 
     // 2. refresh on the devices tab, then its list scrolled
     await page.getByTestId('tab-2').click();
@@ -328,25 +438,9 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1000);
     const dev = await measureRefreshes(page, cdp, 3);
     figure('refresh, devices tab (x JSON.parse)', `${(dev.app / parse).toFixed(2)}x (${ms(dev.app)}; all tasks ${ms(dev.total)})`, '<= 2x', dev.app <= 2 * parse);
-    figure('refresh, devices tab longest task', ms(dev.longest), '<= 50 ms', dev.longest <= 50);
+    figure('refresh, devices tab longest task', `${ms(dev.longest)} (${dev.longestOf})`, '<= 50 ms', dev.longest <= 50);
 
-    const list = page.getByTestId('devices-list-0');
-    const box = (await list.boundingBox())!;
-    const rulesBefore = await cssRuleCount(page);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await startFrames(page);
-    for (let i = 0; i < WHEEL_STEPS; i++) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(16);
-    }
-    const wheel = await stopFrames(page);
-    const rulesAfter = await cssRuleCount(page);
-    const wheelMedian = median(wheel);
-    const wheelP95 = percentile(wheel, 95);
-    figure('devices list, wheel: median frame', ms(wheelMedian), '<= 17 ms (display rate)', wheelMedian <= 17.5);
-    figure('devices list, wheel: p95 frame', ms(wheelP95), '<= 34 ms', wheelP95 <= 34);
-    figure('devices list, wheel: frames over 50 ms', `${wheel.filter((f) => f > 50).length} of ${wheel.length}`, '0', !wheel.some((f) => f > 50));
-    figure('devices list: CSS rules while scrolling', `${rulesBefore} -> ${rulesAfter}`, 'no growth per card', rulesAfter - rulesBefore < 50);
+    const box = await wheelFigures(page, 'devices list');
 
     await startFrames(page);
     for (let i = 0; i < 8; i++) {
@@ -402,6 +496,7 @@ async function main(): Promise<void> {
       '< 10 MB/h',
       slope < 10,
     );
+    if (LIST_ROWS > positions) await largeList(browser);
     await browser.close();
     console.log('\nsummary\n' + lines.join('\n'));
   } finally {

@@ -98,6 +98,27 @@ describe('DeviceStore.getDevice', () => {
     expect(store.positions.get(1)?.id).toBe(11);
   });
 
+  it('fleet-size answers: positions asked only after the devices are read; both maps change together at the notify', async () => {
+    const store = new DeviceStore();
+    await refresh(store, [{ id: 1, name: 'old' }], [{ id: 10, deviceId: 1 }]);
+    const pad = 'x'.repeat(300);
+    const devices = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `new ${i + 1}`, contact: pad }));
+    const positions = Array.from({ length: 2000 }, (_, i) => ({ id: 100 + i, deviceId: i + 1, address: pad }));
+    const seen: [number, number][] = [];
+    store.subscribe(() => seen.push([store.devices.size, store.positions.size]));
+
+    const done = store.getDevice();
+    (await take('/api/devices')).resolve(answer(devices));
+    expect(pending.length).toBe(0);
+    const positionsRequest = await take('/api/positions');
+    // the devices are read, the positions not yet: still the previous fleet, whole
+    expect([store.devices.get(1)?.name, store.positions.get(1)?.id]).toEqual(['old', 10]);
+    positionsRequest.resolve(answer(positions));
+    await done;
+    expect(seen).toEqual([[2000, 2000]]);
+    expect([store.devices.get(2000)?.name, store.positions.get(2000)?.id]).toEqual(['new 2000', 2099]);
+  });
+
   it('a failed send rejects, keeps the previous maps and does not notify', async () => {
     const store = new DeviceStore();
     await refresh(store, [{ id: 1 }], [{ id: 10, deviceId: 1 }]);

@@ -48,6 +48,23 @@ describe('getDeviceStatusType', () => {
     expect(bounds).toEqual({ southwest: { latitude: 12.9, longitude: 77.59 }, northeast: { latitude: 12.97, longitude: 77.7 } });
   });
 
+  it('an expiry text read before is read again in the zone of now when it has no zone of its own', () => {
+    const zone = process.env.TZ;
+    try {
+      // Half an hour from now in UTC wall-clock terms, without a zone: ahead in UTC, but 5 h past in India.
+      const d = new Date(Date.now() + 1_800_000);
+      const text = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`;
+      const zoned = new Date(Date.now() - 1_800_000).toISOString();
+      const statuses = () => [text, zoned].map((expiry) => Util.getDeviceStatusType({ status: 'online' }, { attributes: { expiry_date: expiry } }));
+      process.env.TZ = 'UTC';
+      expect([...statuses(), ...statuses()]).toEqual(['stop', 'expired', 'stop', 'expired']);
+      process.env.TZ = 'Asia/Kolkata';
+      expect(statuses()).toEqual(['expired', 'expired']);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('a zone-less expiry is read as local time', () => {
     // Two minutes ahead in local terms: expired only if the text were read as UTC in a zone east of UTC.
     const soon = new Date(Date.now() + 120_000);

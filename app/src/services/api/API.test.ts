@@ -237,6 +237,14 @@ describe('answers', () => {
     ['ISO-8859-1 honoured, one character per byte', 'application/json; charset=ISO-8859-1', Buffer.from([...Buffer.from('[{"address":"Z'), 0xfc, 0x80, ...Buffer.from('"}]')]), 'Z\u00fc\u0080'],
     ['quoted US-ASCII', 'application/json;charset="us-ascii"', Buffer.from('[{"address":"MG Road"}]'), 'MG Road'],
     ['unknown charset falls back to UTF-8', 'application/json; charset=x-nonsense', Buffer.from('[{"address":"Zürich"}]', 'utf8'), 'Zürich'],
+    // Bodies of fleet size are decoded in a task of their own: the charset still decides.
+    ['large, no charset: UTF-8', 'application/json', Buffer.from(`[{"protocol":"${'x'.repeat(400_000)}","address":"बेंगलुरु, Café"}]`, 'utf8'), 'बेंगलुरु, Café'],
+    [
+      'large, ISO-8859-1 one character per byte',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from([...Buffer.from(`[{"protocol":"${'x'.repeat(400_000)}","address":"Z`), 0xfc, 0x80, ...Buffer.from('"}]')]),
+      'Z\u00fc\u0080',
+    ],
   ])('decoding: %s', async (_case, contentType, bytes, address) => {
     server.handle(() => ({ status: 200, headers: { 'content-type': contentType }, body: bytes }));
     expect((await API.getLatestPositions())[0].address).toBe(address);
