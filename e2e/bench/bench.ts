@@ -1,47 +1,25 @@
 // The performance figures with a fleet of 10,000, each beside its goal: one 5 s refresh against a bare
 // JSON.parse of the same two bodies (dashboard and devices tab), devices-list scroll frames (wheel and
-// touch) and CSS rule growth, one fleet-map refresh, time to first and all markers, heap slope.
+// touch) and CSS rule growth, one fleet-map refresh, time to first and all markers, heap slope on the
+// dashboard and with live tracking open.
 // Not a test: it prints. Run from the repository root: npm run bench
-// (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST another build to measure, BENCH_HEAP_S seconds of the heap run, BENCH_WHEEL_STEPS,
-// BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's fleet copied in the page's answers)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
-import { chromiumPath } from '../chromium';
+// (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST another build to measure, BENCH_HEAP_S seconds of the dashboard
+// heap run, BENCH_LIVE_S seconds of the live-tracking heap run (1200 for the 20-minute run), BENCH_POSITION_MS
+// the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_PARTS a comma list of
+// refresh, list, map, heap, live; BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's
+// fleet copied in the page's answers)
+import { type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
+import { launchPhone, median, percentile, run, signIn, startServer } from './harness';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PORT = Number(process.env.BENCH_PORT ?? 8198);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
 const HEAP_SECONDS = Number(process.env.BENCH_HEAP_S ?? 120);
 const WHEEL_STEPS = Number(process.env.BENCH_WHEEL_STEPS ?? 300);
 const LIST_ROWS = Number(process.env.BENCH_LIST_ROWS ?? 0);
-const BASE = `http://127.0.0.1:${PORT}`;
-const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PASSWORD ?? 'admin' };
-
-function startServer(): ChildProcess {
-  return spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', FLEET_SIZE: String(FLEET), SEED: '7', APP_DIST: resolve(ROOT, process.env.BENCH_APP_DIST ?? 'app/dist-e2e') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-}
-
-async function waitForServer(server: ChildProcess, timeoutMs = 180_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (server.exitCode !== null) throw new Error(`the demo server exited (is port ${PORT} taken?)`);
-    try {
-      const res = await fetch(`${BASE}/api/devices`);
-      if (res.status === 401 || res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('the demo server did not start');
-}
+const LIVE_SECONDS = Number(process.env.BENCH_LIVE_S ?? 120);
+// Shorter than the demo's own interval, more positions arrive per refresh (the heap runs' updates).
+const POSITION_MS = process.env.BENCH_POSITION_MS;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'refresh,list,map,heap,live').split(',').map((p) => p.trim()));
 
 /**
  * Installed before the app loads. Marks when a refresh's first request leaves and when its second
@@ -79,6 +57,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time of the event: unlike `dur`, it does not grow while the thread waits for a core. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -119,6 +99,8 @@ function covered(events: TraceEvent[]): number {
 
 interface TaskCost {
   total: number;
+  /** CPU time of the same tasks. */
+  cpu: number;
   longest: number;
   tasks: number;
   /** What the longest task is made of: script and garbage collection inside it; the rest is the browser's own work. */
@@ -133,6 +115,7 @@ function taskCost(events: TraceEvent[]): TaskCost {
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const top = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts);
   let total = 0;
+  let cpu = 0;
   let longest: TraceEvent | undefined;
   let tasks = 0;
   let openUntil = -Infinity;
@@ -140,20 +123,14 @@ function taskCost(events: TraceEvent[]): TaskCost {
     if (e.ts < openUntil) continue; // nested in a task already counted
     openUntil = e.ts + e.dur!;
     total += e.dur! / 1000;
+    cpu += (e.tdur ?? e.dur!) / 1000;
     if (!longest || e.dur! > longest.dur!) longest = e;
     tasks++;
   }
   const inside = (names: Set<string>) => (longest ? covered(onMain.filter((e) => names.has(e.name) && e.ts >= longest.ts && e.ts < longest.ts + longest.dur!)) : 0);
-  return { total, longest: (longest?.dur ?? 0) / 1000, tasks, longestScript: inside(SCRIPT_EVENTS), longestGc: inside(GC_EVENTS) };
+  return { total, cpu, longest: (longest?.dur ?? 0) / 1000, tasks, longestScript: inside(SCRIPT_EVENTS), longestGc: inside(GC_EVENTS) };
 }
 
-function percentile(values: number[], p: number): number {
-  if (!values.length) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const median = (values: number[]) => percentile(values, 50);
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 const lines: string[] = [];
@@ -223,6 +200,7 @@ async function appTime(cdp: CDPSession): Promise<number> {
 
 interface RefreshCost {
   total: number;
+  cpu: number;
   app: number;
   longest: number;
   /** The longest task of the run with the median longest task: its script and GC time. */
@@ -231,6 +209,7 @@ interface RefreshCost {
 
 async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settleMs = 1500): Promise<RefreshCost> {
   const totals: number[] = [];
+  const cpus: number[] = [];
   const apps: number[] = [];
   const longest: number[] = [];
   const parts: string[] = [];
@@ -253,11 +232,12 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
     apps.push((await appTime(cdp)) - before);
     const cost = taskCost(events);
     totals.push(cost.total);
+    cpus.push(cost.cpu);
     longest.push(cost.longest);
     parts.push(`script ${ms(cost.longestScript)}, GC ${ms(cost.longestGc)}`);
   }
   const mid = longest.indexOf(median(longest));
-  return { total: median(totals), app: median(apps), longest: median(longest), longestOf: parts[mid] };
+  return { total: median(totals), cpu: median(cpus), app: median(apps), longest: median(longest), longestOf: parts[mid] };
 }
 
 async function cssRuleCount(page: Page): Promise<number> {
@@ -290,10 +270,13 @@ async function stopFrames(page: Page): Promise<number[]> {
   });
 }
 
-async function markerCount(page: Page): Promise<number> {
+/** Markers handed to the fleet map, and those its engine has laid out (-1: a build without that probe). */
+async function markerCount(page: Page): Promise<{ handed: number; drawn: number }> {
   return page.evaluate(() => {
     const id = document.querySelector('[data-testid="map-screen"] [data-testid="map-view"]')?.getAttribute('data-map-id');
-    return (id && window.__mapViews?.get(id)?.markers().length) || 0;
+    const probe = id ? window.__mapViews?.get(id) : undefined;
+    if (!probe) return { handed: 0, drawn: 0 };
+    return { handed: probe.markers().length, drawn: probe.markersDrawn ? probe.markersDrawn() : -1 };
   });
 }
 
@@ -316,6 +299,25 @@ function slopePerHour(samples: [number, number][]): number {
     den += (x - mx) ** 2;
   }
   return den ? (num / den) * 3600 : 0;
+}
+
+/** Heap after forced GC every 10 s (every 30 s in runs over 10 minutes) for `seconds`; its slope as a figure. */
+async function heapRun(page: Page, cdp: CDPSession, name: string, seconds: number): Promise<void> {
+  const every = seconds > 600 ? 30_000 : 10_000;
+  const samples: [number, number][] = [];
+  const t0 = Date.now();
+  while ((Date.now() - t0) / 1000 < seconds) {
+    samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
+    await page.waitForTimeout(every);
+  }
+  samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
+  const slope = slopePerHour(samples);
+  figure(
+    `${name} over ${seconds} s (after GC)`,
+    `${slope.toFixed(1)} MB/h (${samples[0][1].toFixed(1)} -> ${samples[samples.length - 1][1].toFixed(1)} MB)`,
+    '< 10 MB/h',
+    slope < 10,
+  );
 }
 
 /** Wheel scrolling of the devices list from the top: frame times and the CSS rules added. */
@@ -364,8 +366,8 @@ function copied(records: Record<string, unknown>[], rows: number, idKeys: string
  * The devices list with LIST_ROWS rows: the demo server holds at most 10,000 devices, so a fresh page
  * gets the fleet copied in its answers to /api/devices and /api/positions (every refresh too).
  */
-async function largeList(browser: Browser): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL: BASE });
+async function largeList(browser: Browser, base: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL: base });
   const widen = (idKeys: string[]) => async (route: Route) => {
     const answer = await route.fetch();
     if (answer.status() !== 200) return route.fulfill({ response: answer });
@@ -386,39 +388,10 @@ async function largeList(browser: Browser): Promise<void> {
   await context.close();
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('login-username').locator('input').fill(ADMIN.email);
-  await page.getByTestId('login-password').locator('input').fill(ADMIN.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('main-navigation').waitFor();
-}
-
 async function main(): Promise<void> {
-  if (await fetch(`${BASE}/api/devices`).then(() => true, () => false)) throw new Error(`port ${PORT} is already in use`);
-  const server = startServer();
-  let stopped = false;
-  const stop = () => {
-    if (stopped || !server.pid || server.exitCode !== null) return;
-    stopped = true;
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
+  const server = await startServer({ port: PORT, fleet: FLEET, appDist: process.env.BENCH_APP_DIST ?? 'app/dist-e2e', env: POSITION_MS ? { POSITION_INTERVAL_MS: POSITION_MS } : {} });
   try {
-    await waitForServer(server);
-    // Software WebGL as a phone without a GPU driver would have it; no --disable-gpu, which makes every
-    // frame read the canvas back and measures that instead of the app.
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
-    });
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL: BASE });
-    const page = await context.newPage();
-    await page.addInitScript({ content: RECORDER });
+    const { browser, context, page } = await launchPhone(server.base, RECORDER);
     await signIn(page);
     const cdp = await context.newCDPSession(page);
     await page.waitForTimeout(3000);
@@ -427,87 +400,99 @@ async function main(): Promise<void> {
     const read = await readCost(page, cdp);
     console.log(`fleet: ${FLEET} devices, ${positions} with a position; JSON.parse of the two bodies: ${ms(parse)}; reading them: ${ms(read)}`);
 
-    // 1. refresh on the dashboard
-    const dash = await measureRefreshes(page, cdp, 3);
-    figure('refresh, dashboard (x JSON.parse)', `${(dash.app / parse).toFixed(2)}x (${ms(dash.app)}; all tasks ${ms(dash.total)})`, '<= 2x', dash.app <= 2 * parse);
-    figure('refresh, dashboard longest task', `${ms(dash.longest)} (${dash.longestOf})`, '<= 50 ms', dash.longest <= 50);
+    if (PARTS.has('refresh')) {
+      // 1. refresh on the dashboard
+      const dash = await measureRefreshes(page, cdp, 3);
+      figure('refresh, dashboard (x JSON.parse)', `${(dash.app / parse).toFixed(2)}x (${ms(dash.app)}; all tasks ${ms(dash.total)}, their CPU ${ms(dash.cpu)})`, '<= 2x', dash.app <= 2 * parse);
+      figure('refresh, dashboard longest task', `${ms(dash.longest)} (${dash.longestOf})`, '<= 50 ms', dash.longest <= 50);
 
-    // 2. refresh on the devices tab, then its list scrolled
-    await page.getByTestId('tab-2').click();
-    await page.getByTestId('devices-list-0').waitFor();
-    await page.waitForTimeout(1000);
-    const dev = await measureRefreshes(page, cdp, 3);
-    figure('refresh, devices tab (x JSON.parse)', `${(dev.app / parse).toFixed(2)}x (${ms(dev.app)}; all tasks ${ms(dev.total)})`, '<= 2x', dev.app <= 2 * parse);
-    figure('refresh, devices tab longest task', `${ms(dev.longest)} (${dev.longestOf})`, '<= 50 ms', dev.longest <= 50);
-
-    const box = await wheelFigures(page, 'devices list');
-
-    await startFrames(page);
-    for (let i = 0; i < 8; i++) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height * 0.8),
-        yDistance: -Math.round(box.height * 0.6),
-        gestureSourceType: 'touch',
-        speed: 1600,
-      });
+      // 2. refresh on the devices tab
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('devices-list-0').waitFor();
+      await page.waitForTimeout(1000);
+      const dev = await measureRefreshes(page, cdp, 3);
+      figure('refresh, devices tab (x JSON.parse)', `${(dev.app / parse).toFixed(2)}x (${ms(dev.app)}; all tasks ${ms(dev.total)}, their CPU ${ms(dev.cpu)})`, '<= 2x', dev.app <= 2 * parse);
+      figure('refresh, devices tab longest task', `${ms(dev.longest)} (${dev.longestOf})`, '<= 50 ms', dev.longest <= 50);
     }
-    const touch = await stopFrames(page);
-    figure('devices list, touch: median frame', ms(median(touch)), '<= 17 ms', median(touch) <= 17.5);
-    figure('devices list, touch: p95 frame', ms(percentile(touch, 95)), '<= 34 ms', percentile(touch, 95) <= 34);
 
-    // 3. fleet map: first and all markers, then one refresh
-    await page.getByTestId('tab-0').click();
-    await page.waitForTimeout(1500);
-    const tapped = Date.now();
-    await page.getByTestId('tab-1').click();
-    let first = 0;
-    let all = 0;
-    while (Date.now() - tapped < 60_000) {
-      const n = await markerCount(page);
-      if (n > 0 && !first) first = Date.now() - tapped;
-      if (n >= positions) {
-        all = Date.now() - tapped;
-        break;
+    if (PARTS.has('list')) {
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('devices-list-0').waitFor();
+      await page.waitForTimeout(1000);
+      const box = await wheelFigures(page, 'devices list');
+
+      await startFrames(page);
+      for (let i = 0; i < 8; i++) {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: Math.round(box.x + box.width / 2),
+          y: Math.round(box.y + box.height * 0.8),
+          yDistance: -Math.round(box.height * 0.6),
+          gestureSourceType: 'touch',
+          speed: 1600,
+        });
       }
-      await page.waitForTimeout(20);
+      const touch = await stopFrames(page);
+      figure('devices list, touch: median frame', ms(median(touch)), '<= 17 ms', median(touch) <= 17.5);
+      figure('devices list, touch: p95 frame', ms(percentile(touch, 95)), '<= 34 ms', percentile(touch, 95) <= 34);
     }
-    figure('fleet map: first markers', ms(first), '< 1000 ms', first > 0 && first < 1000);
-    figure('fleet map: all markers', all ? ms(all) : 'not reached', '< 2000 ms', all > 0 && all < 2000);
-    await page.waitForTimeout(3000);
-    const map = await measureRefreshes(page, cdp, 3);
-    figure('fleet map: one refresh, main thread', `${ms(map.app)} (all tasks ${ms(map.total)})`, '< 160 ms', map.app < 160);
-    figure('fleet map: one refresh, longest task', ms(map.longest), '<= 50 ms', map.longest <= 50);
 
-    // 4. heap after forced GC while the main navigation refreshes on the dashboard
-    await page.getByTestId('tab-0').click();
-    await page.waitForTimeout(5000);
-    const samples: [number, number][] = [];
-    const t0 = Date.now();
-    while ((Date.now() - t0) / 1000 < HEAP_SECONDS) {
-      samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
-      await page.waitForTimeout(10_000);
+    if (PARTS.has('map')) {
+      // 3. fleet map: first and all markers, then one refresh
+      await page.getByTestId('tab-0').click();
+      await page.waitForTimeout(1500);
+      const tapped = Date.now();
+      await page.getByTestId('tab-1').click();
+      const at = { first: 0, all: 0, firstDrawn: 0, allDrawn: 0 };
+      let drawnProbe = true;
+      while (Date.now() - tapped < 60_000) {
+        const n = await markerCount(page);
+        const t = Date.now() - tapped;
+        if (n.handed > 0 && !at.first) at.first = t;
+        if (n.handed >= positions && !at.all) at.all = t;
+        if (n.drawn < 0) drawnProbe = false;
+        if (n.drawn > 0 && !at.firstDrawn) at.firstDrawn = t;
+        if (n.drawn >= positions && !at.allDrawn) at.allDrawn = t;
+        if (at.all && (at.allDrawn || !drawnProbe)) break;
+        await page.waitForTimeout(20);
+      }
+      const shown = (t: number) => (t ? ms(t) : 'not reached');
+      console.log(`fleet map: markers handed to the map: first ${shown(at.first)}, all ${shown(at.all)}`);
+      if (drawnProbe) {
+        figure('fleet map: first markers laid out', shown(at.firstDrawn), '< 1000 ms', at.firstDrawn > 0 && at.firstDrawn < 1000);
+        figure('fleet map: all markers laid out', shown(at.allDrawn), '< 2000 ms', at.allDrawn > 0 && at.allDrawn < 2000);
+      } else {
+        figure('fleet map: first markers (handed over)', shown(at.first), '< 1000 ms', at.first > 0 && at.first < 1000);
+        figure('fleet map: all markers (handed over)', shown(at.all), '< 2000 ms', at.all > 0 && at.all < 2000);
+      }
+      await page.waitForTimeout(3000);
+      const map = await measureRefreshes(page, cdp, 3);
+      figure('fleet map: one refresh, main thread', `${ms(map.app)} (all tasks ${ms(map.total)}, their CPU ${ms(map.cpu)})`, '< 160 ms', map.app < 160);
+      figure('fleet map: one refresh, longest task', ms(map.longest), '<= 50 ms', map.longest <= 50);
     }
-    samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
-    const slope = slopePerHour(samples);
-    figure(
-      `heap slope over ${HEAP_SECONDS} s (after GC)`,
-      `${slope.toFixed(1)} MB/h (${samples[0][1].toFixed(1)} -> ${samples[samples.length - 1][1].toFixed(1)} MB)`,
-      '< 10 MB/h',
-      slope < 10,
-    );
-    if (LIST_ROWS > positions) await largeList(browser);
+
+    if (PARTS.has('heap')) {
+      // 4. heap after forced GC while the main navigation refreshes on the dashboard
+      await page.getByTestId('tab-0').click();
+      await page.waitForTimeout(5000);
+      await heapRun(page, cdp, 'heap slope, dashboard', HEAP_SECONDS);
+    }
+
+    // 5. heap after forced GC with live tracking open on a moving vehicle, positions arriving
+    if (PARTS.has('live')) {
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('devices-tab-1').click();
+      const card = page.locator('[data-testid="devices-list-1"] [data-testid^="device-card-tap-"]').first();
+      await card.click();
+      await page.getByTestId('page-/liveMapScreen').waitFor();
+      await page.waitForTimeout(10_000);
+      await heapRun(page, cdp, 'heap slope, live tracking', LIVE_SECONDS);
+    }
+    if (LIST_ROWS > positions) await largeList(browser, server.base);
     await browser.close();
     console.log('\nsummary\n' + lines.join('\n'));
   } finally {
-    stop();
+    server.stop();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+run(main);

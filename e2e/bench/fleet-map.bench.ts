@@ -2,43 +2,12 @@
 // refresh, and frame times while that refresh lands. Needs the app built for tests (npm run build:e2e -w app),
 // whose maps can be read.
 // Run from the repository root: npx tsx e2e/bench/fleet-map.bench.ts   (env: BENCH_PORT, FLEET_SIZE)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { writeFileSync } from 'node:fs';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../chromium';
+import { type CDPSession, type Page } from '@playwright/test';
+import { launchPhone, percentile, run, signIn, startServer } from './harness';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PORT = Number(process.env.BENCH_PORT ?? 8197);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
-const BASE = `http://127.0.0.1:${PORT}`;
-const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PASSWORD ?? 'admin' };
-
-function startServer(): ChildProcess {
-  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', FLEET_SIZE: String(FLEET), SEED: '7', APP_DIST: resolve(ROOT, 'app/dist-e2e') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  return child;
-}
-
-async function waitForServer(server: ChildProcess, timeoutMs = 180_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (server.exitCode !== null) throw new Error(`the demo server exited (is port ${PORT} taken?)`);
-    try {
-      const res = await fetch(`${BASE}/api/devices`);
-      if (res.status === 401 || res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('the demo server did not start');
-}
 
 /**
  * Installed before the app loads: long tasks and frame deltas, recorded while `recording` is set. Plain
@@ -64,12 +33,6 @@ async function markerCount(page: Page): Promise<number> {
     const id = document.querySelector('[data-testid="map-screen"] [data-testid="map-view"]')?.getAttribute('data-map-id');
     return (id && window.__mapViews?.get(id)?.markers().length) || 0;
   });
-}
-
-function percentile(values: number[], p: number): number {
-  if (!values.length) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -231,33 +194,10 @@ function report(label: string, { tasks, frames }: RefreshFigures): void {
 }
 
 async function main(): Promise<void> {
-  if (await fetch(`${BASE}/api/devices`).then(() => true, () => false)) throw new Error(`port ${PORT} is already in use`);
-  const server = startServer();
-  let stopped = false;
-  const stop = () => {
-    if (stopped || !server.pid || server.exitCode !== null) return;
-    stopped = true;
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
+  const server = await startServer({ port: PORT, fleet: FLEET, appDist: 'app/dist-e2e' });
   try {
-    await waitForServer(server);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run'],
-    });
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, baseURL: BASE });
-    const page = await context.newPage();
-    await page.addInitScript({ content: RECORDER });
-    await page.goto('/');
-    await page.getByTestId('login-username').locator('input').fill(ADMIN.email);
-    await page.getByTestId('login-password').locator('input').fill(ADMIN.password);
-    await page.getByTestId('login-button').click();
-    await page.getByTestId('main-navigation').waitFor();
+    const { browser, page } = await launchPhone(server.base, RECORDER);
+    await signIn(page);
     const positions = await page.evaluate(async () => ((await (await fetch('/api/positions')).json()) as unknown[]).length);
     // let the sign-in refresh settle so the store holds the whole fleet when the tab opens
     await page.waitForTimeout(3000);
@@ -286,14 +226,8 @@ async function main(): Promise<void> {
     report('one refresh on the fleet map', onMap);
     await browser.close();
   } finally {
-    stop();
+    server.stop();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+run(main);

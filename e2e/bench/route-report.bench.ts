@@ -2,40 +2,10 @@
 // the answer to the first rows, main-thread time of that stretch, and frame times while the table scrolls
 // down and sideways. Needs the built app (npm run build -w app).
 // Run from the repository root: npx tsx e2e/bench/route-report.bench.ts   (env: BENCH_PORT)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../chromium';
+import { launchPhone, percentile as pct, run, signIn, startServer } from './harness';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PORT = Number(process.env.BENCH_PORT ?? 8198);
-const BASE = `http://127.0.0.1:${PORT}`;
 const DEVICE = 1;
-
-function startServer(): ChildProcess {
-  return spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', FLEET_SIZE: '60', SEED: '7' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-}
-
-async function waitForServer(server: ChildProcess): Promise<void> {
-  const end = Date.now() + 120_000;
-  while (Date.now() < end) {
-    if (server.exitCode !== null) throw new Error(`the demo server exited (is port ${PORT} taken?)`);
-    try {
-      const res = await fetch(`${BASE}/api/devices`);
-      if (res.status === 401 || res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error('the demo server did not start');
-}
 
 // Long tasks and frame deltas while recording; the moment the first table row appears.
 const RECORDER = `
@@ -79,25 +49,13 @@ const RECORDER = `
   };
 `;
 
-const pct = (values: number[], p: number) => {
-  if (!values.length) return 0;
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-};
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const server = startServer();
+  const server = await startServer({ port: PORT, fleet: 60 });
   try {
-    await waitForServer(server);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] });
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
-    await page.addInitScript(RECORDER);
-    await page.goto(BASE);
-    await page.getByTestId('login-username').locator('input').fill('admin@example.com');
-    await page.getByTestId('login-password').locator('input').fill(process.env.DEMO_ADMIN_PASSWORD ?? 'admin');
-    await page.getByTestId('login-button').click();
-    await page.getByTestId('main-navigation').waitFor();
+    const { browser, page } = await launchPhone(server.base, RECORDER);
+    await signIn(page);
     await page.getByTestId('tab-3').click();
     await page.getByTestId('report-entry-/routeScreen').click();
     await page.getByTestId('device-sheet').waitFor({ state: 'visible' });
@@ -149,11 +107,8 @@ async function main(): Promise<void> {
     console.log(`  long tasks while scrolling: ${scroll.longTasks.length} (${ms(scroll.longTasks.reduce((a, b) => a + b, 0))})`);
     console.log(`  rows mounted at the end: ${scroll.mounted}, last row index ${scroll.lastIndex}; style rules in the page: ${styleRules}`);
   } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    server.stop();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+run(main);
