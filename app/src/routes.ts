@@ -25,6 +25,7 @@ import { notificationsRoutes } from './screens/notifications/routes';
 import { termsRoutes } from './screens/terms/routes';
 import { privacyRoutes } from './screens/privacy/routes';
 import type { MainTabs } from './screens/mainNavigation/MainNavigation';
+import { prefetchMapStyle } from './platform/map/prefetch';
 
 // Only the splash and login screens come with the first screen's code; the main navigation, each tab and each
 // family load when first opened (the map engine, the chart and the animation player with them).
@@ -41,6 +42,11 @@ export const mainTabs: MainTabs = {
   devices: (startTab) => createElement(DevicesScreen, { startTab }),
   reports: () => createElement(ReportScreen),
   settings: () => createElement(SettingsScreen),
+  // The map tab is the heaviest to open (the map engine and its style): read both while the app is idle.
+  prefetch: () => {
+    MapScreen.preload().catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
+    void prefetchMapStyle();
+  },
 };
 
 export const routes: RoutesTable = {

@@ -31,8 +31,11 @@ export async function preloadLazyScreens(): Promise<void> {
   await Promise.all([...preloads].map((p) => p()));
 }
 
+/** A lazily loaded screen; `preload` fetches its code ahead of its first opening (same load, once). */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
 /** `load` names the module and picks the screen from it: `lazyScreen(() => import('./X').then((m) => m.X))`. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let Loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const loadOnce = () => {
@@ -62,5 +65,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, []);
     return Loaded ? <Loaded {...(props as P & JSX.IntrinsicAttributes)} /> : <DelayedLoadingView />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: loadOnce });
 }

@@ -25,6 +25,7 @@ import { clampZoom, NOT_LAID_OUT, resolveCamera } from './camera';
 import { applyGestures, type Gestures } from './controls';
 import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
 import { watchMyLocation } from './myLocation';
+import { prefetchedStyle } from './prefetch';
 import { imageId, MarkerModel, offsetExpression } from './markers';
 import {
   BACKGROUND_COLOR,
@@ -116,7 +117,7 @@ export class MapEngine {
     const base = options.baseStyle;
     this.map = new EngineMap({
       container: options.container,
-      style: base.kind === 'raster' ? baseStyle() : base.url,
+      style: base.kind === 'raster' ? baseStyle() : ((prefetchedStyle(base.url) as MapStyle | undefined) ?? base.url),
       transformStyle:
         base.kind === 'offline' ? (_previous, next) => prepareOfflineStyle(next, base.url, options.streetsUrl) : undefined,
       // Labels of the offline style follow the page's language.
@@ -131,7 +132,10 @@ export class MapEngine {
       // Markers are redrawn at every refresh; fading would make moving vehicles blink.
       fadeDuration: 0,
     });
-    this.map.on('load', () => this.onLoad());
+    // The markers' layers go in as soon as the style is read, not at 'load', which waits for every base
+    // tile, font and the demo streets: the fleet shows first and the base map fills in around it.
+    this.map.once('style.load', () => this.onLoad());
+    this.map.once('load', () => this.foldAttribution());
     this.langObserver = new MutationObserver(() => this.map.setGlobalStateProperty('lang', labelLanguage(document.documentElement.lang)));
     this.langObserver.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
     this.map.on('click', (e) => this.onClick(e.point.x, e.point.y, e.lngLat.lat, e.lngLat.lng));
@@ -328,8 +332,7 @@ export class MapEngine {
   private onLoad(): void {
     if (this.destroyed) return;
     const m = this.map;
-    // The attribution starts folded to its (i) button: open, it would cover the bottom of a phone's map.
-    m.getContainer().querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
+    this.foldAttribution();
     m.addSource(CIRCLES, { type: 'geojson', data: emptyCollection() });
     m.addLayer({
       id: CIRCLES_FILL,
@@ -376,6 +379,13 @@ export class MapEngine {
     this.setMarkers(this.markerSpecs);
     this.setMyLocation(this.wantMyLocation);
     this.options.callbacks().onMapCreated?.(this.controller);
+  }
+
+  /** The attribution starts folded to its (i) button: open, it would cover the bottom of a phone's map. It
+   * fills in as the sources load, so this runs when the style is read and again when the map has loaded. */
+  private foldAttribution(): void {
+    if (this.destroyed) return;
+    this.map.getContainer().querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show');
   }
 
   private onClick(x: number, y: number, lat: number, lng: number): void {

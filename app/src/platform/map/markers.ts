@@ -145,6 +145,8 @@ export class MarkerModel {
       }
       // An id seen earlier in this list: the later item replaces it, in the earlier one's place.
       const key = item.icon?.key;
+      // The very object drawn last time with its own picture: nothing to compare (most of a refresh).
+      if (entry.item === item && entry.feature !== undefined && entry.shownIcon === key) continue;
       if (key !== undefined && !this.icons.has(key) && !this.requested.has(key)) {
         this.requested.add(key);
         toLoad.push(item.icon);

@@ -26,6 +26,28 @@ import { devicesTab, selectedIndex, setSelectedIndex } from '../../navigation/na
 
 export const REFRESH_PERIOD_MS = 5000;
 export const FIRST_RERENDER_MS = 3000;
+/** After the first tab and the first refresh have had their turn. */
+export const PREFETCH_DELAY_MS = 3000;
+const PREFETCH_IDLE_TIMEOUT_MS = 5000;
+
+/** Runs `work` once the page is idle, `delayMs` from now at the earliest; the returned function cancels it. */
+function whenIdle(work: () => void, delayMs: number): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(work, { timeout: PREFETCH_IDLE_TIMEOUT_MS });
+    else work();
+  }, delayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+/** A phone that asks to save data reads nothing ahead. */
+function savesData(): boolean {
+  const connection = (globalThis.navigator as Navigator & { connection?: { saveData?: boolean } } | undefined)?.connection;
+  return connection?.saveData === true;
+}
 
 /** What the dashboard gets to make the main navigation re-render after it changed the selection. */
 export interface MainNavigationHandle {
@@ -39,6 +61,8 @@ export interface MainTabs {
   devices(devicesTab: number): ReactNode;
   reports(): ReactNode;
   settings(): ReactNode;
+  /** Reads the other tabs' code and data ahead, once the first tab has shown and the app is idle. */
+  prefetch?(): void;
 }
 
 export interface MainNavigationProps {
@@ -79,6 +103,11 @@ export function MainNavigation({ tabs }: MainNavigationProps) {
       clearTimeout(once);
     };
   }, [store, userStore, dashboardStore]);
+
+  useEffect(() => {
+    if (!tabs.prefetch || savesData()) return;
+    return whenIdle(() => tabs.prefetch?.(), PREFETCH_DELAY_MS);
+  }, [tabs]);
 
   useEffect(() => {
     // The silent re-sign-in was refused: back to the login screen.

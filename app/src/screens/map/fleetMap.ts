@@ -48,26 +48,40 @@ export function updateMarker(
 ): MarkerUpdate {
   const markers = new Map<string, MarkerSpec>();
   const wanted = new Set<string>();
+  // A fleet has a few dozen (category, status) pairs: each picture is looked up once per refresh, not per
+  // device (building and hashing the path for 10,000 devices was a third of the map's own refresh work).
+  const looks = new Map<string, Map<string, MarkerIcon | 'pending' | 'failed'>>();
+  const lookFor = (category: string | null | undefined, status: string) => {
+    const kind = category || '';
+    let byStatus = looks.get(kind);
+    if (!byStatus) looks.set(kind, (byStatus = new Map()));
+    let found = byStatus.get(status);
+    if (found === undefined) {
+      const path = markerAssetPath(category, status);
+      found = icon(path);
+      if (found === 'pending') wanted.add(path);
+      byStatus.set(status, found);
+    }
+    return found;
+  };
   for (const [deviceId, position] of positions) {
     const device = devices.get(deviceId);
     if (!device || typeof device.status !== 'string') continue;
     const latitude = position.latitude;
     const longitude = position.longitude;
     if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
-    const markerId = String(deviceId);
-    const old = previous.get(markerId);
-    const path = markerAssetPath(device.category, device.status);
-    const found = icon(path);
+    const old = previous.get(String(deviceId));
+    const found = lookFor(device.category, device.status);
     if (found === 'failed' || found === 'pending') {
-      if (found === 'pending') wanted.add(path);
-      if (old) markers.set(markerId, old);
+      if (old) markers.set(old.markerId, old);
       continue;
     }
     const rotation = typeof position.course === 'number' && Number.isFinite(position.course) ? position.course : 0;
     if (old && old.icon === found && old.rotation === rotation && old.position.latitude === latitude && old.position.longitude === longitude) {
-      markers.set(markerId, old);
+      markers.set(old.markerId, old);
       continue;
     }
+    const markerId = old?.markerId ?? String(deviceId);
     markers.set(markerId, {
       markerId,
       position: { latitude, longitude },

@@ -12,7 +12,7 @@ import { DialogHost, resetDialogsForTests } from '../../util/AlertDialogCustom';
 import type { ApiResponse } from '../../services/api/API';
 import { SplashScreen } from './SplashScreen';
 import { LoginScreen } from '../login/LoginScreen';
-import { MainNavigation } from '../mainNavigation/MainNavigation';
+import { MainNavigation, PREFETCH_DELAY_MS } from '../mainNavigation/MainNavigation';
 import { mainTabs, routes } from '../../routes';
 import { setSelectedIndex } from '../../navigation/navigationState';
 import { OfflineBanner } from '../mainNavigation/OfflineBanner';
@@ -338,6 +338,27 @@ describe('MainNavigation', () => {
     mountApp(<MainNavigation tabs={mainTabs} />, '/main');
     expect(screen.getByTestId('stub-devices')).toBeTruthy();
     expect(screen.getByTestId('tab-2').className).toContain('Mui-selected');
+  });
+
+  it('reads the other tabs ahead once, after the first tab has shown, not after it closed, and not when saving data', async () => {
+    const cases: { saveData: boolean; closeAfterMs?: number; calls: number }[] = [
+      { saveData: false, calls: 1 },
+      { saveData: false, closeAfterMs: 2_000, calls: 0 },
+      { saveData: true, calls: 0 },
+    ];
+    for (const c of cases) {
+      await start({ userJson: USER_BODY });
+      Object.defineProperty(globalThis.navigator, 'connection', { value: { saveData: c.saveData }, configurable: true });
+      const prefetch = vi.fn();
+      mountApp(<MainNavigation tabs={{ ...mainTabs, prefetch }} />, '/main');
+      await advance(c.closeAfterMs ?? PREFETCH_DELAY_MS - 1);
+      expect(prefetch).not.toHaveBeenCalled();
+      if (c.closeAfterMs !== undefined) act(() => navigator.reset(<div />, '/gone'));
+      await advance(30_000);
+      expect(prefetch, JSON.stringify(c)).toHaveBeenCalledTimes(c.calls);
+      cleanup();
+    }
+    Reflect.deleteProperty(globalThis.navigator, 'connection');
   });
 
   it('goes back to the login screen when the silent re-sign-in is refused', async () => {
