@@ -44,7 +44,10 @@ export const mainTabs: MainTabs = {
   settings: () => createElement(SettingsScreen),
   // The map tab is the heaviest to open (the map engine and its style): read both while the app is idle.
   prefetch: () => {
-    MapScreen.preload().catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
+    MapScreen.preload()
+      .then(() => import('./platform/map/engine'))
+      .then((engine) => engine.prewarmEngine())
+      .catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
     void prefetchMapStyle();
   },
 };

@@ -138,6 +138,8 @@ export interface MapViewProbe {
   trafficEnabled(): boolean;
   /** Pixel position of a point inside the map's container. */
   project(latitude: number, longitude: number): { x: number; y: number };
+  /** How many markers the engine has laid out for drawing (not only been handed); 0 before that. */
+  markersDrawn?(): number;
 }
 
 declare global {

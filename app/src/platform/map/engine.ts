@@ -4,6 +4,7 @@
 import {
   Map as EngineMap,
   NavigationControl,
+  prewarm,
   setWorkerUrl,
   type GeoJSONSource,
   type IControl,
@@ -26,7 +27,7 @@ import { applyGestures, type Gestures } from './controls';
 import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
 import { watchMyLocation } from './myLocation';
 import { prefetchedStyle } from './prefetch';
-import { imageId, MarkerModel, offsetExpression } from './markers';
+import { imageId, MarkerModel, offsetExpression, propertyOrDefault } from './markers';
 import {
   BACKGROUND_COLOR,
   baseTiles,
@@ -41,6 +42,12 @@ import {
 
 setWorkerUrl(workerUrl);
 
+/** Starts the engine's worker ahead of the first map; it then also outlives each map, so that opening the
+ * fleet map again (each tab visit builds a new map) does not start a new worker. */
+export function prewarmEngine(): void {
+  prewarm();
+}
+
 /** Marker images are phone-density bitmaps: at least two image pixels per screen pixel. */
 const ICON_PIXEL_RATIO = Math.max(2, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
 const DEFAULT_ANIMATION_MS = 500;
@@ -52,6 +59,9 @@ const CIRCLES_LINE = 'circles-line';
 const BASE = 'base';
 const TRAFFIC = 'traffic';
 const MY_LOCATION = 'my-location';
+const STREETS = 'streets';
+/** The demo streets load once the markers are laid out, or after this long (a map without markers). */
+const STREETS_DELAY_MS = 3000;
 const lineId = (id: string) => `line:${id}`;
 
 export interface EngineCallbacks {
@@ -110,6 +120,8 @@ export class MapEngine {
   private errorLogged = false;
   private readonly pendingAnimations = new Set<() => void>();
   private langObserver?: MutationObserver;
+  private streetsTimer?: ReturnType<typeof setTimeout>;
+  private streetsAsked = false;
 
   constructor(options: EngineOptions) {
     this.options = options;
@@ -119,7 +131,9 @@ export class MapEngine {
       container: options.container,
       style: base.kind === 'raster' ? baseStyle() : ((prefetchedStyle(base.url) as MapStyle | undefined) ?? base.url),
       transformStyle:
-        base.kind === 'offline' ? (_previous, next) => prepareOfflineStyle(next, base.url, options.streetsUrl) : undefined,
+        // The demo streets come later (loadStreets): the map's one worker reads sources in turn, and 3 MB of
+        // streets read first would hold the fleet's markers back by seconds.
+        base.kind === 'offline' ? (_previous, next) => prepareOfflineStyle(next, base.url, undefined) : undefined,
       // Labels of the offline style follow the page's language.
       globalState: { lang: labelLanguage(document.documentElement.lang) },
       center: toEngineLngLat(start.target) ?? [0, 0],
@@ -190,6 +204,12 @@ export class MapEngine {
   // What the map was handed, for the test probe (probe.ts).
   markerFeatures() {
     return this.markerModel.features();
+  }
+
+  /** Markers in the source's loaded tiles, once every tile of it has come back from the worker. */
+  markersDrawn(): number {
+    if (!this.loaded || !this.map.isSourceLoaded(MARKERS)) return 0;
+    return new Set(this.map.querySourceFeatures(MARKERS).map((f) => f.properties?.markerId)).size;
   }
 
   polylineSpecs(): PolylineSpec[] {
@@ -323,6 +343,7 @@ export class MapEngine {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    clearTimeout(this.streetsTimer);
     this.langObserver?.disconnect();
     this.stopWatching();
     for (const done of [...this.pendingAnimations]) done();
@@ -356,12 +377,12 @@ export class MapEngine {
       layout: {
         'icon-image': ['get', 'icon'],
         'icon-rotate': ['get', 'rotate'],
-        'icon-rotation-alignment': ['get', 'align'],
-        'icon-anchor': ['get', 'anchor'],
+        'icon-rotation-alignment': propertyOrDefault('align') as 'map',
+        'icon-anchor': propertyOrDefault('anchor') as 'bottom',
         'icon-offset': offsetExpression([]) as [number, number],
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
-        'symbol-sort-key': ['get', 'z'],
+        'symbol-sort-key': propertyOrDefault('z') as number,
       },
     });
     m.addSource(MY_LOCATION, { type: 'geojson', data: emptyCollection() });
@@ -372,6 +393,10 @@ export class MapEngine {
       paint: { 'circle-radius': 7, 'circle-color': '#4285f4', 'circle-stroke-width': 3, 'circle-stroke-color': '#ffffff' },
     });
     this.loaded = true;
+    if (this.options.baseStyle.kind === 'offline') {
+      this.streetsTimer = setTimeout(() => this.loadStreets(), STREETS_DELAY_MS);
+      m.on('sourcedata', this.onMarkerData);
+    }
     this.applyBase();
     this.applyTraffic();
     this.source(CIRCLES)?.setData(circleData(this.circleItems));
@@ -379,6 +404,18 @@ export class MapEngine {
     this.setMarkers(this.markerSpecs);
     this.setMyLocation(this.wantMyLocation);
     this.options.callbacks().onMapCreated?.(this.controller);
+  }
+
+  private readonly onMarkerData = (e: { sourceId?: string }): void => {
+    if (e.sourceId === MARKERS && this.markerModel.features().length > 0 && this.map.isSourceLoaded(MARKERS)) this.loadStreets();
+  };
+
+  private loadStreets(): void {
+    if (this.streetsAsked || this.destroyed) return;
+    this.streetsAsked = true;
+    clearTimeout(this.streetsTimer);
+    this.map.off('sourcedata', this.onMarkerData);
+    if (this.options.streetsUrl) this.source(STREETS)?.setData(this.options.streetsUrl);
   }
 
   /** The attribution starts folded to its (i) button: open, it would cover the bottom of a phone's map. It

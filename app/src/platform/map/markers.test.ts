@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MarkerSpec } from './contract';
 import { fakeMarkerImage } from './fake';
-import { anchorLayout, imageId, MarkerModel, offsetExpression, type MarkerFeature } from './markers';
+import { anchorLayout, DEFAULT_PROPERTIES, imageId, MarkerModel, offsetExpression, propertyOrDefault, type MarkerFeature } from './markers';
 
 const icon = (key: string) => ({ key, image: fakeMarkerImage() });
 const info = { width: 100, height: 120, pixelRatio: 2 };
@@ -52,8 +52,10 @@ describe('MarkerModel', () => {
       marker('driverMarker', { flat: true, anchor: { x: 0.5, y: 0.5 } }),
     ]);
     const [a, b] = m.features();
+    // What the layer reads: a property left out takes the default the layer falls back to.
+    const read = (p: object) => ({ ...DEFAULT_PROPERTIES, ...p });
     expect(a.geometry.coordinates).toEqual([-170, 85.05]);
-    expect(a.properties).toEqual({
+    expect(read(a.properties)).toEqual({
       markerId: '7',
       icon: imageId('car_online'),
       rotate: 135,
@@ -62,7 +64,11 @@ describe('MarkerModel', () => {
       offset: '0,0',
       z: 2,
     });
-    expect(b.properties).toMatchObject({ align: 'map', anchor: 'center', rotate: 0, z: 0 });
+    expect(read(b.properties)).toMatchObject({ align: 'map', anchor: 'center', offset: '0,0', rotate: 0, z: 0 });
+    // Defaults are not copied to the map's worker with every marker.
+    expect(Object.keys(a.properties).sort()).toEqual(['icon', 'markerId', 'rotate', 'z']);
+    expect(Object.keys(b.properties).sort()).toEqual(['align', 'anchor', 'icon', 'markerId', 'rotate']);
+    expect(propertyOrDefault('anchor')).toEqual(['coalesce', ['get', 'anchor'], 'bottom']);
   });
 
   it('gives custom anchors an offset key that the layer table turns back into pixels', () => {

@@ -21,16 +21,28 @@ export type IconAnchor =
   | 'bottom-left'
   | 'bottom-right';
 
+/**
+ * What the symbol layer reads of a marker. The last four are left out when they hold their default
+ * (DEFAULT_PROPERTIES, which the layer falls back to): every property is copied to the map's worker at each
+ * refresh, and most markers of a fleet are upright, bottom-anchored and at z 0.
+ */
 export interface MarkerProperties {
   markerId: string;
   /** Engine image id. */
   icon: string;
   rotate: number;
-  align: 'map' | 'viewport';
-  anchor: IconAnchor;
+  align?: 'map' | 'viewport';
+  anchor?: IconAnchor;
   /** Key into the layer's offset table (see offsetExpression): the source cannot carry arrays. */
-  offset: string;
-  z: number;
+  offset?: string;
+  z?: number;
+}
+
+export const DEFAULT_PROPERTIES = { align: 'viewport', anchor: 'bottom', offset: '0,0', z: 0 } as const;
+
+/** A layer value that reads `key` of the feature, or its default when the feature leaves it out. */
+export function propertyOrDefault(key: keyof typeof DEFAULT_PROPERTIES): unknown {
+  return ['coalesce', ['get', key], DEFAULT_PROPERTIES[key]];
 }
 
 export interface MarkerFeature {
@@ -47,7 +59,7 @@ export type SourceChange =
   | { kind: 'all'; features: MarkerFeature[] }
   | { kind: 'diff'; add: MarkerFeature[]; remove: string[] };
 
-const NO_OFFSET = '0,0';
+const NO_OFFSET = DEFAULT_PROPERTIES.offset;
 
 export function offsetKey(offset: [number, number]): string {
   return `${offset[0]},${offset[1]}`;
@@ -255,19 +267,18 @@ export class MarkerModel {
       this.offsetKeys.add(offset);
       this.offsetsGrew = true;
     }
-    return {
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: lngLat },
-      properties: {
-        markerId: item.markerId,
-        icon: imageId(iconKey),
-        rotate: Number.isFinite(item.rotation) ? item.rotation : 0,
-        align: item.flat ? 'map' : 'viewport',
-        anchor: layout.anchor,
-        offset,
-        z: Number.isFinite(item.zIndex) ? (item.zIndex as number) : 0,
-      },
+    const properties: MarkerProperties = {
+      markerId: item.markerId,
+      icon: imageId(iconKey),
+      rotate: Number.isFinite(item.rotation) ? item.rotation : 0,
     };
+    const align = item.flat ? 'map' : 'viewport';
+    const z = Number.isFinite(item.zIndex) ? (item.zIndex as number) : 0;
+    if (align !== DEFAULT_PROPERTIES.align) properties.align = align;
+    if (layout.anchor !== DEFAULT_PROPERTIES.anchor) properties.anchor = layout.anchor;
+    if (offset !== DEFAULT_PROPERTIES.offset) properties.offset = offset;
+    if (z !== DEFAULT_PROPERTIES.z) properties.z = z;
+    return { type: 'Feature', geometry: { type: 'Point', coordinates: lngLat }, properties };
   }
 
   private rebuildList(): boolean {

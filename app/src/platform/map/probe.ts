@@ -32,6 +32,7 @@ function createProbe(engine: MapEngine): MapViewProbe {
     mapType: () => engine.currentMapType(),
     trafficEnabled: () => engine.trafficShown(),
     project: (latitude, longitude) => engine.project(latitude, longitude),
+    markersDrawn: () => engine.markersDrawn(),
   };
 }
 
