@@ -115,6 +115,27 @@ describe('updateMarker', () => {
     expect(model.takeChanges()).toEqual({ kind: 'diff', add: [], remove: [] });
   });
 
+  it('looks each picture up once per refresh for a (category, status) pair, not once per device', () => {
+    const rows = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, status: i % 3 === 0 ? 'offline' : 'online', category: i % 2 ? 'car' : 'bus' }));
+    const { devices, positions } = fleet(rows);
+    devices.set(301, new Device({ id: 301, status: 'online', category: null }));
+    devices.set(302, new Device({ id: 302, status: 'online', category: '' }));
+    for (const id of [301, 302]) positions.set(id, new PositionModel({ deviceId: id, latitude: 12, longitude: 77 }));
+    const lookup = vi.fn<IconLookup>((path) => (path.includes('_bus_') ? 'pending' : loaded(path)));
+    const { markers, wanted } = updateMarker(new Map(), devices, positions, lookup, noTap);
+    expect(lookup.mock.calls.map(([path]) => path).sort()).toEqual([
+      'assets/markers/marker_bus_offline.png',
+      'assets/markers/marker_bus_online.png',
+      'assets/markers/marker_car_offline.png',
+      'assets/markers/marker_car_online.png',
+      'assets/markers/marker_default_online.png',
+    ]);
+    expect([...wanted].sort()).toEqual(['assets/markers/marker_bus_offline.png', 'assets/markers/marker_bus_online.png']);
+    expect(markers.size).toBe(150);
+    expect(markers.get('2')?.icon).toBe(car);
+    expect(markers.get('4')?.icon).toBe(carOff);
+  });
+
   it('skips positions without coordinates and reads a missing course as 0', () => {
     const devices = new Map([[1, new Device({ id: 1, status: 'online', category: 'car' })], [2, new Device({ id: 2, status: 'online', category: 'car' })]]);
     const positions = new Map([
