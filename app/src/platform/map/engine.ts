@@ -45,6 +45,9 @@ setWorkerUrl(workerUrl);
 /** Starts the engine's worker ahead of the first map; it then also outlives each map, so that opening the
  * fleet map again (each tab visit builds a new map) does not start a new worker. */
 export function prewarmEngine(): void {
+  // Without workers (tests, very old web views) the map cannot start anyway; the engine would fail inside a
+  // promise of its own that nobody could catch.
+  if (typeof Worker === 'undefined') return;
   prewarm();
 }
 
@@ -143,8 +146,10 @@ export class MapEngine {
       minZoom: toEngineZoom(options.minZoom),
       maxZoom: toEngineZoom(options.maxZoom),
       attributionControl: options.tiles.attribution || base.kind !== 'raster' ? { compact: true } : false,
-      // Markers are redrawn at every refresh; fading would make moving vehicles blink.
-      fadeDuration: 0,
+      // Not 0: with 0 the engine places every symbol again at every frame (10,000 markers: the main thread
+      // saturates while the camera or the tiles move, and the markers come seconds later). Markers do not
+      // fade: they overlap freely, and such symbols show at once and stay shown; only base labels fade.
+      fadeDuration: 300,
     });
     // The markers' layers go in as soon as the style is read, not at 'load', which waits for every base
     // tile, font and the demo streets: the fleet shows first and the base map fills in around it.
