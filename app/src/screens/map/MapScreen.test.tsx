@@ -143,6 +143,22 @@ describe('MapScreen', () => {
     expect(c.animations).toHaveLength(3);
   });
 
+  it('hands the map the first markers together, once every picture asked for is in', async () => {
+    const gates = new Map<string, () => void>();
+    vi.mocked(markerPictureSource.decode).mockImplementation(
+      (path) => new Promise((resolve) => gates.set(path, () => resolve(/_(online|offline|static)\.png$/.test(path) ? fakeMarkerImage() : undefined))),
+    );
+    await openMap();
+    const paths = [...gates.keys()];
+    expect(paths.length).toBeGreaterThan(1);
+    for (const path of paths.slice(0, -1)) gates.get(path)!();
+    await settle();
+    expect(markerIds()).toEqual([]);
+    gates.get(paths[paths.length - 1])!();
+    await settle();
+    expect(markerIds()).toEqual(['1', '2', '4']);
+  });
+
   it('centres on a single device', async () => {
     serverFleet = [FLEET[1]];
     await openMap();

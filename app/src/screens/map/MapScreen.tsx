@@ -81,23 +81,23 @@ export function MapScreen() {
     return { markers: [...next.markers.values()], wanted: next.wanted };
   }, [store, version, iconVersion, tapFor]);
 
-  // Pictures load side by side; markers switch to them together at the next turn of the event loop.
-  const iconTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Pictures load side by side; markers switch to the ones asked for together, once all of them are in:
+  // each hand-over makes the engine lay every marker out again, so one is much cheaper than one per picture.
   useEffect(() => {
+    const batch: Promise<void>[] = [];
     for (const path of wanted) {
       if (requested.current.has(path)) continue;
       requested.current.add(path);
-      void loadMarkerIcon(path, FLEET_MAP_MARKER.width).then((icon) => {
-        if (!alive.current) return;
-        if (!icon) failed.current.add(path);
-        if (iconTimer.current === undefined) {
-          iconTimer.current = setTimeout(() => {
-            iconTimer.current = undefined;
-            if (alive.current) iconsArrived();
-          }, 0);
-        }
-      });
+      batch.push(
+        loadMarkerIcon(path, FLEET_MAP_MARKER.width).then((icon) => {
+          if (!icon) failed.current.add(path);
+        }),
+      );
     }
+    if (!batch.length) return;
+    void Promise.allSettled(batch).then(() => {
+      if (alive.current) iconsArrived();
+    });
   }, [wanted]);
 
   const fit = useCallback(
@@ -127,8 +127,6 @@ export function MapScreen() {
     return () => {
       alive.current = false;
       if (timer !== undefined) clearTimeout(timer);
-      if (iconTimer.current !== undefined) clearTimeout(iconTimer.current);
-      iconTimer.current = undefined;
     };
   }, [store, fit]);
 
