@@ -1,34 +1,15 @@
 // A user account: the session user and the users of user management.
 import { asObject, attrs, bool, int, written, real, text, type Fields, type JsonObject } from './json';
+import { USER_KEYS, UserFields } from './userFields';
 
-export class User {
-  id?: number | null;
-  attributes?: JsonObject | null;
-  name?: string | null;
-  login?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  readonly?: boolean | null;
-  administrator?: boolean | null;
-  map?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  zoom?: number | null;
-  twelveHourFormat?: boolean | null;
-  coordinateFormat?: string | null;
-  disabled?: boolean | null;
-  expirationTime?: string | null;
-  deviceLimit?: number | null;
-  userLimit?: number | null;
-  deviceReadonly?: boolean | null;
-  limitCommands?: boolean | null;
+export class User extends UserFields {
   poiLayer?: string | null;
-  password?: string | null;
 
   /** The object the server sent, kept so that a write-back loses none of its other keys. */
   source?: JsonObject;
 
   constructor(init: Fields<User> = {}) {
+    super();
     Object.assign(this, init);
   }
 
@@ -62,29 +43,6 @@ export class User {
   }
 
   toJson(): JsonObject {
-    return written(this.source, [
-      ['id', this.id],
-      ['attributes', this.attributes],
-      ['name', this.name],
-      ['login', this.login],
-      ['email', this.email],
-      ['phone', this.phone],
-      ['readonly', this.readonly],
-      ['administrator', this.administrator],
-      ['map', this.map],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-      ['zoom', this.zoom],
-      ['twelveHourFormat', this.twelveHourFormat],
-      ['coordinateFormat', this.coordinateFormat],
-      ['disabled', this.disabled],
-      ['expirationTime', this.expirationTime],
-      ['deviceLimit', this.deviceLimit],
-      ['userLimit', this.userLimit],
-      ['deviceReadonly', this.deviceReadonly],
-      ['limitCommands', this.limitCommands],
-      ['poiLayer', this.poiLayer],
-      ['password', this.password],
-    ]);
+    return written(this.source, USER_KEYS.map((k) => [k, this[k]]));
   }
 }
