@@ -1,6 +1,6 @@
 // Building blocks of the administration lists and forms, props only: a page with a centred title and
-// an action, the search card, the full-width bottom button, switch rows, the yes/no dialog, the
-// bottom sheet of a list entry and the centred body texts.
+// an action, the search card, the full-width bottom button, switch rows, the yes/no dialog and the
+// delete dialog, the bottom sheet of a list entry, the centred body texts and the body of a list.
 import { t as tr } from '../i18n';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -167,6 +167,18 @@ export function ConfirmDialog({ open, title, message, no, yes, busy = false, onN
       </DialogActions>
     </Dialog>
   );
+}
+
+/** The question before a deletion; its texts are the same on every list. */
+export function DeleteDialog({ message, ...rest }: Omit<ConfirmDialogProps, 'title' | 'no' | 'yes'>) {
+  return <ConfirmDialog {...rest} title="Delete" message={message} no="No" yes="Yes" />;
+}
+
+/** The body of a list: the progress while loading (a spinner unless given), the empty text, else the list. */
+export function ListBody({ loading, progress, empty, emptyText, children }: { loading: boolean; progress?: ReactNode; empty: boolean; emptyText: string; children: ReactNode }) {
+  if (loading) return progress ?? <CentredProgress />;
+  if (empty) return <CentredText text={emptyText} testId="no-data" />;
+  return children;
 }
 
 export interface SheetEntry {

@@ -13,7 +13,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { Choice } from '../../services/model/Choice';
 import type { Driver } from '../../services/model/Driver';
 import { VirtualCardList } from '../../util/VirtualCardList';
-import { AddAction, AdminPage, BottomButton, CentredProgress, CentredText, ConfirmDialog, FormBody } from '../../util/adminViews';
+import { AddAction, AdminPage, BottomButton, DeleteDialog, FormBody, ListBody } from '../../util/adminViews';
 import type { DriverField, DriverForm } from './driverForm';
 
 export interface DriversViewProps {
@@ -66,32 +66,18 @@ function DriverCard({ driver, choices, onSelect }: { driver: Driver; choices: re
 }
 
 export function DriversView(p: DriversViewProps) {
-  let body;
-  if (p.loading) body = <CentredProgress />;
-  else if (!p.drivers || p.drivers.length === 0) body = <CentredText text={p.label('noData')} testId="no-data" />;
-  else
-    body = (
-      <VirtualCardList
-        testId="drivers-list"
-        items={p.drivers}
-        itemKey={(d, i) => d.id ?? `i${i}`}
-        estimateSize={68}
-        renderItem={(driver) => <DriverCard driver={driver} choices={p.choices} onSelect={(choice) => p.onSelect(driver, choice)} />}
-      />
-    );
   return (
     <AdminPage testId="drivers-screen" title="Drivers" onBack={p.onBack} action={<AddAction onClick={p.onAdd} />}>
-      {body}
-      <ConfirmDialog
-        open={p.confirmOpen}
-        title="Delete"
-        message="Would you like to delete the driver?"
-        no="No"
-        yes="Yes"
-        busy={p.deleting}
-        onNo={p.onConfirmNo}
-        onYes={p.onConfirmYes}
-      />
+      <ListBody loading={p.loading} empty={!p.drivers || p.drivers.length === 0} emptyText={p.label('noData')}>
+        <VirtualCardList
+          testId="drivers-list"
+          items={p.drivers ?? []}
+          itemKey={(d, i) => d.id ?? `i${i}`}
+          estimateSize={68}
+          renderItem={(driver) => <DriverCard driver={driver} choices={p.choices} onSelect={(choice) => p.onSelect(driver, choice)} />}
+        />
+      </ListBody>
+      <DeleteDialog open={p.confirmOpen} message="Would you like to delete the driver?" busy={p.deleting} onNo={p.onConfirmNo} onYes={p.onConfirmYes} />
     </AdminPage>
   );
 }

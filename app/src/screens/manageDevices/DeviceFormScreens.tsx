@@ -1,52 +1,27 @@
 // The add and edit device forms. The edit form fills itself from a copy of the record once its
 // argument is known and sends the copy; the store's record changes only with the next refresh.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
 import type { DeviceManageArguments } from '../../arguments';
-import { API, type ApiResponse } from '../../services/api/API';
+import { API } from '../../services/api/API';
 import type { Device } from '../../services/model/Device';
-import { Util } from '../../util/Util';
+import { useSave } from '../../util/adminHooks';
 import { EMPTY_DEVICE_FORM, editedDeviceBody, formOfDevice, newDeviceBody, type DeviceForm } from './deviceForm';
 import { DeviceFormView } from './DeviceFormView';
 
 export const FILL_TICK_MS = 1000;
 
-/** Sends, then toasts: "success" and close on 200, "failed" on another answer, and the form stays. */
-function useSubmit(send: () => Promise<ApiResponse>) {
+/** Saves through the shared form wiring; the form closes with true once the server took it. */
+function useDeviceSave() {
   const pageKey = usePageKey();
-  const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const submit = useCallback(async () => {
-    if (busy) return;
-    setBusy(true);
-    let answer: ApiResponse | undefined;
-    try {
-      answer = await send();
-    } catch (e) {
-      console.log(`device not saved: no answer (${String(e)})`);
-    }
-    if (!open.current) return;
-    setBusy(false);
-    if (!answer) Util.showToast('somethingWentWrong');
-    else if (answer.status === 200) {
-      Util.showToast('success');
-      navigator.popPage(pageKey, true);
-    } else Util.showToast('failed');
-  }, [busy, send, pageKey]);
-  return { busy, submit };
+  return useSave('device', () => navigator.popPage(pageKey, true));
 }
 
 export function AddDeviceScreen() {
   const { t } = useTranslation();
   const [form, setForm] = useState<DeviceForm>(EMPTY_DEVICE_FORM);
-  const { busy, submit } = useSubmit(useCallback(() => API.addDevice(newDeviceBody(form)), [form]));
+  const { busy, save } = useDeviceSave();
   return (
     <DeviceFormView
       label={(key) => t(key)}
@@ -56,7 +31,7 @@ export function AddDeviceScreen() {
       form={form}
       busy={busy}
       onChange={setForm}
-      onSubmit={() => void submit()}
+      onSubmit={() => void save(() => API.addDevice(newDeviceBody(form)))}
       onBack={() => navigator.pop()}
     />
   );
@@ -81,11 +56,11 @@ export function EditDeviceScreen() {
     return () => clearInterval(timer);
   }, []);
 
-  const send = useCallback(() => {
+  const { busy, save } = useDeviceSave();
+  const send = () => {
     const body = editedDeviceBody(device!, form);
     return API.updateDevice(body, body.id ?? 0);
-  }, [device, form]);
-  const { busy, submit } = useSubmit(send);
+  };
   return (
     <DeviceFormView
       label={(key) => t(key)}
@@ -95,7 +70,7 @@ export function EditDeviceScreen() {
       form={form}
       busy={busy}
       onChange={setForm}
-      onSubmit={() => void submit()}
+      onSubmit={() => void save(send)}
       onBack={() => navigator.pop()}
     />
   );

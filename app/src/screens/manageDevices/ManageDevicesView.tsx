@@ -11,7 +11,7 @@ import type { Device } from '../../services/model/Device';
 import { assetUrl } from '../../util/assetUrl';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { VirtualCardList } from '../../util/VirtualCardList';
-import { AddAction, AdminPage, CentredText, ConfirmDialog, EntrySheet, SearchCard } from '../../util/adminViews';
+import { AddAction, AdminPage, DeleteDialog, EntrySheet, ListBody, SearchCard } from '../../util/adminViews';
 
 export interface ManageDevicesViewProps {
   label: (key: TranslationKey) => string;
@@ -33,11 +33,8 @@ export interface ManageDevicesViewProps {
 }
 
 export function ManageDevicesView(p: ManageDevicesViewProps) {
-  let body;
-  if (p.loading) body = <Box sx={{ px: 2 }}>{loadingScreenTwo()}</Box>;
-  else if (p.devices.length === 0) body = <CentredText text={p.label('noData')} testId="no-data" />;
-  else
-    body = (
+  const body = (
+    <ListBody loading={p.loading} progress={<Box sx={{ px: 2 }}>{loadingScreenTwo()}</Box>} empty={p.devices.length === 0} emptyText={p.label('noData')}>
       <VirtualCardList
         testId="manage-devices-list"
         items={p.devices}
@@ -59,7 +56,8 @@ export function ManageDevicesView(p: ManageDevicesViewProps) {
           </Card>
         )}
       />
-    );
+    </ListBody>
+  );
   const sheet = p.sheetDevice;
   return (
     <AdminPage testId="manage-devices-screen" title={p.label('devices')} onBack={p.onBack} action={<AddAction onClick={p.onAdd} />}>
@@ -78,16 +76,7 @@ export function ManageDevicesView(p: ManageDevicesViewProps) {
             : []
         }
       />
-      <ConfirmDialog
-        open={p.confirmOpen}
-        title="Delete"
-        message="Would you like to delete the device?"
-        no="No"
-        yes="Yes"
-        busy={p.deleting}
-        onNo={p.onConfirmNo}
-        onYes={p.onConfirmYes}
-      />
+      <DeleteDialog open={p.confirmOpen} message="Would you like to delete the device?" busy={p.deleting} onNo={p.onConfirmNo} onYes={p.onConfirmYes} />
     </AdminPage>
   );
 }

@@ -1,11 +1,11 @@
 // The add and edit user forms. The limits must be whole numbers: a field that holds none shows its
 // message and nothing is sent. The edit form sends the whole user, the password only when typed.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
 import type { UserArguments } from '../../arguments';
 import { API, type ApiResponse } from '../../services/api/API';
-import { Util } from '../../util/Util';
+import { useSave } from '../../util/adminHooks';
 import { EMPTY_USER_FORM, editedUserBody, formOfUser, newUserBody, parseLimits, type Limits, type UserForm } from './userForm';
 import { UserFormView } from './UsersView';
 
@@ -14,16 +14,9 @@ function useUserForm(initial: UserForm, send: (form: UserForm, limits: Limits) =
   const [form, setForm] = useState<UserForm>(initial);
   const [errors, setErrors] = useState<string[]>([]);
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { busy, save } = useSave('user', () => navigator.popPage(pageKey, true));
 
-  const submit = useCallback(async () => {
+  const submit = async () => {
     if (busy) return;
     const parsed = parseLimits(form);
     if ('errors' in parsed) {
@@ -31,21 +24,8 @@ function useUserForm(initial: UserForm, send: (form: UserForm, limits: Limits) =
       return;
     }
     setErrors([]);
-    setBusy(true);
-    let answer: ApiResponse | undefined;
-    try {
-      answer = await send(form, parsed.limits);
-    } catch (e) {
-      console.log(`user not saved: no answer (${String(e)})`);
-    }
-    if (!open.current) return;
-    setBusy(false);
-    if (!answer) Util.showToast('somethingWentWrong');
-    else if (answer.status === 200) {
-      Util.showToast('success');
-      navigator.popPage(pageKey, true);
-    } else Util.showToast('failed');
-  }, [busy, form, send, pageKey]);
+    await save(() => send(form, parsed.limits));
+  };
 
   return {
     form,

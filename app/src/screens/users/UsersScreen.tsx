@@ -1,14 +1,13 @@
 // User management: the users with a name search, "+" for a new user, and per user a menu that edits
 // it or opens its geofence, driver and computed-attribute links.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator } from '../../navigation/Navigator';
 import { RouteName } from '../../routeNames';
 import { SelectionArguments, UserArguments, type SelectionKind } from '../../arguments';
 import { API } from '../../services/api/API';
 import type { User } from '../../services/model/User';
-import { Util } from '../../util/Util';
-import { searchByName, shownEntries } from '../../util/search';
+import { useAdminList } from '../../util/adminHooks';
 import type { UserMenuEntry } from './userForm';
 import { UsersView } from './UsersView';
 
@@ -20,34 +19,7 @@ const LINK_KINDS: Record<Exclude<UserMenuEntry, 'edit'>, SelectionKind> = {
 
 export function UsersScreen() {
   const { t } = useTranslation();
-  const [loading, setLoading] = useState(true);
-  const [users, setUsers] = useState<User[]>([]);
-  const [search, setSearch] = useState('');
-  const open = useRef(true);
-
-  const load = useCallback(() => {
-    API.getUsers().then(
-      (list) => {
-        if (!open.current) return;
-        setUsers(list);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!open.current) return;
-        console.log(`users not loaded: ${String(e)}`);
-        Util.showToast('somethingWentWrong');
-        setLoading(false);
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    open.current = true;
-    load();
-    return () => {
-      open.current = false;
-    };
-  }, [load]);
+  const { loading, shown, search, setSearch, load } = useAdminList(() => API.getUsers(), 'users');
 
   const onMenu = useCallback(
     (user: User, entry: UserMenuEntry) => {
@@ -65,7 +37,7 @@ export function UsersScreen() {
     <UsersView
       label={(key) => t(key)}
       loading={loading}
-      users={shownEntries(users, searchByName(users, search), search)}
+      users={shown}
       search={search}
       onSearch={setSearch}
       onAdd={() => void navigator.pushNamed(RouteName.addUser).then(load)}

@@ -16,7 +16,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { User } from '../../services/model/User';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { VirtualCardList } from '../../util/VirtualCardList';
-import { AddAction, AdminPage, BottomButton, CentredText, FormBody, SearchCard, SwitchRow } from '../../util/adminViews';
+import { AddAction, AdminPage, BottomButton, FormBody, ListBody, SearchCard, SwitchRow } from '../../util/adminViews';
 import { USER_MENU, type UserForm, type UserMenuEntry } from './userForm';
 
 export interface UsersViewProps {
@@ -65,23 +65,18 @@ function UserCard({ user, label, onMenu }: { user: User; label: (key: Translatio
 }
 
 export function UsersView(p: UsersViewProps) {
-  let body;
-  if (p.loading) body = <Box sx={{ px: 2 }}>{loadingScreenTwo()}</Box>;
-  else if (p.users.length === 0 && p.search === '') body = <CentredText text={p.label('noData')} testId="no-data" />;
-  else
-    body = (
-      <VirtualCardList
-        testId="users-list"
-        items={p.users}
-        itemKey={(u, i) => u.id ?? `i${i}`}
-        estimateSize={68}
-        renderItem={(user) => <UserCard user={user} label={p.label} onMenu={(entry) => p.onMenu(user, entry)} />}
-      />
-    );
   return (
     <AdminPage testId="users-screen" title={p.label('users')} onBack={p.onBack} action={<AddAction onClick={p.onAdd} />}>
       <SearchCard hint={p.label('search')} value={p.search} onChange={p.onSearch} />
-      {body}
+      <ListBody loading={p.loading} progress={<Box sx={{ px: 2 }}>{loadingScreenTwo()}</Box>} empty={p.users.length === 0 && p.search === ''} emptyText={p.label('noData')}>
+        <VirtualCardList
+          testId="users-list"
+          items={p.users}
+          itemKey={(u, i) => u.id ?? `i${i}`}
+          estimateSize={68}
+          renderItem={(user) => <UserCard user={user} label={p.label} onMenu={(entry) => p.onMenu(user, entry)} />}
+        />
+      </ListBody>
     </AdminPage>
   );
 }
