@@ -1,27 +1,13 @@
 // @vitest-environment node
 // Write-backs of the signed-in user against a real HTTP server: each starts from the session user as
 // the server sends it, changes one thing, and a damaged session answer sends nothing.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, resetApiForTests } from './api/API';
-import { json, startTestServer, type Recorded, type TestServer } from './api/testServer';
+import { describe, expect, it } from 'vitest';
+import { API } from './api/API';
+import { json, withApiTestServer, type Recorded } from './api/testServer';
 import { registerPushToken, unregisterPushToken } from './push/tokens';
 import { updateSessionUser } from './sessionUser';
 
-let server: TestServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  resetApiForTests();
-  API.configure({ baseUrl: server.url });
-  server.requests.length = 0;
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const { server, logs } = withApiTestServer();
 
 // A user the administrator restricted, with a two-factor key and keys this app has never heard of,
 // in the server's own key order.

@@ -1,9 +1,9 @@
 // @vitest-environment node
 process.env.TZ = 'Asia/Kolkata';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Command, Device, GeofenceModel, GeofencePermModel, NotificationModel, UserPost } from '../model';
-import { API, resetApiForTests, type ApiResponse } from './API';
+import { API, type ApiResponse } from './API';
 import { fetchTransport, TimeoutError } from './Transport';
 import { commandsApi } from './commands';
 import { devicesApi } from './devices';
@@ -16,25 +16,10 @@ import { positionsApi } from './positions';
 import { reportsApi } from './reports';
 import { sessionApi } from './session';
 import { usersApi } from './users';
-import { json, startTestServer, type Recorded, type TestServer } from './testServer';
+import { closedServerUrl, json, withApiTestServer, type Recorded } from './testServer';
 
-let server: TestServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  resetApiForTests();
-  API.configure({ baseUrl: server.url });
-  server.requests.length = 0;
-  server.handle(() => json([]));
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const { server, logs } = withApiTestServer();
+beforeEach(() => server.handle(() => json([])));
 
 const FROM = '2024-03-05T00:00:00.000Z';
 const TO = '2024-03-05 09:05:00'; // local text: goes with the phone's offset (+05:30 here)
@@ -253,9 +238,7 @@ describe('answers', () => {
 
 describe('failed sends', () => {
   it('connection refused: login gives absent, every other operation rejects', async () => {
-    const closed = await startTestServer();
-    await closed.close();
-    API.configure({ baseUrl: closed.url });
+    API.configure({ baseUrl: await closedServerUrl() });
     expect(await API.login('ops@example.com', 'secret')).toBeUndefined();
     for (const op of ops) await expect(op.call(), op.name).rejects.toThrow();
     expect(logs.join('\n')).not.toContain('secret');

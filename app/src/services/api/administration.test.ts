@@ -1,30 +1,19 @@
 // @vitest-environment node
 // The administration requests: method, address, body and content type of each, and what the reading
 // ones make of the answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake';
 import { loadPreferences } from '../../storage/preferences';
 import { Driver } from '../model';
-import { API, resetApiForTests } from './API';
-import { json, startTestServer, type TestServer } from './testServer';
+import { API } from './API';
+import { json, withApiTestServer } from './testServer';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
+const { server } = withApiTestServer();
 beforeEach(async () => {
-  resetApiForTests();
-  API.configure({ baseUrl: server.url });
-  server.requests.length = 0;
   server.handle(() => ({ status: 204 }));
   installFakePlatform();
   await loadPreferences();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
 
 const driver = new Driver({ id: 4, attributes: {}, name: 'Ravi', uniqueId: 'D4' });
 const JSON_TYPE = 'application/json; charset=utf-8';

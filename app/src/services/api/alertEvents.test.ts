@@ -1,21 +1,11 @@
 // @vitest-environment node
 // The alerts list's events request for a large fleet: ids in requests of at most 300, each address
 // small enough for a production server, answers merged in request order.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, resetApiForTests } from './API';
-import { json, startTestServer, type Recorded, type TestServer } from './testServer';
+import { describe, expect, it } from 'vitest';
+import { API } from './API';
+import { json, withApiTestServer, type Recorded } from './testServer';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  resetApiForTests();
-  API.configure({ baseUrl: server.url });
-  server.requests.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
+const { server } = withApiTestServer();
 
 const FROM = '2024-03-05T00:00:00.000Z';
 const TO = '2024-03-05T23:59:59.000Z';

@@ -1,31 +1,19 @@
 // Offline: a failed send makes the app offline, any answer online again; while offline no write
 // leaves the app, reads and the sign-in still go, and the screen's failure toast says why.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API, connectivity, isOfflineError, resetApiForTests } from './API';
-import { json, startTestServer, type TestServer } from './testServer';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, connectivity, isOfflineError } from './API';
+import { closedServerUrl, json, withApiTestServer } from './testServer';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
 import { initI18n, setLocale } from '../../i18n';
 import { Util } from '../../util/Util';
 
-let server: TestServer;
+const { server } = withApiTestServer();
 let closedUrl: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  const closed = await startTestServer();
-  closedUrl = closed.url;
-  await closed.close();
+  closedUrl = await closedServerUrl();
 });
-afterAll(() => server.close());
-
-beforeEach(() => {
-  resetApiForTests();
-  API.configure({ baseUrl: server.url });
-  server.requests.length = 0;
-  server.handle(() => json([]));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+beforeEach(() => server.handle(() => json([])));
 
 /** One read against a server that is not there. */
 async function goOffline() {

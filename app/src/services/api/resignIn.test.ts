@@ -1,26 +1,11 @@
 // @vitest-environment node
 // The silent re-sign-in: a 401 of a signed-in session signs in again once with the credentials the
 // session service provides, and repeats the request.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, onSessionRefused, resetApiForTests, type Credentials } from './API';
-import { json, startTestServer, type TestServer } from './testServer';
+import { json, withApiTestServer } from './testServer';
 
-let server: TestServer;
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  resetApiForTests();
-  API.configure({ baseUrl: server.url });
-  server.requests.length = 0;
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const { server, logs } = withApiTestServer();
 
 describe('silent re-sign-in on 401', () => {
   // The server renews the session on every sign-in; only the newest cookie is accepted.

@@ -2,6 +2,8 @@
 // handler the test sets.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { API, resetApiForTests } from './API';
 
 export interface Recorded {
   method: string;
@@ -61,4 +63,47 @@ export async function startTestServer(): Promise<TestServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** The address of a server that has closed: a send to it is refused at once. */
+export async function closedServerUrl(): Promise<string> {
+  const closed = await startTestServer();
+  await closed.close();
+  return closed.url;
+}
+
+/**
+ * The set-up of an API test file: one server for the file; before each test a fresh API pointed at
+ * it, the record of requests cleared and the console's lines collected in `logs`.
+ */
+export function withApiTestServer(): { server: TestServer; logs: string[] } {
+  let started: TestServer | undefined;
+  const live = (): TestServer => {
+    if (!started) throw new Error('the test server starts before the first test');
+    return started;
+  };
+  const server: TestServer = {
+    get url() {
+      return live().url;
+    },
+    get requests() {
+      return live().requests;
+    },
+    handle: (h) => live().handle(h),
+    close: () => live().close(),
+  };
+  const logs: string[] = [];
+  beforeAll(async () => {
+    started = await startTestServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    resetApiForTests();
+    API.configure({ baseUrl: server.url });
+    server.requests.length = 0;
+    logs.length = 0;
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  });
+  afterEach(() => vi.restoreAllMocks());
+  return { server, logs };
 }
