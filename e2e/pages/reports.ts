@@ -85,6 +85,29 @@ export class ReportsModel {
     await this.settle();
   }
 
+  /** Chooses a preset period while a device is chosen: resolves with the report request it sends. */
+  async choosePeriodFor(name: ReportPageName, key: Exclude<PeriodKey, 'reportCustom'>): Promise<Request> {
+    const request = this.page.waitForRequest((r) => r.url().includes(REPORT_PATH[name]));
+    await this.choosePeriod(key);
+    const sent = await request;
+    await this.settle();
+    return sent;
+  }
+
+  /**
+   * Opens a report for one device and a preset period, the period first (so that one request goes):
+   * resolves with that request.
+   */
+  async openFor(name: ReportPageName, device: number, key: Exclude<PeriodKey, 'reportCustom'>): Promise<Request> {
+    await this.open(name);
+    await this.dismissSheet();
+    await this.openPeriods();
+    await this.choosePeriod(key);
+    await this.dismissSheet();
+    await this.openDevices();
+    return this.chooseDevice(device, REPORT_PATH[name]);
+  }
+
   /** Sets the custom dialog's ends ("YYYY-MM-DD", "HH:MM") and confirms. */
   async customPeriod(fromDate: string, fromTime: string, toDate: string, toTime: string): Promise<void> {
     await expect(this.page.getByTestId('custom-dialog')).toBeVisible();

@@ -86,10 +86,7 @@ test.describe('reports', () => {
       const today = await reports.chooseDevice(device, REPORT_PATH[name]);
       expect(new URL(today.url()).searchParams.get('from')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
       await reports.openPeriods();
-      const request = page.waitForRequest((r) => r.url().includes(REPORT_PATH[name]));
-      await reports.choosePeriod(period);
-      const sent = await request;
-      await reports.settle();
+      const sent = await reports.choosePeriodFor(name, period);
       const url = new URL(sent.url());
       expect(url.searchParams.get('deviceId')).toBe(String(device));
       if (period === 'reportYesterday') expect(url.searchParams.get('to')).toMatch(/T\d\d:\d\d:59\.000Z$/);
@@ -131,13 +128,7 @@ test.describe('reports', () => {
 
   test('the export downloads a real spreadsheet with the rows of the screen', async ({ page }) => {
     const reports = await start(page);
-    await reports.open('tripScreen');
-    await reports.dismissSheet();
-    await reports.openPeriods();
-    await reports.choosePeriod('reportYesterday');
-    await reports.dismissSheet();
-    await reports.openDevices();
-    const sent = await reports.chooseDevice(DRIVER, REPORT_PATH.tripScreen);
+    const sent = await reports.openFor('tripScreen', DRIVER, 'reportYesterday');
     const rows = await reports.serverRows(sent);
     const download = page.waitForEvent('download');
     await reports.root('tripScreen').getByTestId('report-export').click();
@@ -158,13 +149,7 @@ test.describe('reports', () => {
   test('the route of 50,000 positions scrolls to its end both ways, and shows on the map', async ({ page }) => {
     test.setTimeout(120_000);
     const reports = await start(page);
-    await reports.open('routeScreen');
-    await reports.dismissSheet();
-    await reports.openPeriods();
-    await reports.choosePeriod('last30days');
-    await reports.dismissSheet();
-    await reports.openDevices();
-    await reports.chooseDevice(DRIVER, REPORT_PATH.routeScreen);
+    await reports.openFor('routeScreen', DRIVER, 'last30days');
     const table = reports.root('routeScreen').getByTestId('route-table');
     await expect(table).toHaveAttribute('data-rows', '50000', { timeout: 30_000 });
     expect(await reports.scrollToEnd(table, '[data-testid="route-row"]')).toBe(49_999);
@@ -186,13 +171,7 @@ test.describe('reports', () => {
 
   test('a trip opens its own route on the map with start and end marked', async ({ page }) => {
     const reports = await start(page);
-    await reports.open('tripScreen');
-    await reports.dismissSheet();
-    await reports.openPeriods();
-    await reports.choosePeriod('reportYesterday');
-    await reports.dismissSheet();
-    await reports.openDevices();
-    await reports.chooseDevice(DRIVER, REPORT_PATH.tripScreen);
+    await reports.openFor('tripScreen', DRIVER, 'reportYesterday');
     const routeRequest = page.waitForRequest((r) => r.url().includes('/api/reports/route'));
     await reports.root('tripScreen').getByTestId('card-map').first().click();
     const sent = await routeRequest;
@@ -222,10 +201,8 @@ test.describe('report screenshots', () => {
         await reports.chooseDevice(name === 'stopScreen' ? WORKER : DRIVER, REPORT_PATH[name]);
         await reports.openPeriods();
         if (name === 'routeScreen') await screenshot(page, `reports-period-sheet-${suffix}`);
-        const request = page.waitForRequest((r) => r.url().includes(REPORT_PATH[name]));
-        await reports.choosePeriod(name === 'summaryScreen' || name === 'stopScreen' ? 'reportThisWeek' : 'reportYesterday');
-        await request;
-        await reports.settle(1500);
+        await reports.choosePeriodFor(name, name === 'summaryScreen' || name === 'stopScreen' ? 'reportThisWeek' : 'reportYesterday');
+        await reports.settle(900);
         await expect(reports.root(name).getByTestId('report-no-data')).toHaveCount(0);
         if (name === 'summaryScreen') await expect(page.getByTestId('summary-chart')).toBeVisible();
         await screenshot(page, `reports-${name}-${suffix}`);
