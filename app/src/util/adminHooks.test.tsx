@@ -5,21 +5,11 @@ import { act, renderHook } from '@testing-library/react';
 import { initI18n, setLocale } from '../i18n';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import type { ApiResponse } from '../services/api/API';
+import { deferred } from '../test/deferred';
 import { useAdminList, useDeleteConfirm, useSave } from './adminHooks';
 
 let fake: FakePlatform;
 const answer = (status: number): ApiResponse => ({ status, headers: {}, body: '' });
-
-/** A promise settled from the test. */
-function later<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => act(async () => {});
 
@@ -63,7 +53,7 @@ describe('useAdminList', () => {
   });
 
   it('drops an answer that comes after the screen closed', async () => {
-    const pending = later<{ name: string }[] | undefined>();
+    const pending = deferred<{ name: string }[] | undefined>();
     const { unmount } = renderHook(() => useAdminList(() => pending.promise, 'things'));
     unmount();
     pending.resolve(undefined);
@@ -87,7 +77,7 @@ describe('useSave', () => {
   });
 
   it('sends once while busy, and says nothing once the form has closed', async () => {
-    const pending = later<ApiResponse>();
+    const pending = deferred<ApiResponse>();
     const send = vi.fn(() => pending.promise);
     const onSaved = vi.fn();
     const { result, unmount } = renderHook(() => useSave('thing', onSaved));
@@ -125,7 +115,7 @@ describe('useDeleteConfirm', () => {
   });
 
   it('sends nothing for an entry without an id, nor a second time while deleting', async () => {
-    const pending = later<ApiResponse>();
+    const pending = deferred<ApiResponse>();
     const remove = vi.fn((_id: number) => pending.promise);
     const { result } = renderHook(() => useDeleteConfirm<{ id?: number | null }>(remove, 'deleteThing', () => {}));
     act(() => result.current.ask({ id: null }));

@@ -11,6 +11,7 @@ import { Device } from '../../services/model/Device';
 import { Trip } from '../../services/model/Trip';
 import { RouteReport } from '../../services/model/RouteReport';
 import { withPhoneLayout } from '../../test/phoneLayout';
+import { deferred } from '../../test/deferred';
 import { RouteTripScreen } from './RouteTripScreen';
 import { RouteReportScreen } from './RouteReportScreen';
 
@@ -34,16 +35,6 @@ async function tick(ms = 1000) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => {
-    resolve = a;
-    reject = b;
-  });
-  return { promise, resolve, reject };
 }
 
 const trip = (km: number) => new Trip({ distance: km * 1000, startTime: '2024-05-01T06:30:00Z', endTime: '2024-05-01T07:30:00Z' });
