@@ -1,8 +1,9 @@
 // Building blocks of the administration lists and forms, props only: a page with a centred title and
 // an action, the search card, the full-width bottom button, switch rows, the yes/no dialog and the
-// delete dialog, the bottom sheet of a list entry, the centred body texts and the body of a list.
+// delete dialog, the bottom sheet of a list entry, the card of an entry with its menu, the centred
+// body texts and the body of a list.
 import { t as tr } from '../i18n';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +20,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -28,6 +31,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import CancelIcon from '@mui/icons-material/Cancel';
 import AddIcon from '@mui/icons-material/Add';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 
 export interface AdminPageProps {
   title: string;
@@ -202,5 +206,51 @@ export function EntrySheet({ open, title, entries, onClose }: { open: boolean; t
         ))}
       </List>
     </Drawer>
+  );
+}
+
+export interface MenuCardProps {
+  /** Prefix of the test ids: "<prefix>-card", "<prefix>-name", "<prefix>-menu", "<prefix>-menu-<entry id>". */
+  testId: string;
+  title: string;
+  /** The title's width limit, if any. */
+  titleMaxWidth?: string;
+  subtitle: string;
+  entries: readonly { id: string; text: string }[];
+  onPick: (id: string) => void;
+}
+
+/** A list entry: its name over a second line, and a "more" menu at the right. */
+export function MenuCard({ testId, title, titleMaxWidth, subtitle, entries, onPick }: MenuCardProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Card elevation={2} data-testid={`${testId}-card`} sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap data-testid={`${testId}-name`} sx={{ fontSize: 15, maxWidth: titleMaxWidth }}>
+          {title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <IconButton aria-label={tr('more')} data-testid={`${testId}-menu`} onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.id}
+            data-testid={`${testId}-menu-${entry.id}`}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              onPick(entry.id);
+            }}
+          >
+            {entry.text}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Card>
   );
 }

@@ -1,19 +1,10 @@
 // The drivers list and the driver form as props only.
-import { t as tr } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
-import { useState } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import type { Choice } from '../../services/model/Choice';
 import type { Driver } from '../../services/model/Driver';
 import { VirtualCardList } from '../../util/VirtualCardList';
-import { AddAction, AdminPage, BottomButton, DeleteDialog, FormBody, ListBody } from '../../util/adminViews';
+import { AddAction, AdminPage, BottomButton, DeleteDialog, FormBody, ListBody, MenuCard } from '../../util/adminViews';
 import type { DriverField, DriverForm } from './driverForm';
 
 export interface DriversViewProps {
@@ -32,36 +23,15 @@ export interface DriversViewProps {
 }
 
 function DriverCard({ driver, choices, onSelect }: { driver: Driver; choices: readonly Choice[]; onSelect: (choice: Choice) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <Card elevation={2} data-testid="driver-card" sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap data-testid="driver-name" sx={{ fontSize: 15, maxWidth: '50vw' }}>
-          {driver.name ?? ''}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {driver.uniqueId ?? ''}
-        </Typography>
-      </Box>
-      <IconButton aria-label={tr('more')} data-testid="driver-menu" onClick={(e) => setAnchor(e.currentTarget)}>
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {choices.map((choice, i) => (
-          <MenuItem
-            key={i}
-            data-testid={`driver-menu-${i}`}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onSelect(choice);
-            }}
-          >
-            {choice.title}
-          </MenuItem>
-        ))}
-      </Menu>
-    </Card>
+    <MenuCard
+      testId="driver"
+      title={driver.name ?? ''}
+      titleMaxWidth="50vw"
+      subtitle={driver.uniqueId ?? ''}
+      entries={choices.map((choice, i) => ({ id: String(i), text: choice.title ?? '' }))}
+      onPick={(id) => onSelect(choices[Number(id)])}
+    />
   );
 }
 

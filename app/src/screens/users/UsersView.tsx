@@ -1,22 +1,16 @@
 // The users list and the user form as props only.
 import { t as tr } from '../../i18n';
 import type { TranslationKey } from '../../i18n';
-import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import InputAdornment from '@mui/material/InputAdornment';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { User } from '../../services/model/User';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { VirtualCardList } from '../../util/VirtualCardList';
-import { AddAction, AdminPage, BottomButton, FormBody, ListBody, SearchCard, SwitchRow } from '../../util/adminViews';
+import { AddAction, AdminPage, BottomButton, FormBody, ListBody, MenuCard, SearchCard, SwitchRow } from '../../util/adminViews';
 import { USER_MENU, type UserForm, type UserMenuEntry } from './userForm';
 
 export interface UsersViewProps {
@@ -31,36 +25,14 @@ export interface UsersViewProps {
 }
 
 function UserCard({ user, label, onMenu }: { user: User; label: (key: TranslationKey) => string; onMenu: (entry: UserMenuEntry) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <Card elevation={2} data-testid="user-card" sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap data-testid="user-name" sx={{ fontSize: 15 }}>
-          {user.name ?? ''}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {user.email ?? ''}
-        </Typography>
-      </Box>
-      <IconButton aria-label={tr('more')} data-testid="user-menu" onClick={(e) => setAnchor(e.currentTarget)}>
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {USER_MENU.map((entry) => (
-          <MenuItem
-            key={entry}
-            data-testid={`user-menu-${entry}`}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onMenu(entry);
-            }}
-          >
-            {label(entry)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </Card>
+    <MenuCard
+      testId="user"
+      title={user.name ?? ''}
+      subtitle={user.email ?? ''}
+      entries={USER_MENU.map((entry) => ({ id: entry, text: label(entry) }))}
+      onPick={(id) => onMenu(id as UserMenuEntry)}
+    />
   );
 }
 
