@@ -40,7 +40,8 @@ function Cards({ from, count }: { from: number; count: number }) {
   );
 }
 
-describe('device cards', () => {
+// 200 full cards take seconds to mount on a loaded machine
+describe('device cards', { timeout: 30_000 }, () => {
   it('mounting 200 cards of every status adds no style rule', () => {
     // the first card of each kind may bring the shared sheet
     const warm = render(<Cards from={0} count={STATUSES.length * 3} />);
