@@ -90,25 +90,49 @@ export class GeofenceEditorPage {
     return this.probe((p) => p.circles());
   }
 
+  /** The camera once it has stopped moving (taps and zoom buttons animate it). */
+  private async settledCamera(): Promise<{ latitude: number; longitude: number; zoom: number }> {
+    let last = await this.camera();
+    for (let i = 0; i < 40; i++) {
+      await this.page.waitForTimeout(150);
+      const now = await this.camera();
+      if (now.latitude === last.latitude && now.longitude === last.longitude && now.zoom === last.zoom) return now;
+      last = now;
+    }
+    return last;
+  }
+
   /**
-   * Taps the map on the point: zooms out with the map's button until the point is in view, taps it (the
-   * editor then flies there at street level) and repeats until the tap lands at street level.
+   * Whether a tap at a point of the map (container pixels) reaches the map: inside it, clear of its
+   * edges, and not under anything drawn over it (the controls card, the round buttons, the map's own
+   * buttons). A tap under an overlay would never reach the map.
+   */
+  private async reachesMap(at: { x: number; y: number }): Promise<boolean> {
+    const box = (await this.mapView.boundingBox())!;
+    if (!(at.x > 15 && at.x < box.width - 15 && at.y > 15 && at.y < box.height - 15)) return false;
+    return this.mapView.evaluate(
+      (view, p) => {
+        const hit = document.elementFromPoint(p.x, p.y);
+        return !!hit && hit instanceof HTMLCanvasElement && view.contains(hit);
+      },
+      { x: box.x + at.x, y: box.y + at.y },
+    );
+  }
+
+  /**
+   * Taps the map on the point: zooms out with the map's button until the point can be tapped, taps it
+   * (the editor then flies there at street level) and repeats until the tap lands at street level. A
+   * point under the controls card counts as out of reach: zooming out brings it towards the clear middle.
    */
   async tapAt(latitude: number, longitude: number): Promise<void> {
-    const box = (await this.mapView.boundingBox())!;
     for (let i = 0; i < 40; i++) {
-      const cam = await this.camera();
+      const cam = await this.settledCamera();
       const at = await this.probe((p, a) => p.project(a.lat, a.lon), latitude, longitude);
-      // Clear of the edges, the round buttons at the top right and the zoom buttons at the bottom right.
-      const inView =
-        at.x > 15 && at.x < box.width - 15 && at.y > 60 && at.y < box.height - 120 && !(at.x > box.width - 60 && at.y < 170);
-      if (inView) {
+      if (await this.reachesMap(at)) {
         await this.mapView.click({ position: at });
         if (cam.zoom >= 14.5) break;
-        await this.page.waitForTimeout(1500);
       } else {
         await this.mapView.locator('.maplibregl-ctrl-zoom-out').click();
-        await this.page.waitForTimeout(400);
       }
     }
     await expect(this.page.getByTestId('fence-controls')).toBeVisible();

@@ -2,7 +2,7 @@
 // pauses, and follows the slider; a period without positions shows the failure alert and goes back.
 import { screenshot } from '../pages/app';
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { openLiveTracking, PlaybackDialogModel, PlaybackScreenModel } from '../pages/playback';
+import { openLiveTracking, PlaybackDialogModel, PlaybackScreenModel, pollWithClock } from '../pages/playback';
 
 interface Position {
   deviceId: number;
@@ -24,6 +24,14 @@ function watchRoute(page: Page) {
     await route.fulfill({ response: res, json: seen.answer });
   });
   return seen;
+}
+
+/**
+ * Runs the clock on in short slices until the route has been asked for and answered: the screen starts
+ * its one-second wait when it has mounted, which happens in real time, after the test saw the page.
+ */
+async function routeAsked(page: Page, seen: { answer?: Position[] }): Promise<void> {
+  await pollWithClock(page, async () => seen.answer !== undefined, true);
 }
 
 /** Local midnight `days` from the page's today, as epoch milliseconds. */
@@ -53,8 +61,7 @@ test('yesterday plays step by step, pauses, and the slider moves the arrow', asy
   await expect(screen.root).toBeVisible();
   await expect(screen.speed).toHaveText('speed: Loading…');
   expect(seen.request).toBeUndefined();
-  await page.clock.runFor(1000);
-  await expect.poll(() => seen.answer).toBeDefined();
+  await routeAsked(page, seen);
 
   // the local period, sent with the phone's offset
   const url = new URL(seen.request!.url());
@@ -66,9 +73,11 @@ test('yesterday plays step by step, pauses, and the slider moves the arrow', asy
   await expect.poll(async () => (await screen.map.polylines()).find((l) => l.polylineId === 'poly')?.points.length).toBe(route.length);
   expect(await screen.sliderMax()).toBe(route.length - 1);
 
-  // the arrow walks from position 1, one step every 200 ms
+  // the arrow walks from position 1, one step every 200 ms; the first step waits for the arrow's
+  // picture, which loads in real time, so the clock goes on in slices shorter than a step until it comes
   for (const i of [1, 2, 3]) {
-    await page.clock.runFor(200);
+    if (i === 1) await pollWithClock(page, () => screen.index(), 1);
+    else await page.clock.runFor(200);
     await expect.poll(() => screen.index()).toBe(i);
     await expect.poll(async () => (await arrow(screen))?.rotation).toBe(route[i].course);
     expect(await arrow(screen)).toMatchObject({ markerId: String(route[i].deviceId), latitude: route[i].latitude, longitude: route[i].longitude });
@@ -118,8 +127,8 @@ test('a period without positions shows the failure alert, whose button goes back
   await expect(page.getByTestId('playback-from-date')).toHaveText('01-01-2016');
   await expect(page.getByTestId('playback-from-time')).toHaveText('0:0');
   await dialog.ok();
-  await page.clock.runFor(1000);
-  await expect.poll(() => seen.answer).toEqual([]);
+  await routeAsked(page, seen);
+  expect(seen.answer).toEqual([]);
   expect(Date.parse(new URL(seen.request!.url()).searchParams.get('from')!)).toBe(new Date(2016, 0, 1).getTime());
 
   const alert = page.getByTestId('alert-dialog');
@@ -135,7 +144,7 @@ test('a period without positions shows the failure alert, whose button goes back
 });
 
 test('playback in Hindi', async ({ page }) => {
-  watchRoute(page);
+  const seen = watchRoute(page);
   await openLiveTracking(page, 'hi-IN');
   const dialog = new PlaybackDialogModel(page);
   await dialog.open();
@@ -147,13 +156,13 @@ test('playback in Hindi', async ({ page }) => {
   await dialog.ok();
   const screen = new PlaybackScreenModel(page);
   await expect(screen.root.getByRole('heading', { name: 'मार्ग पुनरावलोकन' })).toBeVisible();
-  await page.clock.runFor(1000);
-  await page.clock.runFor(400);
+  await routeAsked(page, seen);
   // the card's labels stay as they stand in every language
   await expect(screen.speed).toContainText('speed: ');
   await expect(screen.root.getByTestId('playback-distance')).toHaveText('distance');
   // the route is drawn and the arrow has walked a few steps before the picture is taken
   await expect.poll(async () => (await screen.map.polylines()).find((l) => l.polylineId === 'poly')?.points.length ?? 0).toBeGreaterThan(1);
+  if (seen.answer!.length > 2) await pollWithClock(page, () => screen.index(), 1);
   await page.clock.runFor(600);
   await screenshot(page, 'playback-hi');
 });

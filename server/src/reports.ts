@@ -1,7 +1,7 @@
 // Trips, stops and summaries computed from positions, and the spreadsheet form of every report.
 import ExcelJS from 'exceljs';
 import type { Position } from './sim/fleet.ts';
-import { DAY, IST_OFFSET } from './time.ts';
+import { DEMO_TIME_ZONE, dayInZone } from './time.ts';
 
 /** A halt shorter than this does not end a trip. */
 export const MIN_PARKING_MS = 5 * 60_000;
@@ -118,15 +118,18 @@ function summaryRow(device: DeviceInfo, positions: Position[]): Record<string, u
   };
 }
 
-/** One row for the period, or one per local day with `daily`; nothing for a device without positions. */
-export function computeSummary(device: DeviceInfo, positions: Position[], daily = false): Record<string, unknown>[] {
+/**
+ * One row for the period, or with `daily` one per day of the zone the server groups in; nothing for a
+ * device without positions.
+ */
+export function computeSummary(device: DeviceInfo, positions: Position[], daily = false, zone = DEMO_TIME_ZONE): Record<string, unknown>[] {
   if (!positions.length) return [];
   if (!daily) return [summaryRow(device, positions)];
   const out: Record<string, unknown>[] = [];
   let group: Position[] = [];
-  let day = NaN;
+  let day: string | undefined;
   for (const p of positions) {
-    const d = Math.floor((time(p) + IST_OFFSET) / DAY);
+    const d = dayInZone(time(p), zone);
     if (d !== day && group.length) {
       out.push(summaryRow(device, group));
       group = [];

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { parseArea, type Shape } from './geo.ts';
 import { Fleet, type DeviceRecord, type FleetContext, type MaintenanceRule, type SimEvent } from './sim/fleet.ts';
 import { CITIES, DRIVER_NAMES } from './sim/places.ts';
-import { formatDate } from './time.ts';
+import { DEMO_TIME_ZONE, formatDate } from './time.ts';
 import { DEMO_TOTP_KEY } from './totp.ts';
 
 export interface UserRecord {
@@ -97,7 +97,7 @@ export const SERVER_COMPUTED = ['version', 'emailEnabled', 'textEnabled', 'geoco
 
 function serverRecord(supportNo: string): Record<string, unknown> {
   return {
-    id: 1, attributes: supportNo ? { supportNo } : {}, registration: false, readonly: false, deviceReadonly: false, limitCommands: false,
+    id: 1, attributes: supportNo ? { timezone: DEMO_TIME_ZONE, supportNo } : { timezone: DEMO_TIME_ZONE }, registration: false, readonly: false, deviceReadonly: false, limitCommands: false,
     disableReports: false, fixedEmail: false, map: null, bingKey: null, mapUrl: null, overlayUrl: null, poiLayer: null, latitude: 12.9716,
     longitude: 77.5946, zoom: 11, forceSettings: false, coordinateFormat: null, announcement: null, version: '6.0-demo', emailEnabled: false,
     textEnabled: false, geocoderEnabled: true, openIdEnabled: false, openIdForce: false, newServer: false,

@@ -49,6 +49,29 @@ export const DAY = 86_400_000;
 /** Both demo cities keep Indian time, UTC+05:30; days of the simulation start at local midnight. */
 export const IST_OFFSET = 5.5 * HOUR;
 
+/** The zone the demo server's machine keeps; daily reports group in it unless the user or the server names another. */
+export const DEMO_TIME_ZONE = 'Asia/Kolkata';
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Whether the zone is an IANA name this server knows. */
+export function isTimeZone(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone === '') return false;
+  try {
+    dayFormats.set(zone, dayFormats.get(zone) ?? new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The calendar day of a moment in a zone, as "YYYY-MM-DD" (the demo zone without Intl: it has no summer time). */
+export function dayInZone(ms: number, zone: string): string {
+  if (zone === DEMO_TIME_ZONE) return String(localDayIndex(ms));
+  if (!isTimeZone(zone)) throw new Error(`unknown time zone ${zone}`);
+  return dayFormats.get(zone)!.format(ms);
+}
+
 export function localDayIndex(ms: number): number {
   return Math.floor((ms + IST_OFFSET) / DAY);
 }

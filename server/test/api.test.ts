@@ -261,6 +261,29 @@ describe('reports', () => {
     const rows = (await (await admin(`/api/reports/summary?deviceId=8&${wide}&daily=true`, asJson)).json()) as unknown[];
     expect(rows.length).toBeGreaterThanOrEqual(3);
   });
+
+  it("groups the daily rows in the server's zone, or in the user's when the user names one", async () => {
+    const server = (await (await admin('/api/server')).json()) as { attributes: Record<string, unknown> };
+    expect(server.attributes.timezone).toBe('Asia/Kolkata');
+    const wide = `from=${encodeURIComponent(iso(START - 4 * 86_400_000))}&to=${encodeURIComponent(to)}`;
+    const days = async (zone: string) => {
+      const rows = (await (await admin(`/api/reports/summary?deviceId=8&${wide}&daily=true`, asJson)).json()) as { startTime: string; endTime: string }[];
+      const day = (t: string) => new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(new Date(t));
+      // each row within one day of the zone, and no day twice
+      for (const r of rows) expect(day(r.startTime)).toBe(day(r.endTime));
+      expect(new Set(rows.map((r) => day(r.startTime))).size).toBe(rows.length);
+      return rows.length;
+    };
+    expect(await days('Asia/Kolkata')).toBeGreaterThanOrEqual(4);
+    const me = (await (await admin('/api/session')).json()) as Record<string, unknown>;
+    const put = (attributes: unknown) => admin(`/api/users/${String(me.id)}`, { method: 'PUT', json: { ...me, attributes } });
+    expect((await put({ ...(me.attributes as object), timezone: 'America/New_York' })).status).toBe(200);
+    try {
+      expect(await days('America/New_York')).toBeGreaterThanOrEqual(4);
+    } finally {
+      await put(me.attributes);
+    }
+  });
 });
 
 describe('stored objects', () => {

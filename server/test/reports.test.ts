@@ -68,6 +68,16 @@ describe('trips and stops', () => {
     expect(computeSummary(device, positions, true)).toHaveLength(rows);
   });
 
+  // Minutes 1200 and 1300 are 23:00 and 00:40 in UTC, 04:30 and 06:10 the same day in India, 19:00 and 20:40 in New York.
+  it.each([
+    ['UTC', 2],
+    ['Asia/Kolkata', 1],
+    ['America/New_York', 1],
+  ])('groups daily summaries by the day in the zone it is given: %s', (zone, rows) => {
+    const positions = track([1200, 1300].map((m, i) => [m, true, i, 10, true] as [number, boolean, number, number, boolean]));
+    expect(computeSummary(device, positions, true, zone)).toHaveLength(rows);
+  });
+
   it('gives nothing for an empty period and one stop for a vehicle that never moved', () => {
     expect(computeTrips(device, [])).toEqual([]);
     expect(computeStops(device, [])).toEqual([]);

@@ -82,3 +82,31 @@ const DAY_MS = 86_400_000;
 export function wholeDaysBetween(now: Date, date: Date): number {
   return Math.trunc((date.getTime() - now.getTime()) / DAY_MS) || 0;
 }
+
+/** Whether this phone knows the time zone by its IANA name. */
+export function isKnownTimeZone(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone.trim() === '') return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * "dd-MM" of the day a date-time text falls on: in `zone` when this phone knows it, else as the text
+ * writes it (never shifted into the phone's own zone). Undefined when the text is not a date-time.
+ */
+export function dayMonthIn(text: unknown, zone?: string): string | undefined {
+  const parsed = parseDateTime(text);
+  if (!parsed) return undefined;
+  let day = parsed.fields.day;
+  let month = parsed.fields.month;
+  if (zone !== undefined && isKnownTimeZone(zone)) {
+    const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, day: 'numeric', month: 'numeric' }).formatToParts(parsed.date);
+    day = Number(parts.find((p) => p.type === 'day')?.value);
+    month = Number(parts.find((p) => p.type === 'month')?.value);
+  }
+  return `${String(day).padStart(2, '0')}-${String(month).padStart(2, '0')}`;
+}

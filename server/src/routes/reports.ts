@@ -5,6 +5,7 @@ import { auth } from '../http/auth.ts';
 import { HttpError, json, MAX_POSITIONS, Query } from '../http/helpers.ts';
 import { computeStops, computeSummary, computeTrips, toXlsx, XLSX_TYPE } from '../reports.ts';
 import type { DeviceRecord } from '../sim/fleet.ts';
+import { DEMO_TIME_ZONE, isTimeZone } from '../time.ts';
 import { eventJson, type Store, type UserRecord } from '../store.ts';
 
 type Negotiated = 'json' | 'xlsx';
@@ -18,6 +19,15 @@ function negotiate(accept: string | undefined): Negotiated {
     if (type === XLSX_TYPE || type === '*/*' || type === 'application/*') return 'xlsx';
   }
   throw new HttpError(406, 'Not acceptable');
+}
+
+/** Days of daily reports: the user's "timezone" preference, else the server's, else the machine's zone. */
+function reportTimeZone(store: Store, user: UserRecord): string {
+  for (const attributes of [user.attributes, store.server.attributes]) {
+    const zone = attributes && typeof attributes === 'object' ? (attributes as Record<string, unknown>).timezone : undefined;
+    if (isTimeZone(zone)) return zone;
+  }
+  return DEMO_TIME_ZONE;
 }
 
 function reportDevices(store: Store, user: UserRecord, q: Query): DeviceRecord[] {
@@ -76,7 +86,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: ServerContext): Pr
           if (budget <= 0) break;
         } else if (kind === 'trips') rows.push(...computeTrips(info, positions));
         else if (kind === 'stops') rows.push(...computeStops(info, positions));
-        else rows.push(...computeSummary(info, positions, q.bool('daily')));
+        else rows.push(...computeSummary(info, positions, q.bool('daily'), reportTimeZone(store, user)));
       }
       if (kind === 'events') rows.sort((a, b) => String(a.eventTime).localeCompare(String(b.eventTime)));
       return sendReport(reply, format, kind, rows);

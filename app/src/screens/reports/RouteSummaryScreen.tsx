@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import { API } from '../../services/api/API';
 import type { Summary } from '../../services/model/Summary';
 import { FIXED_SUMMARY_LABEL, summaryLines } from './cards';
-import { coversSeveralDays, dayBars, type DayBar } from './dailyChart';
+import { storedUser } from '../../services/session';
+import { coversSeveralDays, dayBars, reportTimeZone, type DayBar } from './dailyChart';
 import { SummaryCard } from './ReportCards';
 import { ReportPage } from './ReportPage';
 import { SummaryChart } from './SummaryChart';
@@ -23,9 +24,13 @@ export function RouteSummaryScreen() {
     setBars([]);
     if (!shown || !coversSeveralDays(shown.from, shown.to)) return;
     let current = true;
+    // The labels name the server's days, which it groups in the zone it is set to; no zone is no failure.
+    const server = API.getServer().catch(() => undefined);
     API.getDailySummary(shown.deviceId, shown.from, shown.to).then(
-      (days) => {
-        if (current && days && days.length > 1) setBars(dayBars(days));
+      async (days) => {
+        if (!current || !days || days.length < 2) return;
+        const zone = reportTimeZone(storedUser().attributes, (await server)?.attributes);
+        if (current) setBars(dayBars(days, zone));
       },
       (e: unknown) => console.log(`daily summary not loaded: ${String(e)}`),
     );

@@ -7,7 +7,7 @@ import { Summary } from '../../services/model/Summary';
 import { Trip } from '../../services/model/Trip';
 import { decimalText, eventCard, routeCells, stopCard, summaryLines, tripCard } from './cards';
 import { exportFileName } from './exportName';
-import { coversSeveralDays, dayBars } from './dailyChart';
+import { coversSeveralDays, dayBars, reportTimeZone } from './dailyChart';
 
 const savedTz = process.env.TZ;
 beforeEach(() => {
@@ -136,9 +136,32 @@ describe('export file name and daily chart', () => {
     expect(coversSeveralDays('2025-04-30T18:30:00.000Z', '2025-05-01T18:29:59.000Z')).toBe(false);
     expect(coversSeveralDays('2025-04-23T18:30:00.000Z', '2025-05-01T06:00:00.000Z')).toBe(true);
     expect(coversSeveralDays('nonsense', '2025-05-01T06:00:00.000Z')).toBe(false);
-    expect(dayBars([{ startTime: '2025-04-30T18:30:00.000Z', distance: 12_345 }, { startTime: null, distance: null }])).toEqual([
+    expect(dayBars([{ startTime: '2025-04-30T18:30:00.000Z', distance: 12_345 }, { startTime: null, distance: null }], 'Asia/Kolkata')).toEqual([
       { day: '01-05', km: 12.35 },
       { day: '-', km: 0 },
     ]);
+  });
+
+  it.each(['Asia/Kolkata', 'UTC', 'America/New_York'])('labels the days a server grouped in India time with the phone in %s', (phone) => {
+    process.env.TZ = phone;
+    // The phone's day from its midnight (UTC) cut at India's midnights: the rows start 18:30 UTC apart.
+    const rows = [
+      { startTime: '2025-04-28T00:00:00.000+00:00', distance: 1000 },
+      { startTime: '2025-04-28T18:30:00.000+00:00', distance: 2000 },
+      { startTime: '2025-04-29T18:30:00.000+00:00', distance: 3000 },
+    ];
+    expect(dayBars(rows, reportTimeZone({}, { timezone: 'Asia/Kolkata' })).map((b) => b.day)).toEqual(['28-04', '29-04', '30-04']);
+    // Without a zone from the server, the dates as written; never the phone's.
+    expect(dayBars(rows).map((b) => b.day)).toEqual(['28-04', '28-04', '29-04']);
+  });
+
+  it.each([
+    ['the user preference first', { timezone: 'America/New_York' }, { timezone: 'Asia/Kolkata' }, 'America/New_York'],
+    ["the server's when the user has none", {}, { timezone: 'Asia/Kolkata' }, 'Asia/Kolkata'],
+    ['past an unknown user zone', { timezone: 'Nowhere/Else' }, { timezone: 'UTC' }, 'UTC'],
+    ['none when neither names one', null, { supportNo: '1' }, undefined],
+    ['none from damaged attributes', 'text', [1], undefined],
+  ])('takes the report zone: %s', (_name, user, server, zone) => {
+    expect(reportTimeZone(user, server)).toBe(zone);
   });
 });
