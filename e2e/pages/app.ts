@@ -18,6 +18,22 @@ export async function installPausedClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 1000);
 }
 
+/**
+ * Stops a flowing clock again a little ahead of where it stands, so that timers run only when the test
+ * advances it. The clock moves on while the request travels; a pause point already passed is tried anew.
+ */
+export async function pauseClockAgain(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 500);
+      return;
+    } catch (e) {
+      if (attempt >= 4) throw e;
+    }
+  }
+}
+
 /** Opens the app with the clock paused and runs it past the splash delay to the next screen. */
 export async function openAppPaused(page: Page, locale?: 'hi-IN' | 'en-US'): Promise<void> {
   await installPausedClock(page);

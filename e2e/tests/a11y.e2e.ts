@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, openAppPaused, openTab, signIn } from '../pages/app';
+import { ADMIN, openAppPaused, openTab, pauseClockAgain, signIn } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 import { AdminPages } from '../pages/admin';
 import { SettingsPage } from '../pages/settings';
@@ -31,9 +31,11 @@ async function check(page: Page, locale: Locale, screen: string): Promise<void> 
   await page.clock.runFor(400);
   // CSS fades run on the real clock
   await page.waitForTimeout(400);
-  // axe waits on timers of its own: let the clock flow from here on
+  // axe waits on timers of its own: the clock flows while it runs
   await page.clock.resume();
   const axe = await new AxeBuilder({ page }).analyze();
+  // the steps after a check advance the clock themselves; a flowing one would race them
+  await pauseClockAgain(page);
   const serious = axe.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${process.env.AXE_DETAIL ? n.html.slice(0, 160) + n.failureSummary : ''}`).slice(0, 4).join(', ')}`);

@@ -188,6 +188,29 @@ test.describe('reports', () => {
   });
 });
 
+test.describe('summary chart with the phone in UTC', () => {
+  // The demo server groups days in India time and says so; the phone's own midnight lies 5.5 hours off.
+  test.use({ timezoneId: 'UTC' });
+
+  test("labels each bar with the server's day, each day once", async ({ page }) => {
+    const reports = await start(page);
+    await reports.open('summaryScreen');
+    await reports.chooseDevice(DRIVER, REPORT_PATH.summaryScreen);
+    await reports.openPeriods();
+    const daily = page.waitForRequest((r) => r.url().includes(REPORT_PATH.summaryScreen) && r.url().includes('daily=true'));
+    await reports.choosePeriod('reportThisWeek');
+    const rows = await reports.serverRows(await daily);
+    expect(rows.length).toBeGreaterThan(1);
+    const india = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: '2-digit' });
+    const days = rows.map((r) => india.format(new Date(String(r.startTime))).replace('/', '-'));
+    expect(new Set(days).size).toBe(days.length);
+    await expect.poll(async () => {
+      await reports.settle(100);
+      return page.getByTestId('summary-chart').getAttribute('data-days', { timeout: 1000 }).catch(() => null);
+    }).toBe(days.join(' '));
+  });
+});
+
 test.describe('report screenshots', () => {
   for (const locale of [undefined, 'hi-IN'] as const) {
     const suffix = locale ? 'hi' : 'en';
