@@ -228,7 +228,7 @@ describe('the server record', () => {
 
   it('has no support number when none is set', async () => {
     const bare = await demo(5, { supportNo: '' });
-    expect((await read(await fetch(`${bare.url}/api/server`))).attributes).toEqual({});
+    expect((await read(await fetch(`${bare.url}/api/server`))).attributes).toEqual({ timezone: 'Asia/Kolkata' });
     await bare.close();
   });
 });
