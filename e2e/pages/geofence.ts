@@ -90,13 +90,14 @@ export class GeofenceEditorPage {
     return this.probe((p) => p.circles());
   }
 
-  /** The camera once it has stopped moving (taps and zoom buttons animate it). */
+  /** The camera once it has stopped moving (taps and zoom buttons animate it; slow frames may skip a read). */
   private async settledCamera(): Promise<{ latitude: number; longitude: number; zoom: number }> {
     let last = await this.camera();
-    for (let i = 0; i < 40; i++) {
+    let still = 0;
+    for (let i = 0; i < 60 && still < 2; i++) {
       await this.page.waitForTimeout(150);
       const now = await this.camera();
-      if (now.latitude === last.latitude && now.longitude === last.longitude && now.zoom === last.zoom) return now;
+      still = now.latitude === last.latitude && now.longitude === last.longitude && now.zoom === last.zoom ? still + 1 : 0;
       last = now;
     }
     return last;
