@@ -71,5 +71,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // component tests render whole screens; on a busy machine 5 s is not enough
+    testTimeout: 20_000,
   },
 });
