@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
+import LinearProgress from '@mui/material/LinearProgress';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { MaintenanceModel } from '../../services/model/MaintenanceModel';
 import { assetUrl } from '../../util/assetUrl';
@@ -87,12 +88,17 @@ export function MaintenanceListView(p: MaintenanceListViewProps) {
   );
 }
 
+/** The search for the devices linked to an edited rule. */
+export type LinkedLookup = { state: 'none' } | { state: 'running'; done: number; total: number } | { state: 'done' } | { state: 'failed' };
+
 export interface MaintenanceFormViewProps {
   label: (key: TranslationKey) => string;
   title: string;
   button: string;
   form: MaintenanceForm;
   errors: FormErrors;
+  lookup: LinkedLookup;
+  /** The line under the devices: the lookup's progress or its failure. */
   objectsHelp?: string;
   busy: boolean;
   onChange: (form: MaintenanceForm) => void;
@@ -138,14 +144,27 @@ export function MaintenanceFormView(p: MaintenanceFormViewProps) {
         {text('name', 'name', false)}
         <TextField
           data-testid="mf-objects"
+          data-lookup={p.lookup.state}
           label={label('objects')}
           value={form.objects}
           onClick={p.onObjects}
+          error={p.lookup.state === 'failed'}
           helperText={p.objectsHelp}
-          slotProps={{ htmlInput: { readOnly: true, style: { cursor: 'pointer' } } }}
+          slotProps={{
+            htmlInput: { readOnly: true, 'aria-busy': p.lookup.state === 'running', style: { cursor: p.lookup.state === 'running' ? 'progress' : 'pointer' } },
+            formHelperText: { 'data-testid': 'mf-objects-help', role: p.lookup.state === 'failed' ? 'alert' : 'status' } as object,
+          }}
           size="small"
           fullWidth
         />
+        {p.lookup.state === 'running' && (
+          <LinearProgress
+            data-testid="mf-objects-progress"
+            variant="determinate"
+            value={p.lookup.total > 0 ? (100 * p.lookup.done) / p.lookup.total : 0}
+            aria-label={p.objectsHelp}
+          />
+        )}
         {toggle('odometerOn', 'odometerIntervalKm')}
         {text('odometerInterval', 'odometerIntervalKm')}
         {text('lastServiceKm', 'lastServiceKm')}

@@ -2,7 +2,7 @@
 // form filled from a rule, and the words of a card.
 import { describe, expect, it } from 'vitest';
 import { MaintenanceModel } from '../../services/model/MaintenanceModel';
-import { EMPTY_MAINTENANCE_FORM, buildRule, dateMs, formOfRule, intervalWords, lastServiceWords, ruleBody, ruleLinkBody, type MaintenanceForm } from './maintenanceForm';
+import { EMPTY_MAINTENANCE_FORM, buildRule, dateMs, formOfRule, intervalWords, lastServiceWords, linkChanges, ruleBody, ruleLinkBody, type MaintenanceForm } from './maintenanceForm';
 
 const DAY = 86_400_000;
 const form = (change: Partial<MaintenanceForm>): MaintenanceForm => ({ ...EMPTY_MAINTENANCE_FORM, name: 'Service', ...change });
@@ -80,6 +80,20 @@ describe('the form filled from a rule', () => {
       daysLeft: '3',
       updateLastService: true,
     });
+  });
+});
+
+describe('the links a save changes', () => {
+  it.each([
+    ['a new rule: every chosen device', [3, 1], [], { link: [3, 1], unlink: [] }],
+    ['nothing changed', [1, 2], [1, 2], { link: [], unlink: [] }],
+    ['one unticked', [2], [1, 2], { link: [], unlink: [1] }],
+    ['one swapped for another', [2, 5], [1, 2], { link: [5], unlink: [1] }],
+    ['all unticked', [], [1, 2], { link: [], unlink: [1, 2] }],
+    ['a device chosen twice is linked once', [4, 4], [], { link: [4], unlink: [] }],
+    ['links unknown: only additions, nothing removed', [2, 5], undefined, { link: [2, 5], unlink: [] }],
+  ])('%s', (_name, chosen, linked, expected) => {
+    expect(linkChanges(chosen, linked && new Set(linked))).toEqual(expected);
   });
 });
 

@@ -192,6 +192,18 @@ export function ruleLinkBody(deviceId: number, maintenanceId: number): string {
   return JSON.stringify({ deviceId, maintenanceId });
 }
 
+/**
+ * The links a save sends: each chosen device not yet linked gets one, each linked device no longer
+ * chosen loses its own. Unknown links (a lookup that failed or has not ended) are never removed.
+ */
+export function linkChanges(chosen: readonly number[], linked: ReadonlySet<number> | undefined): { link: number[]; unlink: number[] } {
+  const picked = new Set(chosen);
+  return {
+    link: [...picked].filter((id) => !linked?.has(id)),
+    unlink: linked ? [...linked].filter((id) => !picked.has(id)) : [],
+  };
+}
+
 const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
 /** "every 10,000 km", "every 250 engine hours", "every 180 days"; for another type its name and period. */

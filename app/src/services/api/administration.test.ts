@@ -47,6 +47,7 @@ describe('reading', () => {
     ['getDriversByUserID', () => API.getDriversByUserID(3), '/api/drivers?userId=3'],
     ['getComputedAttributes', () => API.getComputedAttributes(), '/api/attributes/computed?all=true'],
     ['getComputedAttributesByUserID', () => API.getComputedAttributesByUserID(3), '/api/attributes/computed?userId=3'],
+    ['getMaintenanceByDeviceID', () => API.getMaintenanceByDeviceID(7), '/api/maintenance?deviceId=7'],
   ])('%s asks for JSON, reads a list, and gives undefined for a refusal', async (_name, call, url) => {
     server.handle(() => json([{ id: 1, name: 'One', description: 'One' }]));
     const list = (await call()) as { id?: number | null }[];

@@ -1,11 +1,18 @@
 // The maintenance resource: the service rules behind the reminders, created, changed and deleted.
 import { MaintenanceModel } from '../model';
-import { toId } from './encoding';
-import { bodyText, decodeList, request, setContentType, type ApiResponse, type Id, type RequestBody } from './request';
+import { query, toId } from './encoding';
+import { bodyText, decodeList, request, setAccept, setContentType, type ApiResponse, type Id, type RequestBody } from './request';
 
 export const maintenanceApi = {
   async getMaintenance(): Promise<MaintenanceModel[] | undefined> {
     return decodeList('getMaintenance', await request('GET', '/api/maintenance'), MaintenanceModel.fromJson);
+  },
+
+  /** The rules linked to one device; servers have no lookup the other way, from a rule to its devices. */
+  async getMaintenanceByDeviceID(deviceId: Id): Promise<MaintenanceModel[] | undefined> {
+    const path = `/api/maintenance?${query([['deviceId', toId(deviceId)]])}`;
+    setAccept();
+    return decodeList('getMaintenanceByDeviceID', await request('GET', path), MaintenanceModel.fromJson);
   },
 
   async addMaintenance(body: RequestBody): Promise<ApiResponse> {
