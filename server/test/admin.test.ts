@@ -106,6 +106,35 @@ describe('maintenance', () => {
     expect(await linkedTo(1)).not.toContain(rule.id);
   });
 
+  it('lists a device\'s rules: only that device\'s, only those the caller holds, only for a device the caller sees', async () => {
+    const devicesOf = async (c: typeof admin) => ((await (await c('/api/devices')).json()) as Json[]).map((d) => d.id as number);
+    const mine = await devicesOf(user);
+    const adminOnly = (await devicesOf(admin)).find((id) => !mine.includes(id))!;
+    const make = async (c: typeof admin, name: string) =>
+      read(await c('/api/maintenance', { method: 'POST', json: { name, type: 'totalDistance', start: 0, period: 1000 } }));
+    const shared = await make(user, 'Shared');
+    const own = await make(admin, 'Admin own');
+    const [a, b] = mine;
+    for (const [deviceId, rule] of [[a, shared], [b, shared], [a, own]] as const) {
+      expect((await admin('/api/permissions', { method: 'POST', json: { deviceId, maintenanceId: rule.id } })).status).toBe(204);
+    }
+    const ids = async (c: typeof admin, deviceId: number) => {
+      const res = await c(`/api/maintenance?deviceId=${deviceId}`);
+      return res.status === 200 ? ((await res.json()) as Json[]).map((m) => m.id) : res.status;
+    };
+    expect(await ids(user, a)).toContain(shared.id);
+    // the administrator's own rule on the user's device stays the administrator's
+    expect(await ids(user, a)).not.toContain(own.id);
+    expect(await ids(admin, a)).toContain(own.id);
+    expect(await ids(admin, a)).not.toContain(shared.id);
+    expect(await ids(user, b)).toContain(shared.id);
+    expect(await ids(user, b)).not.toContain(own.id);
+    expect(await ids(user, adminOnly)).toBe(400);
+    expect((await admin(`/api/permissions`, { method: 'DELETE', json: { deviceId: b, maintenanceId: shared.id } })).status).toBe(204);
+    expect(await ids(user, b)).not.toContain(shared.id);
+    expect(await ids(user, a)).toContain(shared.id);
+  });
+
   it('refuses the key "enabled", which a rule of the server does not have', async () => {
     const res = await admin('/api/maintenance', { method: 'POST', json: { name: 'Oil', type: 'totalDistance', start: 0, period: 10_000_000, enabled: null } });
     expect(res.status).toBe(400);
