@@ -46,6 +46,20 @@ export class AdminPages {
     await this.page.getByTestId(`category-${name}`).click();
   }
 
+  /** From the main navigation: edits one device's category in device management and comes back. */
+  async editDeviceCategory(name: string, uniqueId: string, category: string): Promise<void> {
+    await this.openEntry('manageObjects', 'manage-devices-screen');
+    await this.search(name);
+    await this.page.getByTestId('manage-device-card').filter({ has: this.page.getByTestId('manage-device-imei').getByText(`IMEI : ${uniqueId}`, { exact: true }) }).click();
+    await this.page.getByTestId('sheet-edit').click();
+    await expect(this.field('device-uniqueId')).toHaveValue(uniqueId);
+    await this.chooseCategory(category);
+    await this.submit();
+    await this.expectToast('Success');
+    await expect(this.page.getByTestId('device-form-screen')).toHaveCount(0);
+    await this.back();
+  }
+
   /** Ticks the named entries on the selection page and closes it with the choice. */
   async selectDevices(names: readonly string[]): Promise<void> {
     await expect(this.page.getByTestId('selection-screen')).toBeVisible();

@@ -7,6 +7,8 @@ export interface ProbeMarker {
   latitude: number;
   longitude: number;
   rotation: number;
+  /** Image id of the picture drawn: "marker:<width>|<asset path>". */
+  icon: string;
 }
 
 export interface ServerPosition {

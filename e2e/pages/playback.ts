@@ -9,6 +9,7 @@ export interface ProbeMarker {
   latitude: number;
   longitude: number;
   rotation: number;
+  icon: string;
 }
 
 interface Probe {

@@ -5,6 +5,7 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { ADMIN, USER, openApp, openTab, screenshot, signIn } from '../pages/app';
 import { AdminPages, fleetTotals, watchFleetTotal } from '../pages/admin';
+import { MapPage } from '../pages/map';
 import { USER_ENTRIES, SettingsPage } from '../pages/settings';
 
 type Json = Record<string, unknown>;
@@ -71,6 +72,24 @@ test('devices: add, find, edit the category and delete, the fleet never shown em
   await page.getByTestId('devices-search-field').locator('input').fill('E2E Tanker');
   await expect(page.locator('[data-testid="device-name"]', { hasText: 'E2E Tanker' }).first()).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('devices-search-close').click();
+
+  // a device with a position: a new category gives its marker a new picture at the next refresh, and back
+  const positioned = new Set(((await (await request.get('/api/positions')).json()) as Json[]).map((p) => p.deviceId));
+  const all = (await (await request.get('/api/devices')).json()) as Json[];
+  const shown = all.find((d) => positioned.has(d.id) && d.category === 'car' && d.status === 'online') ?? all.find((d) => positioned.has(d.id) && d.category === 'car')!;
+  const map = new MapPage(page);
+  const picture = async () => (await map.markers()).find((m) => m.markerId === String(shown.id))?.icon ?? '';
+  await map.open();
+  await expect.poll(picture).toMatch(/\|assets\/markers\/marker_car_(online|offline|static)\.png$/);
+  await admin.editDeviceCategory(String(shown.name), String(shown.uniqueId), 'tractor');
+  await map.open();
+  await expect.poll(picture).toMatch(/\|assets\/markers\/marker_tractor_(online|offline|static)\.png$/);
+  await admin.editDeviceCategory(String(shown.name), String(shown.uniqueId), 'car');
+  await map.open();
+  await expect.poll(picture).toMatch(/\|assets\/markers\/marker_car_(online|offline|static)\.png$/);
+  // the edits changed nothing else of the record; status and times move with the simulation
+  const { status: _s, lastUpdate: _l, positionId: _p, ...kept } = shown;
+  expect(((await (await request.get(`/api/devices?id=${String(shown.id)}`)).json()) as Json[])[0]).toMatchObject(kept);
 
   await admin.openEntry('manageObjects', 'manage-devices-screen');
   await admin.search('e2e tank');
@@ -188,7 +207,7 @@ test('maintenance: a rule for two devices on the dashboard reminder, edited and 
   await admin.field('mf-name').fill('E2E Tyres');
   await page.getByTestId('mf-objects').click();
   await admin.selectDevices(names);
-  await expect(admin.field('mf-objects')).toHaveValue(names.join(', '));
+  await expect(page.getByTestId('mf-objects').locator('textarea').first()).toHaveValue(names.join(', '));
   await page.getByTestId('mf-odometerOn').click();
   await admin.field('mf-odometerInterval').fill('ten thousand');
   await admin.submit();
@@ -218,14 +237,51 @@ test('maintenance: a rule for two devices on the dashboard reminder, edited and 
   await admin.back();
 
   await admin.openEntry('maintenance', 'maintenance-screen');
-  await page.getByTestId('maintenance-card').filter({ hasText: 'E2E Tyres' }).getByTestId('maintenance-open').click();
+  const openRule = () => page.getByTestId('maintenance-card').filter({ hasText: 'E2E Tyres' }).getByTestId('maintenance-open').click();
+  const objects = page.getByTestId('mf-objects').locator('textarea').first();
+  // the rule's devices are found by asking each device's rules; when that fails the form says so
+  await page.route('**/api/maintenance?deviceId=*', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await openRule();
+  await expect(page.getByTestId('mf-objects-help')).toHaveText("The rule's devices could not be loaded. Devices chosen here are added to the rule.");
+  await expect(objects).toHaveValue('');
+  await admin.back();
+  await page.unroute('**/api/maintenance?deviceId=*');
+
+  await openRule();
+  await expect(page.getByTestId('mf-objects')).toHaveAttribute('data-lookup', 'done');
+  await expect(objects).toHaveValue(names.join(', '));
+  await expect(page.getByTestId('mf-objects-help')).toHaveCount(0);
   await expect(admin.field('mf-odometerInterval')).toHaveValue('10000');
+  // one device unticked: its link goes on save
+  await page.getByTestId('mf-objects').click();
+  await expect(page.getByTestId('selection-screen')).toBeVisible();
+  await admin.search(names[0]);
+  await expect(page.getByTestId('selection-item').filter({ hasText: names[0] }).first().getByRole('checkbox')).toBeChecked();
+  await page.getByTestId('selection-item').filter({ hasText: names[0] }).first().click();
+  await page.getByTestId('selection-done').click();
+  await expect(objects).toHaveValue(names[1]);
   await page.getByTestId('mf-odometerOn').click();
   await page.getByTestId('mf-daysOn').click();
   await admin.field('mf-daysInterval').fill('180');
   await admin.field('mf-lastService').fill('2026-03-07');
+  // a refused unlink fails the save and keeps the form; the next save sends it again
+  const unlinks: string[] = [];
+  await page.route('**/api/permissions', (route) => {
+    if (route.request().method() !== 'DELETE') return route.continue();
+    unlinks.push(route.request().postData() ?? '');
+    return route.fulfill({ status: 400, body: 'refused' });
+  });
+  await admin.submit();
+  await admin.expectToast('Failed');
+  await expect(page.getByTestId('maintenance-form-screen')).toBeVisible();
+  await expect(objects).toHaveValue(names[1]);
+  expect(unlinks).toEqual([JSON.stringify({ deviceId: devices[0].id, maintenanceId: rule.id })]);
+  await page.unroute('**/api/permissions');
   await admin.submit();
   await admin.expectToast('Success');
+  const rulesOf = async (d: Json) => ((await (await request.get(`/api/maintenance?deviceId=${String(d.id)}`)).json()) as Json[]).map((m) => m.id);
+  expect(await rulesOf(devices[0])).not.toContain(rule.id);
+  expect(await rulesOf(devices[1])).toContain(rule.id);
   await expect(page.getByTestId('maintenance-card').filter({ hasText: 'E2E Tyres' })).toContainText('every 180 days');
   await expect(page.getByTestId('maintenance-card').filter({ hasText: 'E2E Tyres' })).toContainText('07-03-2026');
 
@@ -312,7 +368,16 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
     await admin.openEntry('maintenance', 'maintenance-screen');
     await expect(page.getByTestId('maintenance-card').first()).toBeVisible();
     await screenshot(page, `maintenance-${tag}`);
+    // the rule's devices are found a few requests at a time; slowed down, the progress line shows
+    await page.route('**/api/maintenance?deviceId=*', async (route) => {
+      await new Promise((r) => setTimeout(r, 250));
+      await route.continue();
+    });
     await page.getByTestId('maintenance-open').first().click();
+    await expect(page.getByTestId('mf-objects-progress')).toBeVisible();
+    await page.waitForTimeout(600);
+    await screenshot(page, `maintenance-edit-finding-${tag}`);
+    await expect(page.getByTestId('mf-objects')).toHaveAttribute('data-lookup', 'done', { timeout: 20_000 });
     await screenshot(page, `maintenance-edit-${tag}`);
     await admin.back();
     await page.getByTestId('add-button').click();

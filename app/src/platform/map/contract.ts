@@ -130,7 +130,8 @@ export function colorFromArgb(argb: number): string {
 
 /** What end-to-end tests read from a mounted map (window.__mapViews), taken from the data handed to the engine. */
 export interface MapViewProbe {
-  markers(): { markerId: string; latitude: number; longitude: number; rotation: number }[];
+  /** `icon`: the engine's image id of the picture drawn, which names its asset and width. */
+  markers(): { markerId: string; latitude: number; longitude: number; rotation: number; icon: string }[];
   polylines(): { polylineId: string; points: LatLng[] }[];
   circles(): { circleId: string; latitude: number; longitude: number; radius: number }[];
   camera(): { latitude: number; longitude: number; zoom: number };

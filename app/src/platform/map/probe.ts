@@ -12,6 +12,7 @@ function createProbe(engine: MapEngine): MapViewProbe {
         latitude: f.geometry.coordinates[1],
         longitude: f.geometry.coordinates[0],
         rotation: f.properties.rotate,
+        icon: f.properties.icon,
       })),
     polylines: () =>
       engine.polylineSpecs().map((l) => ({

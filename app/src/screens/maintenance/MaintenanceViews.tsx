@@ -150,6 +150,9 @@ export function MaintenanceFormView(p: MaintenanceFormViewProps) {
           onClick={p.onObjects}
           error={p.lookup.state === 'failed'}
           helperText={p.objectsHelp}
+          // a rule's devices may be many: three lines show, the rest scrolls
+          multiline
+          maxRows={3}
           slotProps={{
             htmlInput: { readOnly: true, 'aria-busy': p.lookup.state === 'running', style: { cursor: p.lookup.state === 'running' ? 'progress' : 'pointer' } },
             formHelperText: { 'data-testid': 'mf-objects-help', role: p.lookup.state === 'failed' ? 'alert' : 'status' } as object,
@@ -163,6 +166,8 @@ export function MaintenanceFormView(p: MaintenanceFormViewProps) {
             variant="determinate"
             value={p.lookup.total > 0 ? (100 * p.lookup.done) / p.lookup.total : 0}
             aria-label={p.objectsHelp}
+            // the page scrolls as a column: without this the bar shrinks to nothing
+            sx={{ flexShrink: 0 }}
           />
         )}
         {toggle('odometerOn', 'odometerIntervalKm')}
