@@ -106,7 +106,7 @@ describe('maintenance', () => {
     expect(await linkedTo(1)).not.toContain(rule.id);
   });
 
-  it('lists a device\'s rules: only that device\'s, only those the caller holds, only for a device the caller sees', async () => {
+  it('lists a device\'s rules: only that device\'s, only those the caller may see, only for a device the caller sees', async () => {
     const devicesOf = async (c: typeof admin) => ((await (await c('/api/devices')).json()) as Json[]).map((d) => d.id as number);
     const mine = await devicesOf(user);
     const adminOnly = (await devicesOf(admin)).find((id) => !mine.includes(id))!;
@@ -123,10 +123,9 @@ describe('maintenance', () => {
       return res.status === 200 ? ((await res.json()) as Json[]).map((m) => m.id) : res.status;
     };
     expect(await ids(user, a)).toContain(shared.id);
-    // the administrator's own rule on the user's device stays the administrator's
+    // the administrator's own rule on the user's device stays the administrator's; the administrator sees both
     expect(await ids(user, a)).not.toContain(own.id);
-    expect(await ids(admin, a)).toContain(own.id);
-    expect(await ids(admin, a)).not.toContain(shared.id);
+    expect(await ids(admin, a)).toEqual(expect.arrayContaining([own.id, shared.id]));
     expect(await ids(user, b)).toContain(shared.id);
     expect(await ids(user, b)).not.toContain(own.id);
     expect(await ids(user, adminOnly)).toBe(400);

@@ -19,13 +19,12 @@ export function sortAndPage<T extends Record<string, unknown>>(items: T[], q: Qu
 export function listIds(store: Store, user: UserRecord, type: LinkType, q: Query, all: () => Iterable<number>): Iterable<number> {
   if (q.bool('all') && user.administrator) return all();
   const deviceId = q.int('deviceId');
-  const userId = q.int('userId') || user.id;
-  if (userId !== user.id && !user.administrator && !store.linked('user', user.id, 'managedUser').has(userId)) throw noAccess();
-  const own = store.linked('user', userId, type);
   if (deviceId !== undefined && type !== 'device') {
     if (!store.canAccess(user, 'device', deviceId)) throw noAccess();
-    // both conditions hold together: the device's objects that are also the user's own
-    return [...store.linked('device', deviceId, type)].filter((id) => own.has(id));
+    // a device the caller sees may carry objects of other users: those stay theirs
+    return [...store.linked('device', deviceId, type)].filter((id) => store.canAccess(user, type, id));
   }
-  return own;
+  const userId = q.int('userId') || user.id;
+  if (userId !== user.id && !user.administrator && !store.linked('user', user.id, 'managedUser').has(userId)) throw noAccess();
+  return store.linked('user', userId, type);
 }
