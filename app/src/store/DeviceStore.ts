@@ -15,16 +15,21 @@ export class DeviceStore extends Observable {
    * a render during a refresh sees the previous complete fleet; a failed send rejects and keeps it.
    */
   async getDevice(): Promise<void> {
+    // Records that came back unchanged are kept: far less garbage per refresh, and the old records
+    // stay where the collector has already moved them.
     const devices = new Map<number, Device>();
-    for (const device of await API.getDevices()) {
+    const list = await API.getDevices(this.devices);
+    for (let i = 0; i < list.length; i++) {
+      const device = list[i];
       const id = device.id;
       if (typeof id === 'number' && !devices.has(id)) devices.set(id, device);
     }
     const positions = new Map<number, PositionModel>();
-    const latest = await API.getLatestPositions();
+    const latest = await API.getLatestPositions(this.positions);
     // The screens render in the task that notifies: not the one that parsed the positions.
     await nextTask();
-    for (const position of latest) {
+    for (let i = 0; i < latest.length; i++) {
+      const position = latest[i];
       const id = position.deviceId;
       if (typeof id === 'number' && !positions.has(id)) positions.set(id, position);
     }

@@ -119,6 +119,60 @@ describe('DeviceStore.getDevice', () => {
     expect([store.devices.get(2000)?.name, store.positions.get(2000)?.id]).toEqual(['new 2000', 2099]);
   });
 
+  it('a refresh keeps the record of a device or position whose JSON came back equal, and no other', async () => {
+    const device = { id: 1, name: 'A', groupId: 4, attributes: { speedLimit: 40, tags: ['a', 'b'] }, lastUpdate: '2024-05-01T12:00:00.000+00:00' };
+    const position = { id: 10, deviceId: 1, fixTime: '2024-05-01T12:00:00.000+00:00', latitude: 12.9, longitude: 77.5, course: 90, protocol: 'osmand', attributes: { motion: true, alarm: 'sos' } };
+    // Each change alone must give a new record: the write-back sends the server's other keys too
+    // (groupId), and every field a position record holds is read by some view.
+    const deviceChanges: Record<string, unknown>[] = [
+      { name: 'B' },
+      { groupId: 5 },
+      { lastUpdate: '2024-05-01T12:00:05.000+00:00' },
+      { attributes: { speedLimit: 40, tags: ['a', 'c'] } },
+      { attributes: { speedLimit: 40 } },
+      { attributes: { speedLimit: 40, tags: ['a', 'b'], extra: null } },
+      { disabled: true },
+    ];
+    const positionChanges: Record<string, unknown>[] = [
+      { id: 11 },
+      { fixTime: '2024-05-01T12:00:05.000+00:00' },
+      { latitude: 12.91 },
+      { course: 91 },
+      { speed: 3 },
+      { address: 'MG Road' },
+      { attributes: { motion: false, alarm: 'sos' } },
+      { attributes: { motion: true } },
+    ];
+    for (const change of deviceChanges) {
+      const store = new DeviceStore();
+      await refresh(store, [device, { id: 2, name: 'other' }], [position]);
+      const [kept, other, keptPosition] = [store.devices.get(1), store.devices.get(2), store.positions.get(1)];
+      await refresh(store, [{ ...device, ...change }, { id: 2, name: 'other' }], [{ ...position }]);
+      expect(store.devices.get(1), JSON.stringify(change)).not.toBe(kept);
+      expect(store.devices.get(1)?.toJson()).toMatchObject(change);
+      expect(store.devices.get(2)).toBe(other);
+      expect(store.positions.get(1)).toBe(keptPosition);
+    }
+    for (const change of positionChanges) {
+      const store = new DeviceStore();
+      await refresh(store, [device], [position]);
+      const [kept, keptDevice] = [store.positions.get(1), store.devices.get(1)];
+      await refresh(store, [{ ...device }], [{ ...position, ...change }]);
+      expect(store.positions.get(1), JSON.stringify(change)).not.toBe(kept);
+      expect(store.positions.get(1)).toMatchObject(change);
+      expect(store.devices.get(1)).toBe(keptDevice);
+    }
+    // a key the position record does not hold (protocol) changing keeps the record; the maps are new
+    const store = new DeviceStore();
+    await refresh(store, [device], [position]);
+    const { devices, positions } = store;
+    const kept = store.positions.get(1);
+    await refresh(store, [device], [{ ...position, protocol: 'teltonika' }]);
+    expect(store.positions.get(1)).toBe(kept);
+    expect(store.devices).not.toBe(devices);
+    expect(store.positions).not.toBe(positions);
+  });
+
   it('a failed send rejects, keeps the previous maps and does not notify', async () => {
     const store = new DeviceStore();
     await refresh(store, [{ id: 1 }], [{ id: 10, deviceId: 1 }]);

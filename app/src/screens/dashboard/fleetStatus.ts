@@ -32,7 +32,8 @@ const COUNT_OF: Partial<Record<DeviceStatusType, CountKey>> = { moving: 'moving'
 /** Counts the fleet afresh; "expired" and the empty status add to the total only. */
 export function fleetStatus(devices: ReadonlyMap<number, Device>, positions: ReadonlyMap<number, PositionModel>): FleetCounts {
   const counts: FleetCounts = { total: 0, moving: 0, idle: 0, stop: 0, inactive: 0, noData: 0 };
-  for (const [id, device] of devices) {
+  // forEach rather than for-of over the entries: no [id, device] pair per device and refresh.
+  devices.forEach((device, id) => {
     counts.total += 1;
     let status: DeviceStatusType;
     try {
@@ -40,11 +41,11 @@ export function fleetStatus(devices: ReadonlyMap<number, Device>, positions: Rea
     } catch (e) {
       // A malformed record must not take the dashboard down; it stays in the total.
       console.log(`status of device ${id} failed: ${String(e)}`);
-      continue;
+      return;
     }
     const key = COUNT_OF[status];
     if (key) counts[key] += 1;
-  }
+  });
   return counts;
 }
 

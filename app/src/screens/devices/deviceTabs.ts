@@ -50,6 +50,18 @@ function statusOf(device: Device, id: number, positions: ReadonlyMap<number, Pos
   }
 }
 
+// The card entry of a record the refresh kept: the same entry while the status stays, so the cards of
+// unchanged devices get the same props (and the refresh makes no new entry for them).
+const entries = new WeakMap<Device, ListedDevice>();
+
+function listed(id: number, device: Device, status: DeviceStatusType): ListedDevice {
+  const old = entries.get(device);
+  if (old !== undefined && old.id === id && old.status === status) return old;
+  const entry = { id, device, status };
+  entries.set(device, entry);
+  return entry;
+}
+
 /**
  * Counts the whole fleet and groups `shown` (the device map itself, or the search results) into the
  * six tabs. When `shown` is the device map the statuses are worked out once for both.
@@ -62,25 +74,26 @@ export function groupFleet(
   const counts = [0, 0, 0, 0, 0, 0];
   const lists: ListedDevice[][] = [[], [], [], [], [], []];
   const same = shown === devices;
-  for (const [id, device] of devices) {
+  // forEach rather than for-of over the entries: no [id, device] pair per device and refresh.
+  devices.forEach((device, id) => {
     const status = statusOf(device, id, positions);
     counts[0]++;
     const tab = tabOfStatus(status);
     if (tab !== undefined) counts[tab]++;
     if (same) {
-      const entry = { id, device, status };
+      const entry = listed(id, device, status);
       lists[0].push(entry);
       if (tab !== undefined) lists[tab].push(entry);
     }
-  }
+  });
   if (!same) {
-    for (const [id, device] of shown) {
+    shown.forEach((device, id) => {
       const status = statusOf(device, id, positions);
-      const entry = { id, device, status };
+      const entry = listed(id, device, status);
       lists[0].push(entry);
       const tab = tabOfStatus(status);
       if (tab !== undefined) lists[tab].push(entry);
-    }
+    });
   }
   return { counts, lists };
 }

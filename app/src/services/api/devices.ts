@@ -4,8 +4,10 @@ import { toId } from './encoding';
 import { bodyText, decodeList, request, setContentType, type ApiResponse, type Id, type RequestBody } from './request';
 
 export const devicesApi = {
-  async getDevices(): Promise<Device[]> {
-    return decodeList('getDevices', await request('GET', '/api/devices'), Device.fromJson) ?? [];
+  /** `previous`: the records by id of the last list; a device that came back unchanged keeps its record. */
+  async getDevices(previous?: ReadonlyMap<number, Device>): Promise<Device[]> {
+    const read = previous ? (json: unknown) => Device.fromJsonKeeping(json, previous) : Device.fromJson;
+    return decodeList('getDevices', await request('GET', '/api/devices'), read) ?? [];
   },
 
   async addDevice(body: RequestBody): Promise<ApiResponse> {

@@ -4,9 +4,11 @@ import { query, toId } from './encoding';
 import { decodeList, log, period, request, setAccept, type Id } from './request';
 
 export const positionsApi = {
-  async getLatestPositions(): Promise<PositionModel[]> {
+  /** `previous`: the last latest positions by device id; a position that came back unchanged keeps its record. */
+  async getLatestPositions(previous?: ReadonlyMap<number, PositionModel>): Promise<PositionModel[]> {
     setAccept();
-    return decodeList('getLatestPositions', await request('GET', '/api/positions'), PositionModel.fromJson) ?? [];
+    const read = previous ? (json: unknown) => PositionModel.fromJsonKeeping(json, previous) : PositionModel.fromJson;
+    return decodeList('getLatestPositions', await request('GET', '/api/positions'), read) ?? [];
   },
 
   async getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[]> {

@@ -1,5 +1,5 @@
 // A tracked unit as the server sends it and as the device forms send it back.
-import { asObject, attrs, bool, int, written, text, type Fields, type JsonObject } from './json';
+import { asObject, attrs, bool, int, sameJson, written, text, type Fields, type JsonObject } from './json';
 
 export class Device {
   id?: number | null;
@@ -41,6 +41,17 @@ export class Device {
       disabled: bool(o.disabled),
       expirationTime: text(o.expirationTime),
     });
+  }
+
+  /**
+   * The record of `json`, or the record of its id in `previous` when that was read from an equal object: a refresh keeps
+   * the records of unchanged devices (less garbage, and views keyed on them need not render again).
+   * Records are never changed in place (the forms build new ones), so equal sources mean equal records.
+   */
+  static fromJsonKeeping(json: unknown, previous: ReadonlyMap<number, Device> | undefined): Device {
+    const id = previous && previous.size > 0 ? int(asObject(json)?.id) : undefined;
+    const old = id === undefined ? undefined : previous?.get(id);
+    return old?.source !== undefined && sameJson(old.source, json) ? old : Device.fromJson(json);
   }
 
   toJson(): JsonObject {

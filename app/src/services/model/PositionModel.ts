@@ -1,5 +1,5 @@
 // One position fix of a device; read only. The server's other keys (protocol, altitude, ...) are not kept.
-import { asObject, attrs, bool, int, real, text, type Fields, type JsonObject } from './json';
+import { asObject, attrs, bool, int, real, sameJson, text, type Fields, type JsonObject } from './json';
 
 export class PositionModel {
   id?: number | null;
@@ -31,5 +31,32 @@ export class PositionModel {
       attributes: attrs(o.attributes),
       blocked: bool(o.blocked),
     });
+  }
+
+  /**
+   * The record of `json`, or the record of its device in `previous` (latest positions by device id)
+   * when every field that record holds reads the same from `json`: a device that sent no new fix
+   * keeps its record across refreshes.
+   */
+  static fromJsonKeeping(json: unknown, latest: ReadonlyMap<number, PositionModel> | undefined): PositionModel {
+    const o = asObject(json);
+    const deviceId = o !== undefined && latest && latest.size > 0 ? int(o.deviceId) : undefined;
+    const previous = deviceId === undefined ? undefined : latest?.get(deviceId);
+    if (
+      previous !== undefined &&
+      o !== undefined &&
+      previous.id === int(o.id) &&
+      previous.fixTime === text(o.fixTime) &&
+      previous.latitude === real(o.latitude) &&
+      previous.longitude === real(o.longitude) &&
+      previous.speed === real(o.speed) &&
+      previous.course === real(o.course) &&
+      previous.address === text(o.address) &&
+      previous.blocked === bool(o.blocked) &&
+      sameJson(previous.attributes, attrs(o.attributes))
+    ) {
+      return previous;
+    }
+    return PositionModel.fromJson(json);
   }
 }

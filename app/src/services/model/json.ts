@@ -32,6 +32,30 @@ export function attrs(value: unknown): JsonObject | undefined {
   return asObject(value);
 }
 
+/**
+ * Whether two parsed JSON values are equal: the same keys with equal values, arrays item by item. Made
+ * for the refresh, which keeps a record whose JSON came back unchanged; it allocates nothing.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as JsonObject;
+  const y = b as JsonObject;
+  let count = 0;
+  for (const key in x) {
+    if (!Object.hasOwn(y, key) || !sameJson(x[key], y[key])) return false;
+    count++;
+  }
+  for (const key in y) if (Object.hasOwn(y, key) && --count < 0) return false;
+  return count === 0;
+}
+
 /** Absent fields are written as JSON null. */
 export function out<T>(value: T | null | undefined): T | null {
   return value === undefined ? null : value;
