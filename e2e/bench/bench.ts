@@ -205,6 +205,36 @@ interface RefreshCost {
   longest: number;
   /** The longest task of the run with the median longest task: its script and GC time. */
   longestOf: string;
+  /** JavaScript heap bytes allocated in the refresh (what was collected counted too), in MB. */
+  allocated: number;
+}
+
+interface SampleNode {
+  selfSize: number;
+  children: SampleNode[];
+}
+
+/** Bytes in a sampling heap profile that kept what the collector freed: an estimate of all allocation. */
+function sampledBytes(node: SampleNode): number {
+  return node.children.reduce((sum, child) => sum + sampledBytes(child), node.selfSize);
+}
+
+const SAMPLING = { samplingInterval: 8192, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true };
+
+/** MB a bare JSON.parse of the two bodies allocates (sampled as the refresh is): the floor of a refresh's garbage. */
+async function parseAllocation(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate(async () => {
+    const w = window as unknown as { __bodies?: string[] };
+    w.__bodies = await Promise.all(['/api/devices', '/api/positions'].map(async (p) => (await fetch(p, { headers: { Accept: 'application/json' } })).text()));
+  });
+  await cdp.send('HeapProfiler.startSampling', SAMPLING);
+  await page.evaluate(() => {
+    const w = window as unknown as { __bodies?: string[] };
+    for (const b of w.__bodies ?? []) JSON.parse(b);
+    delete w.__bodies;
+  });
+  const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+  return sampledBytes(profile.head) / 1e6;
 }
 
 async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settleMs = 1500): Promise<RefreshCost> {
@@ -213,6 +243,7 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
   const apps: number[] = [];
   const longest: number[] = [];
   const parts: string[] = [];
+  const allocated: number[] = [];
   await cdp.send('Performance.enable');
   for (let i = 0; i < runs; i++) {
     let state = await refreshes(page);
@@ -225,10 +256,15 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
     if (wait > 0) await page.waitForTimeout(wait);
     const target = state.refreshes + 1;
     const before = await appTime(cdp);
+    // Sampled allocation (every 8 KB on average) that counts the objects collected meanwhile: a figure
+    // of the garbage a refresh makes that does not depend on the machine's load.
+    await cdp.send('HeapProfiler.startSampling', SAMPLING);
     const events = await trace(cdp, async () => {
       await page.waitForFunction((n) => (window as unknown as { __bench: RefreshState }).__bench.answered >= n, target, { polling: 100, timeout: 20_000 });
       await page.waitForTimeout(settleMs);
     });
+    const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+    allocated.push(sampledBytes(profile.head) / 1e6);
     apps.push((await appTime(cdp)) - before);
     const cost = taskCost(events);
     totals.push(cost.total);
@@ -237,7 +273,7 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
     parts.push(`script ${ms(cost.longestScript)}, GC ${ms(cost.longestGc)}`);
   }
   const mid = longest.indexOf(median(longest));
-  return { total: median(totals), cpu: median(cpus), app: median(apps), longest: median(longest), longestOf: parts[mid] };
+  return { total: median(totals), cpu: median(cpus), app: median(apps), longest: median(longest), longestOf: parts[mid], allocated: median(allocated) };
 }
 
 async function cssRuleCount(page: Page): Promise<number> {
@@ -397,6 +433,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(3000);
     const positions = await page.evaluate(async () => ((await (await fetch('/api/positions')).json()) as unknown[]).length);
     const parse = await parseBaseline(page);
+    const parsedMb = await parseAllocation(page, cdp);
     const read = await readCost(page, cdp);
     console.log(`fleet: ${FLEET} devices, ${positions} with a position; JSON.parse of the two bodies: ${ms(parse)}; reading them: ${ms(read)}`);
 
@@ -405,6 +442,7 @@ async function main(): Promise<void> {
       const dash = await measureRefreshes(page, cdp, 3);
       figure('refresh, dashboard (x JSON.parse)', `${(dash.app / parse).toFixed(2)}x (${ms(dash.app)}; all tasks ${ms(dash.total)}, their CPU ${ms(dash.cpu)})`, '<= 2x', dash.app <= 2 * parse);
       figure('refresh, dashboard longest task', `${ms(dash.longest)} (${dash.longestOf})`, '<= 50 ms', dash.longest <= 50);
+      figure('refresh, dashboard: JS allocated', `${dash.allocated.toFixed(1)} MB (bare parse: ${parsedMb.toFixed(1)} MB)`, '<= 1.5x the bare parse', dash.allocated <= 1.5 * parsedMb);
 
       // 2. refresh on the devices tab
       await page.getByTestId('tab-2').click();
@@ -413,6 +451,7 @@ async function main(): Promise<void> {
       const dev = await measureRefreshes(page, cdp, 3);
       figure('refresh, devices tab (x JSON.parse)', `${(dev.app / parse).toFixed(2)}x (${ms(dev.app)}; all tasks ${ms(dev.total)}, their CPU ${ms(dev.cpu)})`, '<= 2x', dev.app <= 2 * parse);
       figure('refresh, devices tab longest task', `${ms(dev.longest)} (${dev.longestOf})`, '<= 50 ms', dev.longest <= 50);
+      figure('refresh, devices tab: JS allocated', `${dev.allocated.toFixed(1)} MB (bare parse: ${parsedMb.toFixed(1)} MB)`, '<= 1.5x the bare parse', dev.allocated <= 1.5 * parsedMb);
     }
 
     if (PARTS.has('list')) {
