@@ -56,8 +56,9 @@ export function pageHtml(page: Page): string {
 <title>${escape(page.title)}</title>
 <style>
 body{font-family:Roboto,"Noto Sans","Noto Sans Devanagari",Arial,sans-serif;margin:0;padding:16px;color:#222;line-height:1.5;font-size:15px}
-h1{font-size:20px;margin:0 0 8px;color:#E44650} h2{font-size:18px;margin:24px 0 8px;color:#E44650}
-button{background:#E44650;color:#fff;border:0;border-radius:6px;padding:10px 16px;font-size:15px;margin:8px 0}
+/* the primary's text shade, 4.5:1 against white */
+h1{font-size:20px;margin:0 0 8px;color:#CF4049} h2{font-size:18px;margin:24px 0 8px;color:#CF4049}
+button{background:#CF4049;color:#fff;border:0;border-radius:6px;padding:10px 16px;font-size:15px;margin:8px 0}
 a{color:#1565C0} .links{display:flex;flex-direction:column;gap:8px;margin-top:16px}
 </style></head>
 <body>

@@ -2,11 +2,12 @@
 // the choice is handed back.
 import { t as tr } from '../../i18n';
 import Box from '@mui/material/Box';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import CheckIcon from '@mui/icons-material/Check';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { VirtualCardList } from '../../util/VirtualCardList';
 import { AdminPage, CentredText, SearchCard } from '../../util/adminViews';
@@ -45,11 +46,16 @@ export function SelectionView(p: SelectionViewProps) {
           <ListItemButton
             data-testid="selection-item"
             data-id={item.id}
+            // the row is the checkbox: a real one inside a button would be a control within a control
+            role="checkbox"
+            aria-checked={p.selected.has(item.id)}
             disabled={p.pending.has(item.id)}
             onClick={() => p.onToggle(item)}
             sx={{ bgcolor: 'common.white', borderBottom: '1px solid #EEEEEE' }}
           >
-            <Checkbox edge="start" checked={p.selected.has(item.id)} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': item.name } }} />
+            <Box aria-hidden sx={{ display: 'flex', mr: 2, color: p.selected.has(item.id) ? 'primary.main' : 'action.active' }}>
+              {p.selected.has(item.id) ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
+            </Box>
             <ListItemText primary={item.name} slotProps={{ primary: { noWrap: true } }} />
           </ListItemButton>
         )}
