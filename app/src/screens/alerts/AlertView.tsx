@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Event } from '../../services/model/Event';
@@ -62,24 +61,21 @@ function EventCard({ event, index, typeText, onTap }: EventCardProps) {
   return (
     <Card elevation={3} data-testid="event-card" data-index={index}>
       <CardActionArea onClick={() => onTap(event)}>
-        <ListItem
-          component="div"
-          secondaryAction={
-            <Typography data-testid="event-time" sx={{ fontSize: 12 }}>
-              {Util.formatTime(event.eventTime)}
-            </Typography>
-          }
-          sx={{ pr: 18 }}
-        >
+        {/* the time beside the texts while both fit, below them when large text makes them too wide */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, px: 2, py: 1 }}>
           <ListItemText
             primary={typeText(event.type)}
             secondary={alarmText(event) || '\u00a0'}
+            sx={{ flex: '1 1 0', minWidth: '8em', my: 0.5 }}
             slotProps={{
               primary: { sx: { ...oneLine, fontSize: 14, fontWeight: 'bold' }, 'data-testid': 'event-type' } as object,
               secondary: { sx: { ...oneLine, fontSize: 15 }, 'data-testid': 'event-alarm' } as object,
             }}
           />
-        </ListItem>
+          <Typography data-testid="event-time" sx={{ fontSize: 12, ml: 'auto', whiteSpace: 'nowrap' }}>
+            {Util.formatTime(event.eventTime)}
+          </Typography>
+        </Box>
       </CardActionArea>
     </Card>
   );

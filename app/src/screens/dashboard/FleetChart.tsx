@@ -106,7 +106,8 @@ export function FleetChart({ data, total, width, height, onSliceTap }: FleetChar
         verticalAlign="middle"
         iconType="circle"
         itemSorter={null}
-        wrapperStyle={{ fontSize: 13, lineHeight: '22px', maxWidth: width * 0.35, whiteSpace: 'normal' }}
+        // a line height in proportion, so a large text setting spaces the items with it
+        wrapperStyle={{ fontSize: 13, lineHeight: 1.7, maxWidth: width * 0.35, whiteSpace: 'normal' }}
       />
       <CentreTotal total={total} />
     </PieChart>

@@ -202,21 +202,22 @@ interface DeviceCardProps {
 
 // One style sheet for every device card, added once: cards mount by the hundred while a list scrolls,
 // and styles made per card would add rules at every mount. Only the status colour varies, inline.
-// Names and addresses are clamped to their lines, so every card has the same height.
+// Names and addresses are clamped to their lines; line heights follow the font size, so a large text
+// setting makes the card taller instead of drawing its lines over each other.
 const CARD_CSS = `
 .dc{padding:0 8px 8px;box-sizing:border-box;font-family:Roboto,Helvetica,Arial,sans-serif}
-.dc-card{display:flex;align-items:stretch;width:100%;height:96px;padding:0;margin:0;border:0;text-align:start;font:inherit;color:rgba(0,0,0,.87);background:#fff;border-radius:8px 8px 0 0;box-shadow:0 2px 1px -1px rgba(0,0,0,.2),0 1px 1px 0 rgba(0,0,0,.14),0 1px 3px 0 rgba(0,0,0,.12);cursor:pointer;overflow:hidden}
+.dc-card{display:flex;align-items:stretch;width:100%;min-height:96px;padding:0;margin:0;border:0;text-align:start;font:inherit;color:rgba(0,0,0,.87);background:#fff;border-radius:8px 8px 0 0;box-shadow:0 2px 1px -1px rgba(0,0,0,.2),0 1px 1px 0 rgba(0,0,0,.14),0 1px 3px 0 rgba(0,0,0,.12);cursor:pointer;overflow:hidden}
 .dc-card:focus-visible{outline:2px solid #1976d2;outline-offset:-2px}
 .dc-strip{width:6px;flex-shrink:0;background:#bdbdbd}
-.dc-col{display:flex;flex-direction:column;align-items:center;justify-content:center;width:88px;flex-shrink:0;padding:4px}
+.dc-col{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:88px;box-sizing:border-box;flex-shrink:0;padding:4px}
 .dc-avatar{width:40px;height:40px;border-radius:50%;display:flex;align-items:center;justify-content:center;color:#fff;background:#bdbdbd}
-.dc-label{margin-top:4px;font-size:12px;line-height:16px;color:rgba(0,0,0,.6);white-space:nowrap}
-.dc-validity{font-size:14px;line-height:20px;font-weight:700;white-space:nowrap}
+.dc-label{margin-top:4px;font-size:12px;line-height:1.34;color:rgba(0,0,0,.6);white-space:nowrap}
+.dc-validity{font-size:14px;line-height:1.43;font-weight:700;white-space:nowrap}
 .dc-main{flex:1;min-width:0;padding:8px 8px 8px 0;display:flex;flex-direction:column;justify-content:center}
-.dc-name{font-size:16px;line-height:22px;font-weight:700;overflow:hidden;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-height:44px;unicode-bidi:isolate}
-.dc-time{margin-top:4px;font-size:14px;line-height:20px;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.dc-name{font-size:16px;line-height:1.375;font-weight:700;overflow:hidden;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-height:2.75em;unicode-bidi:isolate}
+.dc-time{margin-top:4px;font-size:14px;line-height:1.43;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .dc-speed{display:flex;align-items:center;padding-right:12px;flex-shrink:0;font-weight:700;white-space:nowrap}
-.dc-address{height:36px;box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 3px 0 rgba(0,0,0,.2);font-size:13px;line-height:36px;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
+.dc-address{box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 3px 0 rgba(0,0,0,.2);font-size:13px;line-height:2.77;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
 `;
 
 // Explicit embeddings, overrides and isolates (U+202A-202E, U+2066-2069): a name that carries one would

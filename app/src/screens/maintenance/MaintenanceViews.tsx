@@ -55,10 +55,10 @@ export function MaintenanceListView(p: MaintenanceListViewProps) {
                 <Typography noWrap data-testid="maintenance-name" sx={{ fontSize: 16, fontWeight: 'bold' }}>
                   {rule.name ?? ''}
                 </Typography>
-                <Typography noWrap data-testid="maintenance-interval" sx={{ fontSize: 14 }}>
+                <Typography data-testid="maintenance-interval" sx={{ fontSize: 14 }}>
                   {p.interval(rule)}
                 </Typography>
-                <Typography noWrap data-testid="maintenance-last" sx={{ fontSize: 13, color: 'text.secondary' }}>
+                <Typography data-testid="maintenance-last" sx={{ fontSize: 13, color: 'text.secondary' }}>
                   {`${p.label('lastServiceAt')}: ${p.lastService(rule)}`}
                 </Typography>
               </Box>

@@ -48,7 +48,8 @@ export function ManageDevicesView(p: ManageDevicesViewProps) {
                 <Typography noWrap data-testid="manage-device-name" sx={{ fontSize: 17 }}>
                   {device.name ?? ''}
                 </Typography>
-                <Typography noWrap data-testid="manage-device-imei" sx={{ fontSize: 14, color: 'text.secondary' }}>
+                {/* an IMEI cut short is no IMEI: it wraps instead */}
+                <Typography data-testid="manage-device-imei" sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}>
                   {`IMEI : ${device.uniqueId ?? ''}`}
                 </Typography>
               </Box>

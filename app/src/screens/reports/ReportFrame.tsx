@@ -32,6 +32,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { DatePickerButton, TimePickerButton } from '../../util/PickerButtons';
 import { VirtualCardList } from '../../util/VirtualCardList';
+import { clampLines } from '../../util/serverText';
 import { sameDay } from '../../util/pickers';
 import type { TimeOfDay } from '../../util/Util';
 import type { BodyState, DeviceEntry, OpenSheet } from './useReportScreen';
@@ -80,7 +81,8 @@ export function ReportFrame(props: ReportFrameProps) {
           <IconButton color="inherit" edge="start" aria-label={tr('back')} data-testid="back-button" onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap data-testid="report-title" sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF' }}>
+          {/* a device name as the title: two lines before the ellipsis, so large text still shows it whole */}
+          <Typography variant="h6" component="h1" data-testid="report-title" sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF', ...clampLines(2) }}>
             {title}
           </Typography>
           {onMap && (
