@@ -74,7 +74,8 @@ describe('device cards', { timeout: 30_000 }, () => {
     }
     expect(list.querySelector('[data-index]')?.getAttribute('data-index')).not.toBe('0');
     expect(ruleCount()).toBe(before);
-  });
+    // twenty scroll steps on real timers, each measuring the rows it mounts: more than the default on a busy machine
+  }, 15_000);
 
   it('keeps a 10,000-character name and a right-to-left override inside isolated, clamped boxes, the override dropped', () => {
     const long = 'Truck '.repeat(1667);
