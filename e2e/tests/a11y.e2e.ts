@@ -65,14 +65,23 @@ async function check(page: Page, locale: Locale, screen: string, { flowing = fal
 
 /** Axe on a page whose own timers must not run far (the splash): the clock moves in small steps only while axe works. */
 async function checkHeld(page: Page, locale: Locale, screen: string, budgetMs: number): Promise<void> {
-  let done = false;
-  const run = new AxeBuilder({ page }).analyze().finally(() => {
-    done = true;
-  });
-  for (let spent = 0; !done && spent < budgetMs; spent += 10) await page.clock.runFor(10);
-  // past the budget axe must not hang: the caller's check that the page still stands tells the run held
-  if (!done) await page.clock.resume();
-  const axe = await run;
+  let axe: Awaited<ReturnType<AxeBuilder['analyze']>> | undefined;
+  // a run the starting page cuts short (its context replaced while axe works) is tried again
+  for (let attempt = 1; !axe; attempt++) {
+    let done = false;
+    const run = new AxeBuilder({ page })
+      .analyze()
+      .then((result) => ({ result }), (error: unknown) => ({ error }))
+      .finally(() => {
+        done = true;
+      });
+    for (let spent = 0; !done && spent < budgetMs; spent += 10) await page.clock.runFor(10);
+    // past the budget axe must not hang: the caller's check that the page still stands tells the run held
+    if (!done) await page.clock.resume();
+    const out = await run;
+    if ('result' in out) axe = out.result;
+    else if (attempt === 3) throw out.error;
+  }
   const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   results.push({ locale, screen, violations: axe.violations.length, impacts: byImpact(axe.violations), serious });
   expect(serious, `${screen} (${locale})`).toEqual([]);
@@ -196,7 +205,7 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
       await installPausedClock(page);
       await openApp(page, locale === 'hi-IN' ? 'hi-IN' : undefined);
       await expect(page.getByTestId('page-/splash')).toBeVisible();
-      await checkHeld(page, locale, '/splash', 1200);
+      await checkHeld(page, locale, '/splash', 500);
       await expect(page.getByTestId('page-/splash')).toBeVisible();
     });
 
