@@ -256,7 +256,8 @@ test('maintenance: a rule for two devices on the dashboard reminder, edited and 
   await page.getByTestId('mf-objects').click();
   await expect(page.getByTestId('selection-screen')).toBeVisible();
   await admin.search(names[0]);
-  await expect(page.getByTestId('selection-item').filter({ hasText: names[0] }).first().getByRole('checkbox')).toBeChecked();
+  // the row is the checkbox
+  await expect(page.getByTestId('selection-item').filter({ hasText: names[0] }).first()).toBeChecked();
   await page.getByTestId('selection-item').filter({ hasText: names[0] }).first().click();
   await page.getByTestId('selection-done').click();
   await expect(objects).toHaveValue(names[1]);
