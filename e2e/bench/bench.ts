@@ -7,9 +7,11 @@
 // heap run, BENCH_LIVE_S seconds of the live-tracking heap run (1200 for the 20-minute run), BENCH_POSITION_MS
 // the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_PARTS a comma list of
 // refresh, list, map, heap, live; BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's
-// fleet copied in the page's answers)
+// fleet copied in the page's answers). The refresh and list parts are measured again in a page without the
+// test runner's network domain (quietPage.ts), from the page's own long-task and frame records.
 import { type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import { launchPhone, median, percentile, run, signIn, startServer } from './harness';
+import { openQuietPage, type QuietPage } from './quietPage';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8198);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
@@ -23,11 +25,17 @@ const PARTS = new Set((process.env.BENCH_PARTS ?? 'refresh,list,map,heap,live').
 
 /**
  * Installed before the app loads. Marks when a refresh's first request leaves and when its second
- * answer is in (user timing marks, seen in the trace), and records frame deltas while `recording`.
+ * answer is in (user timing marks, seen in the trace), records frame deltas while `recording`, and
+ * the page's long tasks (50 ms and over) as the page itself sees them, with no trace running.
  * The page's own fetch is wrapped, so no network domain of the test runner is needed to see it.
  */
 const RECORDER = `
-  window.__bench = { frames: [], recording: false, refreshes: 0, answered: 0, lastStart: 0 };
+  window.__bench = { frames: [], recording: false, refreshes: 0, answered: 0, lastStart: 0, longTasks: [] };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__bench.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
   const realFetch = window.fetch.bind(window);
   window.fetch = function (input, init) {
     const url = typeof input === 'string' ? input : input.url;
@@ -203,6 +211,8 @@ interface RefreshCost {
   cpu: number;
   app: number;
   longest: number;
+  /** The longest task the page's own long-task observer saw in the same window (0: none of 50 ms or more). */
+  longestInPage: number;
   /** The longest task of the run with the median longest task: its script and GC time. */
   longestOf: string;
   /** JavaScript heap bytes allocated in the refresh (what was collected counted too), in MB. */
@@ -244,6 +254,7 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
   const longest: number[] = [];
   const parts: string[] = [];
   const allocated: number[] = [];
+  const inPage: number[] = [];
   await cdp.send('Performance.enable');
   for (let i = 0; i < runs; i++) {
     let state = await refreshes(page);
@@ -255,6 +266,7 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
     const wait = state.lastStart + 4800 - state.now;
     if (wait > 0) await page.waitForTimeout(wait);
     const target = state.refreshes + 1;
+    const from = (await refreshes(page)).now;
     const before = await appTime(cdp);
     // Sampled allocation (every 8 KB on average) that counts the objects collected meanwhile: a figure
     // of the garbage a refresh makes that does not depend on the machine's load.
@@ -265,6 +277,7 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
     });
     const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
     allocated.push(sampledBytes(profile.head) / 1e6);
+    inPage.push(await longestTaskSince(page, from));
     apps.push((await appTime(cdp)) - before);
     const cost = taskCost(events);
     totals.push(cost.total);
@@ -273,7 +286,101 @@ async function measureRefreshes(page: Page, cdp: CDPSession, runs: number, settl
     parts.push(`script ${ms(cost.longestScript)}, GC ${ms(cost.longestGc)}`);
   }
   const mid = longest.indexOf(median(longest));
-  return { total: median(totals), cpu: median(cpus), app: median(apps), longest: median(longest), longestOf: parts[mid], allocated: median(allocated) };
+  return { total: median(totals), cpu: median(cpus), app: median(apps), longest: median(longest), longestInPage: median(inPage), longestOf: parts[mid], allocated: median(allocated) };
+}
+
+/** The longest of the page's long tasks that began after `from` (page time), 0 if none. */
+async function longestTaskSince(page: Page, from: number): Promise<number> {
+  return page.evaluate((t) => {
+    const tasks = (window as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks;
+    return tasks.filter(([start]) => start >= t).reduce((m, [, d]) => Math.max(m, d), 0);
+  }, from);
+}
+
+const longText = (n: number) => (n ? ms(n) : 'none over 50 ms');
+
+interface QuietState {
+  refreshes: number;
+  answered: number;
+  lastStart: number;
+  now: number;
+  longest: number;
+}
+
+/**
+ * The longest task of each of `runs` refreshes in the quiet page, from its own long-task records: from
+ * shortly before a refresh's timer fires to 1.5 s after its second answer. Median over the runs.
+ */
+async function quietRefreshes(quiet: QuietPage, runs: number): Promise<number> {
+  const state = (from: number) =>
+    quiet.evaluate<QuietState>(`(() => {
+      const b = window.__bench;
+      const longest = b.longTasks.filter(([s]) => s >= ${from}).reduce((m, [, d]) => Math.max(m, d), 0);
+      return { refreshes: b.refreshes, answered: b.answered, lastStart: b.lastStart, now: performance.now(), longest };
+    })()`);
+  const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+  const longest: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let s = await state(0);
+    while (s.answered < s.refreshes || s.now - s.lastStart > 3000) {
+      await sleep(100);
+      s = await state(0);
+    }
+    const wait = s.lastStart + 4800 - s.now;
+    if (wait > 0) await sleep(wait);
+    const from = (await state(0)).now;
+    const target = s.refreshes + 1;
+    while ((await state(from)).answered < target) await sleep(100);
+    await sleep(1500);
+    longest.push((await state(from)).longest);
+  }
+  return median(longest);
+}
+
+/** Wheel frames of the devices list in the quiet page, as the bench's own wheel part scrolls it. */
+async function quietWheel(quiet: QuietPage): Promise<number[]> {
+  const box = await quiet.evaluate<{ x: number; y: number; width: number; height: number }>(
+    `(() => { const r = document.querySelector('[data-testid="devices-list-0"]').getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`,
+  );
+  await quiet.evaluate(`(() => { window.__bench.frames = []; window.__bench.recording = true; })()`);
+  for (let i = 0; i < WHEEL_STEPS; i++) {
+    await quiet.wheel(box.x + box.width / 2, box.y + box.height / 2, 400);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  return quiet.evaluate<number[]>(`(() => { window.__bench.recording = false; return window.__bench.frames; })()`);
+}
+
+const openDevicesTab = async (quiet: QuietPage) => {
+  await quiet.evaluate(`document.querySelector('[data-testid="tab-2"]').click()`);
+  const end = Date.now() + 30_000;
+  while (!(await quiet.evaluate<boolean>(`!!document.querySelector('[data-testid="devices-list-0"] [data-index]')`))) {
+    if (Date.now() > end) throw new Error('the quiet page shows no devices list');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await new Promise((r) => setTimeout(r, 1000));
+};
+
+/** The refresh's longest task and the wheel frames again, in a page without the test runner's network domain. */
+async function quietFigures(base: string): Promise<void> {
+  const quiet = await openQuietPage(base, RECORDER);
+  try {
+    await new Promise((r) => setTimeout(r, 3000));
+    if (PARTS.has('refresh')) {
+      const dash = await quietRefreshes(quiet, 3);
+      figure('refresh, dashboard longest task, quiet page', longText(dash), '<= 50 ms', dash <= 50);
+      await openDevicesTab(quiet);
+      const dev = await quietRefreshes(quiet, 3);
+      figure('refresh, devices tab longest task, quiet page', longText(dev), '<= 50 ms', dev <= 50);
+    }
+    if (PARTS.has('list')) {
+      if (!PARTS.has('refresh')) await openDevicesTab(quiet);
+      const wheel = await quietWheel(quiet);
+      figure('devices list, wheel, quiet page: p95 frame', ms(percentile(wheel, 95)), '<= 34 ms', percentile(wheel, 95) <= 34);
+      figure('devices list, wheel, quiet page: over 50 ms', `${wheel.filter((f) => f > 50).length} of ${wheel.length}`, '0', !wheel.some((f) => f > 50));
+    }
+  } finally {
+    quiet.close();
+  }
 }
 
 async function cssRuleCount(page: Page): Promise<number> {
@@ -442,6 +549,7 @@ async function main(): Promise<void> {
       const dash = await measureRefreshes(page, cdp, 3);
       figure('refresh, dashboard (x JSON.parse)', `${(dash.app / parse).toFixed(2)}x (${ms(dash.app)}; all tasks ${ms(dash.total)}, their CPU ${ms(dash.cpu)})`, '<= 2x', dash.app <= 2 * parse);
       figure('refresh, dashboard longest task', `${ms(dash.longest)} (${dash.longestOf})`, '<= 50 ms', dash.longest <= 50);
+      figure('refresh, dashboard longest task, in page', longText(dash.longestInPage), '<= 50 ms', dash.longestInPage <= 50);
       figure('refresh, dashboard: JS allocated', `${dash.allocated.toFixed(1)} MB (bare parse: ${parsedMb.toFixed(1)} MB)`, '<= 1.5x the bare parse', dash.allocated <= 1.5 * parsedMb);
 
       // 2. refresh on the devices tab
@@ -451,6 +559,7 @@ async function main(): Promise<void> {
       const dev = await measureRefreshes(page, cdp, 3);
       figure('refresh, devices tab (x JSON.parse)', `${(dev.app / parse).toFixed(2)}x (${ms(dev.app)}; all tasks ${ms(dev.total)}, their CPU ${ms(dev.cpu)})`, '<= 2x', dev.app <= 2 * parse);
       figure('refresh, devices tab longest task', `${ms(dev.longest)} (${dev.longestOf})`, '<= 50 ms', dev.longest <= 50);
+      figure('refresh, devices tab longest task, in page', longText(dev.longestInPage), '<= 50 ms', dev.longestInPage <= 50);
       figure('refresh, devices tab: JS allocated', `${dev.allocated.toFixed(1)} MB (bare parse: ${parsedMb.toFixed(1)} MB)`, '<= 1.5x the bare parse', dev.allocated <= 1.5 * parsedMb);
     }
 
@@ -528,6 +637,7 @@ async function main(): Promise<void> {
     }
     if (LIST_ROWS > positions) await largeList(browser, server.base);
     await browser.close();
+    if (PARTS.has('refresh') || PARTS.has('list')) await quietFigures(server.base);
     console.log('\nsummary\n' + lines.join('\n'));
   } finally {
     server.stop();

@@ -2,7 +2,7 @@
 // refresh smoothly. Every long list of the app uses it. Each mounted row is measured and measured again
 // when it changes size (cards differ in lines, and a large text setting makes them taller than any
 // estimate); rows are placed with inline styles, so scrolling creates no style rules.
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualCardListProps<T> {
@@ -23,16 +23,26 @@ const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
 
 export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, testId, paddingStart = 6, paddingEnd = 6, gutter = { x: 1, y: 0.5 } }: VirtualCardListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
-    // a row not laid out (hidden, or no layout at all) keeps the estimate
-    measureElement: (el, entry) => {
+  // Stable between scroll renders: a new key function makes the virtualiser lay out every row again,
+  // a pass over the whole list at each frame of a scroll.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((i: number) => (items[i] === undefined ? i : keyOf.current(items[i], i)), [items]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  // a row not laid out (hidden, or no layout at all) keeps the estimate
+  const measure = useCallback(
+    (el: Element, entry: ResizeObserverEntry | undefined) => {
       const h = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
       return h > 0 ? h : estimateSize;
     },
-    getItemKey: (i) => (items[i] === undefined ? i : itemKey(items[i], i)),
+    [estimateSize],
+  );
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimate,
+    measureElement: measure,
+    getItemKey,
     overscan: 4,
     paddingStart,
     paddingEnd,

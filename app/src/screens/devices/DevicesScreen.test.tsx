@@ -14,6 +14,7 @@ import { DeviceStore } from '../../store/DeviceStore';
 import { navigator } from '../../navigation/Navigator';
 import { DeviceArguments } from '../../arguments';
 import { DevicesScreen } from './DevicesScreen';
+import { Util } from '../../util/Util';
 
 interface Row {
   id: number;
@@ -173,6 +174,26 @@ describe('DevicesScreen', () => {
     expect(mounted.length).toBeGreaterThan(0);
     expect(mounted.length).toBeLessThan(40);
     expect(mounted[0]).toBe('Unit 1');
+  });
+
+  it('a refresh renders again only the cards whose device or position changed', async () => {
+    // as the API does: records that came back equal are kept
+    const rows = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, name: `Unit ${i + 1}`, status: 'online', lastUpdate: '2024-03-05T09:05:00Z' }));
+    let moved = -1;
+    vi.spyOn(API, 'getDevices').mockImplementation(async (previous) => rows.map((r) => Device.fromJsonKeeping(r, previous)));
+    vi.spyOn(API, 'getLatestPositions').mockImplementation(async (previous) =>
+      rows.map((r) => PositionModel.fromJsonKeeping({ id: r.id * 100, deviceId: r.id, speed: r.id === moved ? 40 : 0 }, previous)),
+    );
+    await showDevices();
+    const cards = rows.map((r) => card(r.id));
+    const rendered = vi.spyOn(Util, 'formatTime');
+    await refresh();
+    expect(rendered).not.toHaveBeenCalled();
+    moved = 3;
+    await refresh();
+    expect(rendered).toHaveBeenCalledTimes(1);
+    expect(within(card(3)).getByTestId('device-speed').textContent).toBe('74 Km/hr');
+    expect(rows.map((r) => card(r.id))).toEqual(cards);
   });
 
   it('shows "noData" and no tabs for an empty store', async () => {

@@ -56,16 +56,16 @@ export function DevicesScreen({ startTab }: DevicesScreenProps) {
     setSearchResult(new Map());
   }, []);
 
-  const onTap = useCallback(
-    (entry: ListedDevice) => {
-      if (positions.has(entry.id)) {
-        void navigator.pushNamed(RouteName.liveMap, new DeviceArguments(entry.id, entry.device.name ?? ''));
-      } else {
-        Util.showToast('noData');
-      }
-    },
-    [positions],
-  );
+  // Stable across refreshes: every card gets it, and a new one would render every card in view again.
+  const positionsRef = useRef(positions);
+  positionsRef.current = positions;
+  const onTap = useCallback((entry: ListedDevice) => {
+    if (positionsRef.current.has(entry.id)) {
+      void navigator.pushNamed(RouteName.liveMap, new DeviceArguments(entry.id, entry.device.name ?? ''));
+    } else {
+      Util.showToast('noData');
+    }
+  }, []);
 
   return (
     <DevicesView
