@@ -43,12 +43,16 @@ export const mainTabs: MainTabs = {
   reports: () => createElement(ReportScreen),
   settings: () => createElement(SettingsScreen),
   // The map tab is the heaviest to open (the map engine and its style): read both while the app is idle.
-  prefetch: () => {
+  prefetch: (devices) => {
     MapScreen.preload()
       .then(() => import('./platform/map/engine'))
       .then((engine) => engine.prewarmEngine())
       .catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
     void prefetchMapStyle();
+    // The fleet's marker pictures too: the map then hands its markers over as soon as its style is read.
+    import('./screens/map/fleetMap')
+      .then((fleetMap) => fleetMap.prefetchFleetPictures(devices))
+      .catch((e: unknown) => console.log(`map pictures not read ahead: ${String(e)}`));
   },
 };
 

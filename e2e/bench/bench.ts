@@ -5,7 +5,7 @@
 // Not a test: it prints. Run from the repository root: npm run bench
 // (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST another build to measure, BENCH_HEAP_S seconds of the dashboard
 // heap run, BENCH_LIVE_S seconds of the live-tracking heap run (1200 for the 20-minute run), BENCH_POSITION_MS
-// the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_PARTS a comma list of
+// the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_MAP_RUNS openings of the fleet map whose median is given, BENCH_PARTS a comma list of
 // refresh, list, map, heap, live; BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's
 // fleet copied in the page's answers). The refresh and list parts are measured again in a page without the
 // test runner's network domain (quietPage.ts), from the page's own long-task and frame records.
@@ -21,6 +21,8 @@ const LIST_ROWS = Number(process.env.BENCH_LIST_ROWS ?? 0);
 const LIVE_SECONDS = Number(process.env.BENCH_LIVE_S ?? 120);
 // Shorter than the demo's own interval, more positions arrive per refresh (the heap runs' updates).
 const POSITION_MS = process.env.BENCH_POSITION_MS;
+// Openings of the fleet-map tab whose median the marker figures give.
+const MAP_RUNS = Math.max(1, Number(process.env.BENCH_MAP_RUNS ?? 3));
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'refresh,list,map,heap,live').split(',').map((p) => p.trim()));
 
 /**
@@ -585,24 +587,35 @@ async function main(): Promise<void> {
     }
 
     if (PARTS.has('map')) {
-      // 3. fleet map: first and all markers, then one refresh
-      await page.getByTestId('tab-0').click();
-      await page.waitForTimeout(1500);
-      const tapped = Date.now();
-      await page.getByTestId('tab-1').click();
-      const at = { first: 0, all: 0, firstDrawn: 0, allDrawn: 0 };
+      // 3. fleet map: first and all markers (the median of MAP_RUNS openings of the tab), then one refresh
+      const runs: { first: number; all: number; firstDrawn: number; allDrawn: number }[] = [];
       let drawnProbe = true;
-      while (Date.now() - tapped < 60_000) {
-        const n = await markerCount(page);
-        const t = Date.now() - tapped;
-        if (n.handed > 0 && !at.first) at.first = t;
-        if (n.handed >= positions && !at.all) at.all = t;
-        if (n.drawn < 0) drawnProbe = false;
-        if (n.drawn > 0 && !at.firstDrawn) at.firstDrawn = t;
-        if (n.drawn >= positions && !at.allDrawn) at.allDrawn = t;
-        if (at.all && (at.allDrawn || !drawnProbe)) break;
-        await page.waitForTimeout(20);
+      for (let run = 0; run < MAP_RUNS; run++) {
+        await page.getByTestId('tab-0').click();
+        await page.waitForTimeout(1500);
+        const tapped = Date.now();
+        await page.getByTestId('tab-1').click();
+        const at = { first: 0, all: 0, firstDrawn: 0, allDrawn: 0 };
+        while (Date.now() - tapped < 60_000) {
+          const n = await markerCount(page);
+          const t = Date.now() - tapped;
+          if (n.handed > 0 && !at.first) at.first = t;
+          if (n.handed >= positions && !at.all) at.all = t;
+          if (n.drawn < 0) drawnProbe = false;
+          if (n.drawn > 0 && !at.firstDrawn) at.firstDrawn = t;
+          if (n.drawn >= positions && !at.allDrawn) at.allDrawn = t;
+          if (at.all && (at.allDrawn || !drawnProbe)) break;
+          await page.waitForTimeout(20);
+        }
+        runs.push(at);
+        if (MAP_RUNS > 1) console.log(`fleet map, opening ${run + 1}: handed ${at.first}/${at.all} ms, laid out ${at.firstDrawn}/${at.allDrawn} ms`);
       }
+      // A run that never got there counts as the slowest; a median among those is 'not reached'.
+      const mid = (key: keyof (typeof runs)[number]) => {
+        const m = median(runs.map((r) => r[key] || Infinity));
+        return Number.isFinite(m) ? m : 0;
+      };
+      const at = { first: mid('first'), all: mid('all'), firstDrawn: mid('firstDrawn'), allDrawn: mid('allDrawn') };
       const shown = (t: number) => (t ? ms(t) : 'not reached');
       console.log(`fleet map: markers handed to the map: first ${shown(at.first)}, all ${shown(at.all)}`);
       if (drawnProbe) {

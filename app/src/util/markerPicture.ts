@@ -25,7 +25,9 @@ export interface MarkerStyle {
 export const BOTTOM_CENTRE = { x: 0.5, y: 1 } as const;
 export const CENTRE = { x: 0.5, y: 0.5 } as const;
 
-async function scaledPicture(blob: Blob, width: number): Promise<ImageBitmap> {
+// Decoded to plain pixels once: a map handed a bitmap reads it back through a canvas of its own, for every
+// picture of every map it builds (a few ms each on a phone's software GL; the fleet map is built at each visit).
+async function scaledPicture(blob: Blob, width: number): Promise<ImageData> {
   const source = await createImageBitmap(blob);
   try {
     const w = Math.max(1, Math.round(width));
@@ -33,10 +35,10 @@ async function scaledPicture(blob: Blob, width: number): Promise<ImageBitmap> {
     const canvas = document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;
-    const ctx = canvas.getContext('2d');
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('no 2d canvas');
     ctx.drawImage(source, 0, 0, w, h);
-    return await createImageBitmap(canvas);
+    return ctx.getImageData(0, 0, w, h);
   } finally {
     source.close();
   }

@@ -62,7 +62,7 @@ export interface MainTabs {
   reports(): ReactNode;
   settings(): ReactNode;
   /** Reads the other tabs' code and data ahead, once the first tab has shown and the app is idle. */
-  prefetch?(): void;
+  prefetch?(devices: DeviceStore): void;
 }
 
 export interface MainNavigationProps {
@@ -106,8 +106,8 @@ export function MainNavigation({ tabs }: MainNavigationProps) {
 
   useEffect(() => {
     if (!tabs.prefetch || savesData()) return;
-    return whenIdle(() => tabs.prefetch?.(), PREFETCH_DELAY_MS);
-  }, [tabs]);
+    return whenIdle(() => tabs.prefetch?.(store), PREFETCH_DELAY_MS);
+  }, [tabs, store]);
 
   useEffect(() => {
     // The silent re-sign-in was refused: back to the login screen.

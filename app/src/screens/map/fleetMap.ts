@@ -3,7 +3,7 @@
 import type { CameraPosition, CameraUpdate, MapController, MarkerIcon, MarkerSpec } from '../../platform/map/contract';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
-import { BOTTOM_CENTRE, markerAssetPath, type MarkerStyle } from '../../util/markerPicture';
+import { BOTTOM_CENTRE, loadMarkerIcon, markerAssetPath, type MarkerStyle } from '../../util/markerPicture';
 
 /** Fleet map: image by `markerAssetPath`, id the position's deviceId, turned by the course. */
 export const FLEET_MAP_MARKER: MarkerStyle = { width: 100, anchor: BOTTOM_CENTRE, flat: false };
@@ -93,6 +93,35 @@ export function updateMarker(
     });
   }
   return { markers, wanted };
+}
+
+/** What `prefetchFleetPictures` needs of the device store. */
+export interface FleetSource {
+  devices: ReadonlyMap<number, Pick<Device, 'category' | 'status'>>;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Loads the fleet map's pictures for the (category, status) pairs of the fleet ahead of the first visit,
+ * so that the map gets its markers together with its style. With no fleet yet, waits for the first one.
+ * Resolves once they are loaded (a missing picture is left to the map, which asks again).
+ */
+export function prefetchFleetPictures(store: FleetSource): Promise<void> {
+  const load = () => {
+    const paths = new Set<string>();
+    for (const device of store.devices.values()) {
+      if (typeof device.status === 'string') paths.add(markerAssetPath(device.category, device.status));
+    }
+    return Promise.allSettled([...paths].map((path) => loadMarkerIcon(path, FLEET_MAP_MARKER.width))).then(() => undefined);
+  };
+  if (store.devices.size) return load();
+  return new Promise((resolve) => {
+    const stop = store.subscribe(() => {
+      if (!store.devices.size) return;
+      stop();
+      resolve(load());
+    });
+  });
 }
 
 const NOT_LAID_OUT_LATITUDE = -90;
