@@ -65,6 +65,8 @@ const MY_LOCATION = 'my-location';
 const STREETS = 'streets';
 /** The demo streets load once the markers are laid out, or after this long (a map without markers). */
 const STREETS_DELAY_MS = 3000;
+/** Longest a change waits for the first markers to be laid out. */
+const FIRST_MARKERS_HOLD_MS = 2000;
 const lineId = (id: string) => `line:${id}`;
 
 export interface EngineCallbacks {
@@ -125,6 +127,10 @@ export class MapEngine {
   private langObserver?: MutationObserver;
   private streetsTimer?: ReturnType<typeof setTimeout>;
   private streetsAsked = false;
+  private firstMarkersSent = false;
+  /** The first markers are still on their way through the worker: later changes wait for them (see flushMarkers). */
+  private firstMarkersPending = false;
+  private heldMarkersTimer?: ReturnType<typeof setTimeout>;
 
   constructor(options: EngineOptions) {
     this.options = options;
@@ -211,9 +217,9 @@ export class MapEngine {
     return this.markerModel.features();
   }
 
-  /** Markers in the source's loaded tiles, once every tile of it has come back from the worker. */
+  /** Markers in the source's tiles that have come back from the worker (the first ones show before the rest). */
   markersDrawn(): number {
-    if (!this.loaded || !this.map.isSourceLoaded(MARKERS)) return 0;
+    if (!this.loaded) return 0;
     return new Set(this.map.querySourceFeatures(MARKERS).map((f) => f.properties?.markerId)).size;
   }
 
@@ -349,6 +355,7 @@ export class MapEngine {
     if (this.destroyed) return;
     this.destroyed = true;
     clearTimeout(this.streetsTimer);
+    clearTimeout(this.heldMarkersTimer);
     this.langObserver?.disconnect();
     this.stopWatching();
     for (const done of [...this.pendingAnimations]) done();
@@ -374,7 +381,9 @@ export class MapEngine {
     });
     // Each marker its own key in the engine's cross-tile symbol index: with one shared key, stacked markers
     // make every data update quadratic in the fleet size.
-    m.addSource(MARKERS, { type: 'geojson', data: emptyCollection(), promoteId: 'markerId' });
+    // No tile buffer: a point marker is laid out only by the tile it stands in, so the copies a buffer puts
+    // in the neighbouring tiles were read and thrown away by the worker (a fleet's few tiles took a quarter longer).
+    m.addSource(MARKERS, { type: 'geojson', data: emptyCollection(), promoteId: 'markerId', buffer: 0 });
     m.addLayer({
       id: MARKERS,
       type: 'symbol',
@@ -398,6 +407,7 @@ export class MapEngine {
       paint: { 'circle-radius': 7, 'circle-color': '#4285f4', 'circle-stroke-width': 3, 'circle-stroke-color': '#ffffff' },
     });
     this.loaded = true;
+    m.on('sourcedata', this.onFirstMarkers);
     if (this.options.baseStyle.kind === 'offline') {
       this.streetsTimer = setTimeout(() => this.loadStreets(), STREETS_DELAY_MS);
       m.on('sourcedata', this.onMarkerData);
@@ -414,6 +424,18 @@ export class MapEngine {
   private readonly onMarkerData = (e: { sourceId?: string }): void => {
     if (e.sourceId === MARKERS && this.markerModel.features().length > 0 && this.map.isSourceLoaded(MARKERS)) this.loadStreets();
   };
+
+  private readonly onFirstMarkers = (e: { sourceId?: string }): void => {
+    if (e.sourceId !== MARKERS || !this.firstMarkersPending || !this.map.isSourceLoaded(MARKERS)) return;
+    this.releaseHeldMarkers();
+  };
+
+  private releaseHeldMarkers(): void {
+    this.firstMarkersPending = false;
+    clearTimeout(this.heldMarkersTimer);
+    this.map.off('sourcedata', this.onFirstMarkers);
+    if (!this.destroyed) this.flushMarkers();
+  }
 
   private loadStreets(): void {
     if (this.streetsAsked || this.destroyed) return;
@@ -467,6 +489,9 @@ export class MapEngine {
   }
 
   private flushMarkers(): void {
+    // A change handed over while the worker still lays the first markers out makes it start their tiles
+    // again (a refresh landing then put the fleet off by up to a second): it waits for them, a bounded time.
+    if (this.firstMarkersPending) return;
     const offsets = this.markerModel.takeNewOffsets();
     if (offsets) this.map.setLayoutProperty(MARKERS, 'icon-offset', offsetExpression(offsets) as [number, number]);
     const source = this.source(MARKERS);
@@ -477,8 +502,14 @@ export class MapEngine {
       this.markerModel.resendAll();
       console.log(`map: markers not updated: ${e instanceof Error ? e.message : String(e)}`);
     };
-    if (change.kind === 'all') source.setData({ type: 'FeatureCollection', features: change.features }).catch(refused);
-    else if (change.add.length || change.remove.length) source.updateData({ add: change.add, remove: change.remove }).catch(refused);
+    if (change.kind === 'all') {
+      source.setData({ type: 'FeatureCollection', features: change.features }).catch(refused);
+      if (!this.firstMarkersSent && change.features.length) {
+        this.firstMarkersSent = true;
+        this.firstMarkersPending = true;
+        this.heldMarkersTimer = setTimeout(() => this.releaseHeldMarkers(), FIRST_MARKERS_HOLD_MS);
+      }
+    } else if (change.add.length || change.remove.length) source.updateData({ add: change.add, remove: change.remove }).catch(refused);
   }
 
   private replaceRaster(id: string, tiles: string[], beforeId: string): void {

@@ -1,11 +1,13 @@
 // The fleet map's rules: the remembered zoom of a tap, the marker set built from the store, the fit check.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraUpdate, type LatLngBounds, type MapController, type MarkerIcon } from '../../platform/map/contract';
 import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
 import { fakeMarkerImage } from '../../platform/map/fake';
 import { MarkerModel } from '../../platform/map/markers';
-import { check, nextRememberedZoom, updateMarker, type IconLookup } from './fleetMap';
+import { Observable } from '../../lib/Observable';
+import { cachedMarkerIcon, markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
+import { check, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, updateMarker, type IconLookup } from './fleetMap';
 
 describe('nextRememberedZoom', () => {
   it.each([
@@ -196,5 +198,54 @@ describe('check', () => {
     await check(update, c, () => open, wait);
     expect(turns).toBe(3);
     expect(c.animateCamera).toHaveBeenCalledTimes(6);
+  });
+});
+
+describe('prefetchFleetPictures', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetMarkerIconsForTests();
+  });
+
+  class Fleet extends Observable {
+    devices = new Map<number, Device>();
+  }
+  const withDevices = (fleetStore: Fleet, rows: { id: number; category?: string | null; status?: unknown }[]) => {
+    for (const r of rows) fleetStore.devices.set(r.id, new Device({ id: r.id, name: `D${r.id}`, category: r.category ?? undefined, status: r.status as string }));
+  };
+  const path = (name: string) => `assets/markers/${name}.png`;
+
+  it('loads each (category, status) picture of the fleet once, at the fleet map width, leaving out devices without a status', async () => {
+    const decode = vi.spyOn(markerPictureSource, 'decode').mockImplementation(async (p) => (p.includes('bus') ? undefined : fakeMarkerImage()));
+    const store = new Fleet();
+    withDevices(store, [
+      { id: 1, category: 'car', status: 'online' },
+      { id: 2, category: 'car', status: 'online' },
+      { id: 3, category: 'car', status: 'unknown' },
+      { id: 4, category: null, status: 'offline' },
+      { id: 5, category: 'bus', status: 'online' },
+      { id: 6, category: 'truck', status: undefined },
+    ]);
+    await prefetchFleetPictures(store);
+    expect(decode.mock.calls.map(([p, width]) => `${p} ${width}`).sort()).toEqual(
+      [path('marker_bus_online'), path('marker_car_online'), path('marker_car_static'), path('marker_default_offline')].map((p) => `${p} ${FLEET_MAP_MARKER.width}`),
+    );
+    // What the map looks up at its first display is there; a picture that failed is left for the map to ask again.
+    expect(cachedMarkerIcon(path('marker_car_online'), FLEET_MAP_MARKER.width)).toBeDefined();
+    expect(cachedMarkerIcon(path('marker_bus_online'), FLEET_MAP_MARKER.width)).toBeUndefined();
+  });
+
+  it('waits for the first fleet when the store is still empty, and stops listening then', async () => {
+    const decode = vi.spyOn(markerPictureSource, 'decode').mockResolvedValue(fakeMarkerImage());
+    const store = new Fleet();
+    const done = prefetchFleetPictures(store);
+    store.notify();
+    expect(decode).not.toHaveBeenCalled();
+    withDevices(store, [{ id: 1, category: 'van', status: 'online' }]);
+    store.notify();
+    await done;
+    withDevices(store, [{ id: 2, category: 'boat', status: 'online' }]);
+    store.notify();
+    expect(decode.mock.calls.map(([p]) => p)).toEqual([path('marker_van_online')]);
   });
 });
