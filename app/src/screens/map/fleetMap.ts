@@ -112,7 +112,8 @@ export function prefetchFleetPictures(store: FleetSource): Promise<void> {
     for (const device of store.devices.values()) {
       if (typeof device.status === 'string') paths.add(markerAssetPath(device.category, device.status));
     }
-    return Promise.allSettled([...paths].map((path) => loadMarkerIcon(path, FLEET_MAP_MARKER.width))).then(() => undefined);
+    // One after another: read ahead while the app is idle, they must not crowd out a refresh.
+    return [...paths].reduce<Promise<unknown>>((previous, path) => previous.then(() => loadMarkerIcon(path, FLEET_MAP_MARKER.width)), Promise.resolve()).then(() => undefined);
   };
   if (store.devices.size) return load();
   return new Promise((resolve) => {
