@@ -10,7 +10,7 @@
 // fleet copied in the page's answers). The refresh and list parts are measured again in a page without the
 // test runner's network domain (quietPage.ts), from the page's own long-task and frame records.
 import { type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
-import { launchPhone, median, percentile, run, signIn, startServer } from './harness';
+import { FRAME_RECORDER, launchPhone, median, percentile, run, signIn, startServer } from './harness';
 import { openQuietPage, type QuietPage } from './quietPage';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8198);
@@ -52,13 +52,7 @@ const RECORDER = `
     }
     return p;
   };
-  let last = performance.now();
-  function frame(now) {
-    if (window.__bench.recording) window.__bench.frames.push(now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
+${FRAME_RECORDER}
 `;
 
 interface TraceEvent {

@@ -4,7 +4,7 @@
 // Run from the repository root: npx tsx e2e/bench/fleet-map.bench.ts   (env: BENCH_PORT, FLEET_SIZE)
 import { writeFileSync } from 'node:fs';
 import { type CDPSession, type Page } from '@playwright/test';
-import { launchPhone, percentile, run, signIn, startServer } from './harness';
+import { FRAME_RECORDER, launchPhone, percentile, run, signIn, startServer } from './harness';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8197);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
@@ -19,13 +19,7 @@ const RECORDER = `
     if (!window.__bench.recording) return;
     for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: false });
-  let last = performance.now();
-  function frame(now) {
-    if (window.__bench.recording) window.__bench.frames.push(now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
+${FRAME_RECORDER}
 `;
 
 async function markerCount(page: Page): Promise<number> {

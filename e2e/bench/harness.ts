@@ -109,3 +109,14 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const median = (values: number[]): number => percentile(values, 50);
+
+// page script: records every frame's length in window.__bench.frames while __bench.recording is set
+export const FRAME_RECORDER = `
+  let last = performance.now();
+  function frame(now) {
+    if (window.__bench.recording) window.__bench.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+`;
