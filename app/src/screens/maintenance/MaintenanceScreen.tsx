@@ -10,6 +10,7 @@ import type { MaintenanceModel } from '../../services/model/MaintenanceModel';
 import { useStore } from '../../store';
 import { DashboardStore } from '../../store/DashboardStore';
 import { Util } from '../../util/Util';
+import { useDeleteConfirm } from '../../util/adminHooks';
 import { searchByName, shownEntries } from '../../util/search';
 import { intervalWords, lastServiceWords } from './maintenanceForm';
 import { MaintenanceListView } from './MaintenanceViews';
@@ -20,8 +21,6 @@ export function MaintenanceScreen() {
   const [loading, setLoading] = useState(true);
   const [rules, setRules] = useState<MaintenanceModel[] | undefined>(undefined);
   const [search, setSearch] = useState('');
-  const [toDelete, setToDelete] = useState<MaintenanceModel | undefined>(undefined);
-  const [deleting, setDeleting] = useState(false);
   const open = useRef(true);
 
   const getMaintenance = useCallback(() => {
@@ -56,25 +55,9 @@ export function MaintenanceScreen() {
     dashboard.getDashboardData().catch((e: unknown) => console.log(`reminders not reloaded: ${String(e)}`));
   }, [getMaintenance, dashboard]);
 
-  const onConfirmYes = async () => {
-    const rule = toDelete;
-    if (!rule || typeof rule.id !== 'number' || deleting) return;
-    setDeleting(true);
-    let status: number | undefined;
-    try {
-      status = (await API.deleteMaintenance(rule.id)).status;
-    } catch (e) {
-      console.log(`deleteMaintenance: no answer (${String(e)})`);
-    }
-    if (!open.current) return;
-    setDeleting(false);
-    setToDelete(undefined);
-    if (status === undefined) Util.showToast('somethingWentWrong');
-    else if (status === 204 || status === 200) {
-      Util.showToast('success');
-      reloadAll();
-    } else Util.showToast('failed');
-  };
+  const removal = useDeleteConfirm<MaintenanceModel>((id) => API.deleteMaintenance(id), 'deleteMaintenance', (deleted) => {
+    if (deleted) reloadAll();
+  });
 
   const all = rules ?? [];
   return (
@@ -89,11 +72,11 @@ export function MaintenanceScreen() {
       lastService={(rule) => lastServiceWords(rule, t)}
       onAdd={() => void navigator.pushNamed(RouteName.maintenanceAdd).then(reloadAll)}
       onOpen={(rule) => void navigator.pushNamed(RouteName.maintenanceEdit, new MaintenanceArguments(rule)).then(reloadAll)}
-      onDelete={setToDelete}
-      confirmOpen={toDelete !== undefined}
-      deleting={deleting}
-      onConfirmNo={() => setToDelete(undefined)}
-      onConfirmYes={() => void onConfirmYes()}
+      onDelete={removal.ask}
+      confirmOpen={removal.dialogOpen}
+      deleting={removal.deleting}
+      onConfirmNo={removal.cancel}
+      onConfirmYes={removal.confirm}
       onBack={() => navigator.pop()}
     />
   );
