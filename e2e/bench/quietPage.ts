@@ -20,6 +20,8 @@ export interface QuietPage {
   evaluate<T>(expression: string): Promise<T>;
   /** One mouse-wheel step at (x, y). */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
+  /** A timeline trace of the browser around `run` (the browser's Tracing domain, not the page's network one). */
+  trace<E>(categories: string[], run: () => Promise<void>): Promise<E[]>;
   close(): void;
 }
 
@@ -46,20 +48,28 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const pending = new Map<number, Pending>();
+  const listeners = new Map<string, (params: Record<string, unknown>) => void>();
   let nextId = 1;
-  let buffer = '';
+  // Messages end in a NUL; bytes are kept as they come (a character may straddle two chunks) and each
+  // chunk is searched once, so a large trace message does not make the reading quadratic.
+  let chunks: Buffer[] = [];
   fromBrowser.on('data', (chunk: Buffer) => {
-    buffer += chunk.toString('utf8');
+    let from = 0;
     let end: number;
-    while ((end = buffer.indexOf('\0')) >= 0) {
-      const message = JSON.parse(buffer.slice(0, end)) as { id?: number; result?: Record<string, unknown>; error?: { message: string } };
-      buffer = buffer.slice(end + 1);
+    while ((end = chunk.indexOf(0, from)) >= 0) {
+      chunks.push(chunk.subarray(from, end));
+      const text = Buffer.concat(chunks).toString('utf8');
+      chunks = [];
+      from = end + 1;
+      const message = JSON.parse(text) as { id?: number; method?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string } };
+      if (message.method) listeners.get(message.method)?.(message.params ?? {});
       const waiting = message.id === undefined ? undefined : pending.get(message.id);
       if (!waiting) continue;
       pending.delete(message.id!);
       if (message.error) waiting.reject(new Error(message.error.message));
       else waiting.resolve(message.result ?? {});
     }
+    if (from < chunk.length) chunks.push(chunk.subarray(from));
   });
   const gone = () => {
     for (const waiting of pending.values()) waiting.reject(new Error('the quiet page\'s browser exited'));
@@ -121,6 +131,18 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
       evaluate,
       async wheel(x, y, deltaY) {
         await s('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
+      },
+      async trace<E>(categories: string[], run: () => Promise<void>) {
+        const events: E[] = [];
+        listeners.set('Tracing.dataCollected', (p) => void events.push(...(p.value as E[])));
+        const done = new Promise<void>((r) => listeners.set('Tracing.tracingComplete', () => r()));
+        await send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+        await run();
+        await send('Tracing.end');
+        await done;
+        listeners.delete('Tracing.dataCollected');
+        listeners.delete('Tracing.tracingComplete');
+        return events;
       },
       close,
     };

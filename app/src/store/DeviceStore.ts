@@ -1,5 +1,5 @@
 // The fleet: every device and its latest position, keyed by device id in the server's order.
-import { API } from '../services/api/API';
+import { API, KeptRecords } from '../services/api/API';
 import type { Device } from '../services/model/Device';
 import type { PositionModel } from '../services/model/PositionModel';
 import { Observable } from '../lib/Observable';
@@ -9,6 +9,10 @@ import { nextTask } from '../lib/nextTask';
 export class DeviceStore extends Observable {
   devices = new Map<number, Device>();
   positions = new Map<number, PositionModel>();
+  // The last answers' records by their text: a record that came back as it was is neither parsed nor
+  // made again (less work and garbage per refresh; views keyed on records need not render again).
+  private keptDevices = new KeptRecords<Device>();
+  private keptPositions = new KeptRecords<PositionModel>();
 
   /**
    * Refreshes both maps, then notifies. The new maps are built aside and put in place together, so
@@ -18,14 +22,14 @@ export class DeviceStore extends Observable {
     // Records that came back unchanged are kept: far less garbage per refresh, and the old records
     // stay where the collector has already moved them.
     const devices = new Map<number, Device>();
-    const list = await API.getDevices(this.devices);
+    const list = await API.getDevices(this.devices, this.keptDevices);
     for (let i = 0; i < list.length; i++) {
       const device = list[i];
       const id = device.id;
       if (typeof id === 'number' && !devices.has(id)) devices.set(id, device);
     }
     const positions = new Map<number, PositionModel>();
-    const latest = await API.getLatestPositions(this.positions);
+    const latest = await API.getLatestPositions(this.positions, this.keptPositions);
     // The screens render in the task that notifies: not the one that parsed the positions.
     await nextTask();
     for (let i = 0; i < latest.length; i++) {

@@ -81,6 +81,7 @@ function hookPageHide(): void {
 // Records per slice of the serialisation: 10,000 devices and positions take about 100 ms in one go,
 // so they go in slices of a few milliseconds with the event loop free between them.
 const SLICE = 1000;
+const LARGE_TEXT = 256 * 1024;
 
 /** JSON of a list, built slice by slice; `busy` adds up the time spent on the main thread. */
 async function sliced<T>(items: readonly T[], toJson: (item: T) => unknown, busy: { ms: number; longest: number }): Promise<string> {
@@ -94,6 +95,8 @@ async function sliced<T>(items: readonly T[], toJson: (item: T) => unknown, busy
     busy.ms += ms;
     busy.longest = Math.max(busy.longest, ms);
   }
+  // Joining copies megabytes: not in the task of the last slice.
+  if (parts.length > 1) await nextTask();
   return `[${parts.filter((p) => p.length > 0).join(',')}]`;
 }
 
@@ -127,6 +130,8 @@ export function flushFleetSnapshot(): Promise<void> {
       const started = performance.now();
       const text = await serialiseFleet(store, who, age.receivedAt, busy);
       const serialised = performance.now();
+      // Storing copies the text: not in the task that made it.
+      if (text.length > LARGE_TEXT) await nextTask();
       await platform().cache.set(SNAPSHOT_KEY, text);
       console.log(
         `fleet snapshot: ${store.devices.size} devices, ${Math.round(text.length / 1024)} KB, serialised in ${Math.round(busy.ms)} ms of main thread ` +

@@ -1,10 +1,28 @@
-// Cache storage in IndexedDB: a string is copied into the database without serialising on the main
-// thread, and the commit runs off it. The phone shell uses the same database inside its web view
-// (Capacitor's bridge would copy megabytes through JSON on every write).
+// Cache storage in IndexedDB. The phone shell uses the same database inside its web view (Capacitor's
+// bridge would copy megabytes through JSON on every write). Putting a value copies it on the main
+// thread (about 35 ms for the 6.5 MB of a 10,000-device fleet), so a large text goes in pieces, each
+// put from the success of the one before: one transaction, a task per piece.
 import type { CacheStorage } from './contract';
 
 const DB_NAME = 'fleet-cache';
 const STORE = 'texts';
+/** Characters per stored piece of a large text. */
+export const PIECE = 256 * 1024;
+
+/** What a text stored in pieces leaves under its own key. */
+interface Pieces {
+  pieces: number;
+  length: number;
+}
+
+const pieceKey = (key: string, i: number) => `${key}\u0000${String(i).padStart(6, '0')}`;
+/** Every piece key of `key`, whatever their count. */
+const piecesOf = (key: string) => IDBKeyRange.bound(`${key}\u0000`, `${key}\u0001`, false, true);
+
+function isPieces(value: unknown): value is Pieces {
+  const v = value as Partial<Pieces> | null;
+  return typeof v === 'object' && v !== null && Number.isSafeInteger(v.pieces) && Number.isSafeInteger(v.length);
+}
 
 let dbPromise: Promise<IDBDatabase> | undefined;
 
@@ -44,12 +62,23 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** Tests: the next call opens the database afresh (a new IndexedDB factory). */
+export function forgetDatabaseForTests(): void {
+  dbPromise = undefined;
+}
+
 export const webCacheStorage: CacheStorage = {
   async get(key) {
     try {
       const db = await openDb();
-      const value: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key));
-      return typeof value === 'string' ? value : undefined;
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      const value: unknown = await request(store.get(key));
+      if (typeof value === 'string') return value;
+      if (!isPieces(value)) return undefined;
+      const pieces: unknown[] = await request(store.getAll(piecesOf(key)));
+      if (pieces.length !== value.pieces || !pieces.every((p) => typeof p === 'string')) return undefined;
+      const text = (pieces as string[]).join('');
+      return text.length === value.length ? text : undefined;
     } catch (e) {
       console.log(`cache read failed: ${String(e)}`);
       return undefined;
@@ -58,13 +87,33 @@ export const webCacheStorage: CacheStorage = {
   async set(key, text) {
     const db = await openDb();
     const tx = db.transaction(STORE, 'readwrite');
-    tx.objectStore(STORE).put(text, key);
-    await done(tx);
+    const store = tx.objectStore(STORE);
+    const finished = done(tx);
+    // The pieces of an earlier, longer text go in the same transaction: all or nothing.
+    store.delete(piecesOf(key));
+    if (text.length <= PIECE) {
+      store.put(text, key);
+    } else {
+      const count = Math.ceil(text.length / PIECE);
+      let i = 0;
+      const next = () => {
+        if (i === count) {
+          store.put({ pieces: count, length: text.length } satisfies Pieces, key);
+          return;
+        }
+        const put = store.put(text.slice(i * PIECE, (i + 1) * PIECE), pieceKey(key, i));
+        i++;
+        put.onsuccess = next;
+      };
+      next();
+    }
+    await finished;
   },
   async remove(key) {
     const db = await openDb();
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).delete(key);
+    tx.objectStore(STORE).delete(piecesOf(key));
     await done(tx);
   },
 };

@@ -1,13 +1,16 @@
 // The devices resource: the fleet list and device management.
 import { Device } from '../model';
 import { toId } from './encoding';
-import { bodyText, decodeList, request, setContentType, type ApiResponse, type Id, type RequestBody } from './request';
+import { bodyText, decodeListInSlices, request, setContentType, type ApiResponse, type Id, type KeptRecords, type RequestBody } from './request';
 
 export const devicesApi = {
-  /** `previous`: the records by id of the last list; a device that came back unchanged keeps its record. */
-  async getDevices(previous?: ReadonlyMap<number, Device>): Promise<Device[]> {
+  /**
+   * `previous`: the records by id of the last list; a device that came back unchanged keeps its record.
+   * `kept`: the last answer's records by their text (the store's refresh), which also spares the parse.
+   */
+  async getDevices(previous?: ReadonlyMap<number, Device>, kept?: KeptRecords<Device>): Promise<Device[]> {
     const read = previous ? (json: unknown) => Device.fromJsonKeeping(json, previous) : Device.fromJson;
-    return decodeList('getDevices', await request('GET', '/api/devices'), read) ?? [];
+    return (await decodeListInSlices('getDevices', await request('GET', '/api/devices'), read, kept)) ?? [];
   },
 
   async addDevice(body: RequestBody): Promise<ApiResponse> {

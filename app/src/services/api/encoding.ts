@@ -1,4 +1,5 @@
 // Answer decoding and query building shared by every operation.
+import { nextTask } from '../../lib/nextTask';
 
 /** The charset parameter of a content type, lower case, or undefined when none is named. */
 export function charsetOf(contentType: string | undefined): string | undefined {
@@ -13,24 +14,55 @@ const SINGLE_BYTE = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'us-asci
  * names none or one this platform does not know.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const decoder = bodyDecoder(contentType);
+  return decoder(bytes, false);
+}
+
+// Bytes decoded per task of a large body: a few milliseconds each, even on a slow phone.
+export const DECODE_SLICE = 256 * 1024;
+
+/**
+ * The same text as `decodeBody`, decoded a slice of bytes per task so that a body of megabytes never
+ * holds the main thread in one piece. A character whose bytes straddle two slices is kept whole by
+ * the decoder's streaming mode.
+ */
+export async function decodeBodyInSlices(bytes: Uint8Array, contentType: string | undefined, slice = DECODE_SLICE): Promise<string> {
+  if (bytes.length <= slice) return decodeBody(bytes, contentType);
+  const decoder = bodyDecoder(contentType);
+  let out = '';
+  for (let i = 0; i < bytes.length; i += slice) {
+    if (i > 0) await nextTask();
+    const end = Math.min(bytes.length, i + slice);
+    out += decoder(bytes.subarray(i, end), end < bytes.length);
+  }
+  return out;
+}
+
+type Decoder = (bytes: Uint8Array, more: boolean) => string;
+
+function bodyDecoder(contentType: string | undefined): Decoder {
   const charset = charsetOf(contentType);
   if (charset && SINGLE_BYTE.has(charset)) {
     // One character per byte. TextDecoder would read these labels as windows-1252, which differs
     // from ISO-8859-1 in 0x80-0x9F.
-    let out = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return out;
+    return (bytes) => {
+      let out = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      return out;
+    };
   }
+  let decoder: TextDecoder | undefined;
   if (charset) {
     try {
-      return new TextDecoder(charset).decode(bytes);
+      decoder = new TextDecoder(charset);
     } catch {
       // unknown label: fall through to UTF-8
     }
   }
-  return new TextDecoder('utf-8').decode(bytes);
+  const d = decoder ?? new TextDecoder('utf-8');
+  return (bytes, more) => d.decode(bytes, { stream: more });
 }
 
 /** `name=value&...` with every value percent-encoded, in the order given. */

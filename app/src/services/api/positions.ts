@@ -1,14 +1,17 @@
 // The positions resource: the latest position of every device, a device's track, one position by id.
 import { PositionModel } from '../model';
 import { query, toId } from './encoding';
-import { decodeList, log, period, request, setAccept, type Id } from './request';
+import { decodeList, decodeListInSlices, log, period, request, setAccept, type Id, type KeptRecords } from './request';
 
 export const positionsApi = {
-  /** `previous`: the last latest positions by device id; a position that came back unchanged keeps its record. */
-  async getLatestPositions(previous?: ReadonlyMap<number, PositionModel>): Promise<PositionModel[]> {
+  /**
+   * `previous`: the last latest positions by device id; a position that came back unchanged keeps its record.
+   * `kept`: the last answer's records by their text (the store's refresh), which also spares the parse.
+   */
+  async getLatestPositions(previous?: ReadonlyMap<number, PositionModel>, kept?: KeptRecords<PositionModel>): Promise<PositionModel[]> {
     setAccept();
     const read = previous ? (json: unknown) => PositionModel.fromJsonKeeping(json, previous) : PositionModel.fromJson;
-    return decodeList('getLatestPositions', await request('GET', '/api/positions'), read) ?? [];
+    return (await decodeListInSlices('getLatestPositions', await request('GET', '/api/positions'), read, kept)) ?? [];
   },
 
   async getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[]> {

@@ -2,7 +2,7 @@
 // re-sign-in state), sending with the whole header map, and turning answers into records. Every
 // resource module builds its operations from what is here.
 import { serverUrl } from '../../config';
-import { decodeBody, periodText, query, toIds } from './encoding';
+import { decodeBodyInSlices, periodText, query, toIds } from './encoding';
 import { connectivity, watched } from './connectivity';
 import { fetchTransport, type Transport, type TransportResponse } from './Transport';
 import { nextTask } from '../../lib/nextTask';
@@ -90,15 +90,15 @@ export function bodyText(body: RequestBody): string {
   return typeof body === 'string' ? body : JSON.stringify(body.toJson());
 }
 
-// Bodies above this size (the fleet lists run to megabytes) are decoded in a task of their own, so that
-// decoding and the parse that follows never add up to one long task.
+// Bodies above this size (the fleet lists run to megabytes) are decoded in slices, a task each, after a
+// task of their own: decoding and the parse that follows never add up to one long task.
 const LARGE_BODY = 256 * 1024;
 
 async function exchange(method: string, url: string, headers: Record<string, string>, body?: string): Promise<ApiResponse> {
   const answer = await watched(() => apiSession.transport.send({ method, url, headers, body }));
   const large = answer.body.length > LARGE_BODY;
   if (large) await nextTask();
-  const text = decodeBody(answer.body, answer.headers['content-type']);
+  const text = await decodeBodyInSlices(answer.body, answer.headers['content-type']);
   if (large) await nextTask();
   return { status: answer.status, headers: answer.headers, body: text };
 }
@@ -218,6 +218,114 @@ export function decodeList<T>(op: string, answer: ApiResponse, reader: (json: un
     return undefined;
   }
   return json.map(reader);
+}
+
+/**
+ * What one list operation read last: the text of each record and the record made from it, by the
+ * record's leading "id" (its place in the list when it has none). A record whose text comes back the
+ * same is taken over as it is, without parsing it again.
+ */
+export class KeptRecords<T> {
+  texts = new Map<number, string>();
+  records = new Map<number, T>();
+}
+
+// Main-thread time a list reader spends before it gives the event loop a turn.
+const READ_SLICE_MS = 8;
+// How often a slice looks at the clock, in records.
+const CLOCK_EVERY = 32;
+// A cut that parses as no record is moved to the next "},{" at most this many times (records holding
+// lists of objects have such separators inside); after that the answer is parsed in one piece.
+const MAX_EXTENSIONS = 16;
+
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** The record's leading `"id":<digits>` as a number, or -1. */
+function leadingId(text: string, start: number): number {
+  if (!text.startsWith('{"id":', start)) return -1;
+  let id = 0;
+  let i = start + 6;
+  const first = i;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) break;
+    id = id * 10 + (c - 0x30);
+  }
+  const next = text.charCodeAt(i);
+  if (i === first || i - first > 15 || (next !== 0x2c && next !== 0x7d)) return -1;
+  return id;
+}
+
+/**
+ * `decodeList` for the fleet lists, in slices of a few milliseconds with the event loop free between
+ * them, the same records in the same order. A list of objects written without spaces between them
+ * (as servers write it) is read record by record: each object is cut at a "},{" and parsed alone, and
+ * a cut that falls inside a text or a nested list parses as no object and moves to the next one. With
+ * `kept`, records whose text is unchanged since the last answer are taken over unparsed, and `kept`
+ * then holds this answer's records. Any other shape is parsed in one piece, as `decodeList` does.
+ */
+export async function decodeListInSlices<T>(op: string, answer: ApiResponse, reader: (json: unknown) => T, kept?: KeptRecords<T>): Promise<T[] | undefined> {
+  if (answer.status !== 200) return decodeList(op, answer, reader);
+  const text = answer.body;
+  let first = 0;
+  while (first < text.length && isJsonSpace(text.charCodeAt(first))) first++;
+  let last = text.length - 1;
+  while (last > first && isJsonSpace(text.charCodeAt(last))) last--;
+  if (text.charCodeAt(first) !== 0x5b || text.charCodeAt(last) !== 0x5d) return decodeList(op, answer, reader);
+  let start = first + 1;
+  while (start < last && isJsonSpace(text.charCodeAt(start))) start++;
+  if (start === last) return decodeList(op, answer, reader);
+  // the closing brace of the last record
+  let end = last - 1;
+  while (end > start && isJsonSpace(text.charCodeAt(end))) end--;
+  if (text.charCodeAt(start) !== 0x7b || text.charCodeAt(end) !== 0x7d) return decodeList(op, answer, reader);
+
+  const records: T[] = [];
+  const texts = new Map<number, string>();
+  const made = new Map<number, T>();
+  let sliceStart = performance.now();
+  while (start <= end) {
+    if (records.length % CLOCK_EVERY === 0 && performance.now() - sliceStart > READ_SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    let cut = text.indexOf('},{', start);
+    if (cut < 0 || cut > end) cut = end;
+    const id = leadingId(text, start);
+    const key = id >= 0 ? id : -1 - records.length;
+    let record: T | undefined;
+    let recordText = text.slice(start, cut + 1);
+    if (kept !== undefined && kept.texts.get(key) === recordText) {
+      // An equal text is a whole object, so the cut was right.
+      record = kept.records.get(key) as T;
+    } else {
+      let json: unknown;
+      for (let tries = 0; ; tries++) {
+        try {
+          json = JSON.parse(recordText);
+          break;
+        } catch {
+          // A cut inside the record: a part of an object never parses.
+          const next = cut >= end ? -1 : text.indexOf('},{', cut + 1);
+          if (tries >= MAX_EXTENSIONS || cut >= end) return decodeList(op, answer, reader);
+          cut = next < 0 || next > end ? end : next;
+          recordText = text.slice(start, cut + 1);
+        }
+      }
+      record = reader(json);
+    }
+    records.push(record);
+    if (!texts.has(key)) {
+      texts.set(key, recordText);
+      made.set(key, record);
+    }
+    start = cut + 2;
+  }
+  if (kept !== undefined) {
+    kept.texts = texts;
+    kept.records = made;
+  }
+  return records;
 }
 
 export function decodeObject<T>(op: string, answer: ApiResponse, reader: (json: unknown) => T): T | undefined {
