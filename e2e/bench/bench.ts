@@ -5,7 +5,7 @@
 // Not a test: it prints. Run from the repository root: npm run bench
 // (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST another build to measure, BENCH_HEAP_S seconds of the dashboard
 // heap run, BENCH_LIVE_S seconds of the live-tracking heap run (1200 for the 20-minute run), BENCH_POSITION_MS
-// the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_MAP_RUNS openings of the fleet map whose median is given, BENCH_PARTS a comma list of
+// the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_REFRESHES refreshes per tab in the quiet page (default 10), BENCH_MAP_RUNS openings of the fleet map whose median is given, BENCH_PARTS a comma list of
 // refresh, list, map, heap, live; BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's
 // fleet copied in the page's answers). The refresh and list parts are measured again in a page without the
 // test runner's network domain (quietPage.ts), from the page's own long-task and frame records.
@@ -23,6 +23,8 @@ const LIVE_SECONDS = Number(process.env.BENCH_LIVE_S ?? 120);
 const POSITION_MS = process.env.BENCH_POSITION_MS;
 // Openings of the fleet-map tab whose median the marker figures give.
 const MAP_RUNS = Math.max(1, Number(process.env.BENCH_MAP_RUNS ?? 3));
+// Refreshes whose longest task the quiet page records on each tab.
+const QUIET_REFRESHES = Math.max(1, Number(process.env.BENCH_REFRESHES ?? 10));
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'refresh,list,map,heap,live').split(',').map((p) => p.trim()));
 
 /**
@@ -304,10 +306,10 @@ interface QuietState {
 }
 
 /**
- * The longest task of each of `runs` refreshes in the quiet page, from its own long-task records: from
- * shortly before a refresh's timer fires to 1.5 s after its second answer. Median over the runs.
+ * The longest task of each of `runs` refreshes in the quiet page, from its own long-task records (0: none
+ * of 50 ms or more): from shortly before a refresh's timer fires to 1.5 s after its second answer.
  */
-async function quietRefreshes(quiet: QuietPage, runs: number): Promise<number> {
+async function quietRefreshes(quiet: QuietPage, runs: number): Promise<number[]> {
   const state = (from: number) =>
     quiet.evaluate<QuietState>(`(() => {
       const b = window.__bench;
@@ -330,7 +332,14 @@ async function quietRefreshes(quiet: QuietPage, runs: number): Promise<number> {
     await sleep(1500);
     longest.push((await state(from)).longest);
   }
-  return median(longest);
+  return longest;
+}
+
+/** The longest task over every refresh, with how many refreshes had one over 50 ms. */
+function quietFigure(name: string, longest: number[]): void {
+  const worst = Math.max(0, ...longest);
+  const over = longest.filter((n) => n > 50).length;
+  figure(`${name}, quiet page`, `${worst ? ms(worst) : 'none over 50 ms'}; over 50 ms in ${over} of ${longest.length}`, '<= 50 ms in every refresh', over === 0);
 }
 
 /** Wheel frames of the devices list in the quiet page, as the bench's own wheel part scrolls it. */
@@ -362,11 +371,9 @@ async function quietFigures(base: string): Promise<void> {
   try {
     await new Promise((r) => setTimeout(r, 3000));
     if (PARTS.has('refresh')) {
-      const dash = await quietRefreshes(quiet, 3);
-      figure('refresh, dashboard longest task, quiet page', longText(dash), '<= 50 ms', dash <= 50);
+      quietFigure('refresh, dashboard longest task', await quietRefreshes(quiet, QUIET_REFRESHES));
       await openDevicesTab(quiet);
-      const dev = await quietRefreshes(quiet, 3);
-      figure('refresh, devices tab longest task, quiet page', longText(dev), '<= 50 ms', dev <= 50);
+      quietFigure('refresh, devices tab longest task', await quietRefreshes(quiet, QUIET_REFRESHES));
     }
     if (PARTS.has('list')) {
       if (!PARTS.has('refresh')) await openDevicesTab(quiet);

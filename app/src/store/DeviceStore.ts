@@ -1,18 +1,38 @@
 // The fleet: every device and its latest position, keyed by device id in the server's order.
-import { API, KeptRecords } from '../services/api/API';
+import { API } from '../services/api/API';
+import { KeptRecords } from '../services/api/listReading';
 import type { Device } from '../services/model/Device';
 import type { PositionModel } from '../services/model/PositionModel';
 import { Observable } from '../lib/Observable';
 import { fleetReceived } from './fleetSnapshot';
 import { nextTask } from '../lib/nextTask';
 
+/** The two maps as they were at one change of the store; a new object at every change. */
+export interface Fleet {
+  readonly devices: ReadonlyMap<number, Device>;
+  readonly positions: ReadonlyMap<number, PositionModel>;
+  readonly version: number;
+}
+
 export class DeviceStore extends Observable {
   devices = new Map<number, Device>();
   positions = new Map<number, PositionModel>();
-  // The last answers' records by their text: a record that came back as it was is neither parsed nor
-  // made again (less work and garbage per refresh; views keyed on records need not render again).
+  // The last answers' records: one that came back byte for byte is neither decoded, parsed nor made
+  // again (less work and garbage per refresh; views keyed on records need not render again).
   private keptDevices = new KeptRecords<Device>();
   private keptPositions = new KeptRecords<PositionModel>();
+  private shown: Fleet | undefined;
+
+  /**
+   * The maps as of the last notify, as one value: a screen that renders the fleet in a deferred
+   * render (React may pause it between components) holds on to one fleet for the whole render.
+   */
+  get fleet(): Fleet {
+    const s = this.shown;
+    if (s !== undefined && s.version === this.version && s.devices === this.devices && s.positions === this.positions) return s;
+    this.shown = { devices: this.devices, positions: this.positions, version: this.version };
+    return this.shown;
+  }
 
   /**
    * Refreshes both maps, then notifies. The new maps are built aside and put in place together, so

@@ -1,6 +1,6 @@
 // The first tab: the fleet-status doughnut counted from the device store, and the tiles that open
 // the alerts list and the two reminder lists. No server call of its own; it follows the store.
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
@@ -23,10 +23,14 @@ const DEVICES_TAB_INDEX = 2;
 export function DashboardScreen({ navigation }: DashboardScreenProps) {
   const { t } = useTranslation();
   const store = useStore(DeviceStore, { listen: true });
-  // The counts of the last refresh are kept while they stay the same, so the view skips its render.
+  // Counted in a deferred render after a refresh (React may pause it for input and frames), once per
+  // fleet. The counts of the last refresh are kept while they stay the same, so the view skips its render.
+  const fleet = useDeferredValue(store.fleet);
   const kept = useRef<FleetCounts | undefined>(undefined);
-  const fresh = fleetStatus(store.devices, store.positions);
-  const counts = kept.current && sameCounts(kept.current, fresh) ? kept.current : fresh;
+  const counts = useMemo(() => {
+    const fresh = fleetStatus(fleet.devices, fleet.positions);
+    return kept.current && sameCounts(kept.current, fresh) ? kept.current : fresh;
+  }, [fleet]);
   kept.current = counts;
   const data = useMemo(() => pieData(counts), [counts]);
   const supportNo = UserRepository.getSupportNo();

@@ -1,6 +1,6 @@
 // The devices tab: every device of the store as a card, grouped into six status tabs with live
 // counts, and a name search in the app bar. It makes no server call; it follows the store.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
@@ -24,9 +24,9 @@ function clampTab(tab: number): number {
 export function DevicesScreen({ startTab }: DevicesScreenProps) {
   const { t } = useTranslation();
   const store = useStore(DeviceStore, { listen: true });
-  const devices = store.devices;
-  const positions = store.positions;
-  const version = store.version;
+  // A refresh renders the list in a deferred render, which React pauses between components for
+  // input and frames; the render in the notifying task keeps the fleet on show and costs little.
+  const { devices, positions, version } = useDeferredValue(store.fleet);
 
   const [tabIndex, setTabIndex] = useState(() => clampTab(startTab));
   const [searching, setSearching] = useState(false);

@@ -22,7 +22,6 @@ import { usersApi } from './users';
 
 export type { ApiResponse, Credentials, RequestBody } from './request';
 export { connectivity, isOfflineError, OfflineError } from './connectivity';
-export { KeptRecords } from './request';
 
 export interface ApiOptions {
   /** The server the sign-in uses (and every request from now on). */

@@ -1,17 +1,18 @@
 // The positions resource: the latest position of every device, a device's track, one position by id.
 import { PositionModel } from '../model';
 import { query, toId } from './encoding';
-import { decodeList, decodeListInSlices, log, period, request, setAccept, type Id, type KeptRecords } from './request';
+import { decodeList, log, period, request, requestRaw, setAccept, type Id } from './request';
+import { readListInSlices, type KeptRecords } from './listReading';
 
 export const positionsApi = {
   /**
    * `previous`: the last latest positions by device id; a position that came back unchanged keeps its record.
-   * `kept`: the last answer's records by their text (the store's refresh), which also spares the parse.
+   * `kept`: the last answer's records (the store's refresh): those that came back byte for byte are not read again.
    */
   async getLatestPositions(previous?: ReadonlyMap<number, PositionModel>, kept?: KeptRecords<PositionModel>): Promise<PositionModel[]> {
     setAccept();
     const read = previous ? (json: unknown) => PositionModel.fromJsonKeeping(json, previous) : PositionModel.fromJson;
-    return (await decodeListInSlices('getLatestPositions', await request('GET', '/api/positions'), read, kept)) ?? [];
+    return (await readListInSlices('getLatestPositions', await requestRaw('GET', '/api/positions', {}), read, kept)) ?? [];
   },
 
   async getPositions(deviceId: Id, from: string, to: string): Promise<PositionModel[]> {
