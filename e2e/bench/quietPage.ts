@@ -20,8 +20,6 @@ export interface QuietPage {
   evaluate<T>(expression: string): Promise<T>;
   /** One mouse-wheel step at (x, y). */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
-  /** A timeline trace of the browser around `run` (the browser's Tracing domain, not the page's network one). */
-  trace<E>(categories: string[], run: () => Promise<void>): Promise<E[]>;
   close(): void;
 }
 
@@ -48,10 +46,9 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const pending = new Map<number, Pending>();
-  const listeners = new Map<string, (params: Record<string, unknown>) => void>();
   let nextId = 1;
   // Messages end in a NUL; bytes are kept as they come (a character may straddle two chunks) and each
-  // chunk is searched once, so a large trace message does not make the reading quadratic.
+  // chunk is searched once, so a large message does not make the reading quadratic.
   let chunks: Buffer[] = [];
   fromBrowser.on('data', (chunk: Buffer) => {
     let from = 0;
@@ -61,8 +58,7 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
       const text = Buffer.concat(chunks).toString('utf8');
       chunks = [];
       from = end + 1;
-      const message = JSON.parse(text) as { id?: number; method?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string } };
-      if (message.method) listeners.get(message.method)?.(message.params ?? {});
+      const message = JSON.parse(text) as { id?: number; result?: Record<string, unknown>; error?: { message: string } };
       const waiting = message.id === undefined ? undefined : pending.get(message.id);
       if (!waiting) continue;
       pending.delete(message.id!);
@@ -131,18 +127,6 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
       evaluate,
       async wheel(x, y, deltaY) {
         await s('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
-      },
-      async trace<E>(categories: string[], run: () => Promise<void>) {
-        const events: E[] = [];
-        listeners.set('Tracing.dataCollected', (p) => void events.push(...(p.value as E[])));
-        const done = new Promise<void>((r) => listeners.set('Tracing.tracingComplete', () => r()));
-        await send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
-        await run();
-        await send('Tracing.end');
-        await done;
-        listeners.delete('Tracing.dataCollected');
-        listeners.delete('Tracing.tracingComplete');
-        return events;
       },
       close,
     };
