@@ -49,9 +49,10 @@ export const mainTabs: MainTabs = {
       .then((engine) => engine.prewarmEngine())
       .catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
     void prefetchMapStyle();
-    // The fleet's marker pictures too: the map then hands its markers over as soon as its style is read.
+    // The fleet's marker pictures too, then the map itself with the fleet's markers, kept for the tab's
+    // visits: the first opening then finds it built, as the later ones do.
     import('./screens/map/fleetMap')
-      .then((fleetMap) => fleetMap.prefetchFleetPictures(devices))
+      .then((fleetMap) => fleetMap.prefetchFleetPictures(devices).then(() => fleetMap.prepareFleetMapAfterRefresh(devices)))
       .catch((e: unknown) => console.log(`map pictures not read ahead: ${String(e)}`));
   },
 };

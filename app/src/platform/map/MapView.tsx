@@ -2,10 +2,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CircleSpec, MapViewProps, MarkerSpec, PolylineSpec } from './contract';
 import { testHooks } from '../../config';
-import { MapEngine } from './engine';
+import { MapEngine, type EngineCallbacks } from './engine';
+import { mapSetup, returnKeptMap, takeKeptMap } from './keptMap';
 import { registerProbe } from './probe';
 import { mapViewImplementation } from './registry';
-import { baseStyleChoice, demoStreetsUrl, tileConfig } from './tiles';
 
 const NO_MARKERS: readonly MarkerSpec[] = [];
 const NO_POLYLINES: readonly PolylineSpec[] = [];
@@ -26,36 +26,35 @@ function MapLibreView(props: MapViewProps) {
     latest.current = props;
   });
 
+  const keepKey = props.keepKey;
   useEffect(() => {
     const el = container.current;
     if (!el) return;
     const { initialCamera, minZoom = 0, maxZoom = 20 } = latest.current;
+    const callbacks = (): EngineCallbacks => latest.current;
+    const setup = mapSetup(initialCamera, minZoom, maxZoom);
     let created: MapEngine;
+    let reused = false;
     try {
-      created = new MapEngine({
-        container: el,
-        initialCamera,
-        minZoom,
-        maxZoom,
-        tiles: tileConfig,
-        baseStyle: baseStyleChoice,
-        streetsUrl: demoStreetsUrl(),
-        callbacks: () => latest.current,
-      });
+      const keptEngine = keepKey === undefined ? undefined : takeKeptMap(keepKey, setup);
+      reused = keptEngine !== undefined;
+      created = keptEngine ?? new MapEngine({ ...setup, container: el, callbacks });
     } catch (e) {
       // No WebGL (old web view, tests): the screen still works around an empty map.
       console.log(`map: the map view could not start: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    if (reused) created.attach(el, initialCamera, callbacks);
     // Only builds made for end-to-end tests let the tests read the map.
     const unregister = testHooks ? registerProbe(mapId, created) : undefined;
     setEngine(created);
     return () => {
       unregister?.();
-      created.destroy();
+      if (reused) returnKeptMap(created);
+      else created.destroy();
       setEngine(null);
     };
-  }, [mapId]);
+  }, [mapId, keepKey]);
 
   const {
     markers = NO_MARKERS,

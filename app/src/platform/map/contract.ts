@@ -113,6 +113,12 @@ export interface MapViewProps {
   maxZoom?: number;
   /** Inner padding in pixels: the map's centre and fits keep clear of it. */
   padding?: number;
+  /**
+   * Views given the same key share one map kept between their mounts (one at a time): it comes back at
+   * `initialCamera` with the type, traffic, lines and circles these props give, and sends the engine only
+   * the markers that changed since the last mount. For a screen opened again and again (the fleet map tab).
+   */
+  keepKey?: object;
   onMapCreated?: (controller: MapController) => void;
   onTap?: (latLng: LatLng) => void;
   onCameraMove?: (camera: CameraPosition) => void;

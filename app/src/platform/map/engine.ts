@@ -90,6 +90,8 @@ export interface EngineOptions {
   callbacks: () => EngineCallbacks;
 }
 
+const NO_CALLBACKS: EngineCallbacks = {};
+
 function emptyCollection() {
   return { type: 'FeatureCollection' as const, features: [] };
 }
@@ -131,9 +133,21 @@ export class MapEngine {
   /** The first markers are still on their way through the worker: later changes wait for them (see flushMarkers). */
   private firstMarkersPending = false;
   private heldMarkersTimer?: ReturnType<typeof setTimeout>;
+  /** Who answers the map's events now: the mounted view's props; nobody while the map is parked. */
+  private callbacks: () => EngineCallbacks;
+  /** Counts attachments (see attach): a controller handed out for an earlier one does nothing. */
+  private visit = 0;
+  private parked = false;
+  /** A kept map shown again: its source still holds the last visit's markers until this visit's are laid out. */
+  private awaitingVisitMarkers = false;
+  /** Marker taps go to the markers this visit handed over, none of an earlier visit's. */
+  private markersVisit = 0;
+  controller: MapController;
 
   constructor(options: EngineOptions) {
     this.options = options;
+    this.callbacks = options.callbacks;
+    this.controller = this.makeController();
     const start = options.initialCamera;
     const base = options.baseStyle;
     this.map = new EngineMap({
@@ -164,8 +178,8 @@ export class MapEngine {
     this.langObserver = new MutationObserver(() => this.map.setGlobalStateProperty('lang', labelLanguage(document.documentElement.lang)));
     this.langObserver.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
     this.map.on('click', (e) => this.onClick(e.point.x, e.point.y, e.lngLat.lat, e.lngLat.lng));
-    this.map.on('move', () => this.options.callbacks().onCameraMove?.(this.camera()));
-    this.map.on('moveend', () => this.options.callbacks().onCameraIdle?.());
+    this.map.on('move', () => this.callbacks().onCameraMove?.(this.camera()));
+    this.map.on('moveend', () => this.callbacks().onCameraIdle?.());
     // Tiles that fail (no network, bad template) would otherwise fill the log; one line is enough.
     this.map.on('error', (e) => {
       if (this.errorLogged) return;
@@ -174,43 +188,93 @@ export class MapEngine {
     });
   }
 
-  readonly controller: MapController = {
-    moveCamera: (update) => {
-      if (this.destroyed) return;
-      const camera = resolveCamera(update, this.size(), this.options.minZoom, this.options.maxZoom);
-      if (camera) this.map.jumpTo(camera);
-    },
-    animateCamera: (update, durationMs) => {
-      if (this.destroyed) return Promise.resolve();
-      const camera = resolveCamera(update, this.size(), this.options.minZoom, this.options.maxZoom);
-      if (!camera) return Promise.resolve();
-      const duration = Math.max(0, durationMs ?? DEFAULT_ANIMATION_MS);
-      return new Promise<void>((resolve) => {
-        const done = () => {
-          clearTimeout(timer);
-          this.map.off('moveend', done);
-          this.pendingAnimations.delete(done);
-          resolve();
+  /** A controller for the current attachment: once the map is parked or shown for another screen, it moves nothing. */
+  private makeController(): MapController {
+    const visit = this.visit;
+    const stale = () => this.destroyed || this.parked || visit !== this.visit;
+    return {
+      moveCamera: (update) => {
+        if (stale()) return;
+        const camera = resolveCamera(update, this.size(), this.options.minZoom, this.options.maxZoom);
+        if (camera) this.map.jumpTo(camera);
+      },
+      animateCamera: (update, durationMs) => {
+        if (stale()) return Promise.resolve();
+        const camera = resolveCamera(update, this.size(), this.options.minZoom, this.options.maxZoom);
+        if (!camera) return Promise.resolve();
+        const duration = Math.max(0, durationMs ?? DEFAULT_ANIMATION_MS);
+        return new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer);
+            this.map.off('moveend', done);
+            this.pendingAnimations.delete(done);
+            resolve();
+          };
+          this.map.easeTo({ ...camera, duration });
+          // Listen after starting: stopping an earlier animation fires its moveend synchronously.
+          this.map.on('moveend', done);
+          this.pendingAnimations.add(done);
+          // An animation the engine skips (no change, reduced motion) ends without a later moveend.
+          const timer = setTimeout(done, duration + 100);
+        });
+      },
+      getZoomLevel: () => fromEngineZoom(this.map.getZoom()),
+      getVisibleRegion: () => {
+        const { width, height } = this.size();
+        if (stale() || !(width > 0 && height > 0)) return NOT_LAID_OUT;
+        const b = this.map.getBounds();
+        return {
+          southwest: { latitude: clampLatitude(b.getSouth()), longitude: wrapLongitude(b.getWest()) },
+          northeast: { latitude: clampLatitude(b.getNorth()), longitude: wrapLongitude(b.getEast()) },
         };
-        this.map.easeTo({ ...camera, duration });
-        // Listen after starting: stopping an earlier animation fires its moveend synchronously.
-        this.map.on('moveend', done);
-        this.pendingAnimations.add(done);
-        // An animation the engine skips (no change, reduced motion) ends without a later moveend.
-        const timer = setTimeout(done, duration + 100);
-      });
-    },
-    getZoomLevel: () => fromEngineZoom(this.map.getZoom()),
-    getVisibleRegion: () => {
-      const { width, height } = this.size();
-      if (!(width > 0 && height > 0)) return NOT_LAID_OUT;
-      const b = this.map.getBounds();
-      return {
-        southwest: { latitude: clampLatitude(b.getSouth()), longitude: wrapLongitude(b.getWest()) },
-        northeast: { latitude: clampLatitude(b.getNorth()), longitude: wrapLongitude(b.getEast()) },
-      };
-    },
-  };
+      },
+    };
+  }
+
+  /**
+   * Parks a kept map in `parking` between visits: whatever the screen started stops (camera animations,
+   * the location watch), its lines, circles, map type and traffic go back to the start, its callbacks and
+   * controller stop answering. The markers stay in the source, so the next visit sends only what changed.
+   */
+  park(parking: HTMLElement): void {
+    if (this.destroyed || this.parked) return;
+    this.parked = true;
+    this.visit++;
+    this.callbacks = () => NO_CALLBACKS;
+    this.map.stop();
+    for (const done of [...this.pendingAnimations]) done();
+    this.setMyLocation(false);
+    this.setPolylines([]);
+    this.setCircles([]);
+    this.setMapType('normal');
+    this.setTraffic(false);
+    this.setPadding(0);
+    parking.appendChild(this.map.getContainer());
+  }
+
+  /**
+   * Shows a parked map inside `host` for a new screen, as a new map would start: at `camera`, with a new
+   * controller (handed to onMapCreated once the style is read) and the new screen's callbacks.
+   */
+  attach(host: HTMLElement, camera: CameraPosition, callbacks: () => EngineCallbacks): void {
+    if (this.destroyed) return;
+    const element = this.map.getContainer();
+    if (element.parentElement !== host) host.appendChild(element);
+    this.parked = false;
+    this.visit++;
+    this.controller = this.makeController();
+    this.map.resize();
+    // Moved before the new screen listens: a map that starts fires no camera events for its start either.
+    this.map.jumpTo({
+      center: toEngineLngLat(camera.target) ?? [0, 0],
+      zoom: toEngineZoom(clampZoom(camera.zoom, this.options.minZoom, this.options.maxZoom)),
+      bearing: camera.bearing ?? 0,
+      pitch: camera.tilt ?? 0,
+    });
+    this.callbacks = callbacks;
+    this.awaitingVisitMarkers = this.markerModel.features().length > 0;
+    if (this.loaded) callbacks().onMapCreated?.(this.controller);
+  }
 
   // What the map was handed, for the test probe (probe.ts).
   markerFeatures() {
@@ -219,7 +283,7 @@ export class MapEngine {
 
   /** Markers in the source's tiles that have come back from the worker (the first ones show before the rest). */
   markersDrawn(): number {
-    if (!this.loaded) return 0;
+    if (!this.loaded || this.awaitingVisitMarkers) return 0;
     return new Set(this.map.querySourceFeatures(MARKERS).map((f) => f.properties?.markerId)).size;
   }
 
@@ -247,11 +311,14 @@ export class MapEngine {
 
   setMarkers(items: readonly MarkerSpec[]): void {
     this.markerSpecs = items;
+    this.markersVisit = this.visit;
     if (!this.loaded) return;
     const { changed, toLoad } = this.markerModel.update(items);
     let touched = changed;
     for (const icon of toLoad) touched = this.addIcon(icon) || touched;
     if (touched) this.flushMarkers();
+    // Nothing moved since the last visit: what the source holds is this visit's list.
+    else this.awaitingVisitMarkers = false;
   }
 
   setPolylines(items: readonly PolylineSpec[]): void {
@@ -418,8 +485,14 @@ export class MapEngine {
     this.setPolylines(this.lineSpecs);
     this.setMarkers(this.markerSpecs);
     this.setMyLocation(this.wantMyLocation);
-    this.options.callbacks().onMapCreated?.(this.controller);
+    m.on('sourcedata', this.onVisitMarkers);
+    if (!this.parked) this.callbacks().onMapCreated?.(this.controller);
   }
+
+  private readonly onVisitMarkers = (e: { sourceId?: string }): void => {
+    if (e.sourceId !== MARKERS || !this.awaitingVisitMarkers || this.firstMarkersPending || !this.map.isSourceLoaded(MARKERS)) return;
+    this.awaitingVisitMarkers = false;
+  };
 
   private readonly onMarkerData = (e: { sourceId?: string }): void => {
     if (e.sourceId === MARKERS && this.markerModel.features().length > 0 && this.map.isSourceLoaded(MARKERS)) this.loadStreets();
@@ -453,8 +526,9 @@ export class MapEngine {
   }
 
   private onClick(x: number, y: number, lat: number, lng: number): void {
-    const cb = this.options.callbacks();
-    if (this.loaded) {
+    const cb = this.callbacks();
+    if (this.parked) return;
+    if (this.loaded && this.markersVisit === this.visit) {
       const slop = 3;
       const hits = this.map.queryRenderedFeatures(
         [
@@ -535,7 +609,7 @@ export class MapEngine {
   }
 
   private size(): { width: number; height: number } {
-    const el = this.options.container;
+    const el = this.map.getContainer();
     return { width: el.clientWidth - 2 * this.padding, height: el.clientHeight - 2 * this.padding };
   }
 

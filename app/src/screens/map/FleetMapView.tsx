@@ -21,6 +21,8 @@ export interface FleetMapViewProps {
   mapType: MapType;
   trafficEnabled: boolean;
   onMapCreated: (controller: MapController) => void;
+  /** The session's key of the map kept between visits of the tab (see MapView's keepKey). */
+  keepKey?: object;
   onMapTypeButtonPressed: () => void;
   onTrafficEnabledPressed: () => void;
   onReloadMap: () => void;
@@ -60,6 +62,7 @@ export function FleetMapView(props: FleetMapViewProps) {
           zoomGesturesEnabled
           tiltGesturesEnabled
           onMapCreated={props.onMapCreated}
+          keepKey={props.keepKey}
         />
         <Box sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <RoundButton testId="map-type-button" label={t('mapType')} toggle filled={hybrid} onClick={props.onMapTypeButtonPressed}>

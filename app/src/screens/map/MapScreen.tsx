@@ -141,6 +141,7 @@ export function MapScreen() {
       mapType={mapType}
       trafficEnabled={trafficEnabled}
       onMapCreated={map.set}
+      keepKey={store}
       onMapTypeButtonPressed={() => setMapType((m) => (m === 'normal' ? 'hybrid' : 'normal'))}
       onTrafficEnabledPressed={() => setTrafficEnabled((on) => !on)}
       onReloadMap={reloadMap}

@@ -3,7 +3,12 @@
 import type { CameraPosition, CameraUpdate, MapController, MarkerIcon, MarkerSpec } from '../../platform/map/contract';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
-import { BOTTOM_CENTRE, loadMarkerIcon, markerAssetPath, type MarkerStyle } from '../../util/markerPicture';
+import { BOTTOM_CENTRE, cachedMarkerIcon, loadMarkerIcon, markerAssetPath, type MarkerStyle } from '../../util/markerPicture';
+import { discardKeptMap, mapSetup, prepareKeptMap } from '../../platform/map/keptMap';
+import { restarts } from '../../navigation/restart';
+
+// The kept fleet map belongs to one session: a restart (logout) lets it go, with the markers it holds.
+restarts.subscribe(() => discardKeptMap());
 
 /** Fleet map: image by `markerAssetPath`, id the position's deviceId, turned by the course. */
 export const FLEET_MAP_MARKER: MarkerStyle = { width: 100, anchor: BOTTOM_CENTRE, flat: false };
@@ -123,6 +128,53 @@ export function prefetchFleetPictures(store: FleetSource): Promise<void> {
       resolve(load());
     });
   });
+}
+
+/** What the fleet map is prepared from: the session's device store. */
+export interface FleetMapSource extends FleetSource {
+  positions: ReadonlyMap<number, PositionModel>;
+  devices: ReadonlyMap<number, Device>;
+}
+
+const noTap = () => {};
+
+/**
+ * Builds the fleet map kept between visits (MapView's keepKey, the session's store) ahead of the first visit,
+ * with the markers of the store now, so that the first opening of the tab finds its map, shaders and marker
+ * tiles ready. Run right after a refresh has landed (see prepareFleetMapAfterRefresh), never inside one.
+ */
+export function prepareFleetMap(store: FleetMapSource): void {
+  const icon: IconLookup = (path) => cachedMarkerIcon(path, FLEET_MAP_MARKER.width) ?? 'pending';
+  // The screen's first markers replace these (and their taps); they only need to look the same.
+  const { markers } = updateMarker(new Map(), store.devices, store.positions, icon, () => noTap);
+  prepareKeptMap(store, mapSetup(INITIAL_CAMERA, MIN_ZOOM, MAX_ZOOM), [...markers.values()]);
+}
+
+type IdleRunner = (work: () => void) => () => void;
+
+const whenIdle: IdleRunner = (work) => {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(work, { timeout: 2000 });
+  return () => cancelIdleCallback(id);
+};
+
+/**
+ * Prepares the fleet map once the next refresh has landed and the page is idle: the 5 s refresh is then
+ * furthest away. Returns a function that cancels what has not started.
+ */
+export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle: IdleRunner = whenIdle): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const stop = store.subscribe(() => {
+    stop();
+    cancelIdle = idle(() => prepareFleetMap(store));
+  });
+  return () => {
+    stop();
+    cancelIdle?.();
+  };
 }
 
 const NOT_LAID_OUT_LATITUDE = -90;

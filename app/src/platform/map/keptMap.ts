@@ -1,0 +1,101 @@
+// One map engine kept alive between the visits of a screen that asks for it (the fleet map): building a
+// MapLibre map costs its style, its shaders and the tiling of every marker again, each time the tab opens.
+// Between visits the map waits, hidden, in a parking element of the page's size; it belongs to a key (the
+// session's store), and a map asked for with another key is built anew.
+import type { CameraPosition, MarkerSpec } from './contract';
+import { MapEngine, type EngineOptions } from './engine';
+import { baseStyleChoice, demoStreetsUrl, tileConfig } from './tiles';
+
+interface Kept {
+  key: unknown;
+  engine: MapEngine;
+  inUse: boolean;
+}
+
+let kept: Kept | undefined;
+let parking: HTMLElement | undefined;
+
+/** What a map is built with but its place and callbacks (a kept map gets those at each attachment). */
+export type KeptMapSetup = Omit<EngineOptions, 'container' | 'callbacks'>;
+
+/** The set-up of a map view with these limits and this app's tiles and base style. */
+export function mapSetup(initialCamera: CameraPosition, minZoom: number, maxZoom: number): KeptMapSetup {
+  return { initialCamera, minZoom, maxZoom, tiles: tileConfig, baseStyle: baseStyleChoice, streetsUrl: demoStreetsUrl() };
+}
+
+function parkingElement(): HTMLElement {
+  if (parking?.isConnected) return parking;
+  const el = document.createElement('div');
+  el.setAttribute('aria-hidden', 'true');
+  el.dataset.testid = 'kept-map-parking';
+  // Hidden but laid out at a map's size: a map with no size would resize to nothing and back at each visit.
+  el.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;z-index:-1;overflow:hidden;contain:strict;';
+  el.style.width = `${window.innerWidth}px`;
+  el.style.height = `${Math.max(1, window.innerHeight - 112)}px`;
+  document.body.appendChild(el);
+  parking = el;
+  return el;
+}
+
+function build(setup: KeptMapSetup, parked: HTMLElement): MapEngine {
+  const element = document.createElement('div');
+  element.style.cssText = 'position:absolute;inset:0;';
+  parked.appendChild(element);
+  const engine = new MapEngine({ ...setup, container: element, callbacks: () => ({}) });
+  engine.park(parked);
+  return engine;
+}
+
+/**
+ * The kept map for `key`, built now when there is none (or it belonged to another key, which is let go).
+ * undefined when the kept one is in use by another view (that view then builds a map of its own).
+ * Throws as `new MapEngine` does (no WebGL).
+ */
+export function takeKeptMap(key: unknown, setup: KeptMapSetup): MapEngine | undefined {
+  if (kept && kept.key !== key) discardKeptMap();
+  if (kept?.inUse) return undefined;
+  if (!kept) kept = { key, engine: build(setup, parkingElement()), inUse: false };
+  kept.inUse = true;
+  return kept.engine;
+}
+
+/** The view is done with it: parked until the next visit (a map that is not the kept one is removed). */
+export function returnKeptMap(engine: MapEngine): void {
+  if (kept?.engine !== engine) {
+    engine.destroy();
+    return;
+  }
+  const host = engine.map.getContainer().parentElement;
+  const p = parkingElement();
+  // The next visit most likely has the same size: park at it, so the map need not resize twice.
+  if (host && host !== p && host.clientWidth > 0 && host.clientHeight > 0) {
+    p.style.width = `${host.clientWidth}px`;
+    p.style.height = `${host.clientHeight}px`;
+  }
+  engine.park(p);
+  kept.inUse = false;
+}
+
+/**
+ * Builds the kept map for `key` ahead of its first visit, with its first markers, so that the first visit
+ * opens warm. Does nothing when there is one already or the map cannot start.
+ */
+export function prepareKeptMap(key: unknown, setup: KeptMapSetup, markers: readonly MarkerSpec[]): void {
+  if (kept?.key === key) return;
+  try {
+    const engine = takeKeptMap(key, setup);
+    if (!engine) return;
+    engine.setMarkers(markers);
+    kept!.inUse = false;
+  } catch (e) {
+    console.log(`map: the map could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Lets the kept map go (a new session starts). */
+export function discardKeptMap(): void {
+  const k = kept;
+  kept = undefined;
+  if (!k) return;
+  if (!k.inUse) k.engine.destroy();
+}
