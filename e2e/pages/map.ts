@@ -39,7 +39,7 @@ export class MapPage {
     return this.screen.getByTestId('map-view');
   }
 
-  button(name: 'map-type' | 'traffic' | 'reload'): Locator {
+  button(name: 'map-type' | 'traffic' | 'reload' | 'fences'): Locator {
     return this.page.getByTestId(`${name}-button`);
   }
 
@@ -60,6 +60,20 @@ export class MapPage {
   async markers(): Promise<ProbeMarker[]> {
     const id = await this.mapView.getAttribute('data-map-id');
     return this.page.evaluate((mapId) => window.__mapViews?.get(mapId!)?.markers() ?? [], id);
+  }
+
+  async circles(): Promise<{ circleId: string }[]> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId!)?.circles() ?? [], id);
+  }
+
+  /** Marks the map's canvas, to tell later whether a visit got the same map back. */
+  async markCanvas(): Promise<void> {
+    await this.mapView.locator('canvas').first().evaluate((el) => el.setAttribute('data-e2e-mark', 'kept'));
+  }
+
+  async canvasMarked(): Promise<boolean> {
+    return (await this.mapView.locator('canvas[data-e2e-mark="kept"]').count()) > 0;
   }
 
   async camera(): Promise<{ latitude: number; longitude: number; zoom: number }> {

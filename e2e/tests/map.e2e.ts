@@ -1,8 +1,9 @@
 // The fleet-map tab against the demo fleet: one marker per positioned device, the first fit, markers that
 // follow moving vehicles, the buttons, and a marker tap that asks for live tracking.
 import { test, expect, type Page } from '@playwright/test';
-import { ADMIN, USER, openApp, signIn, screenshot } from '../pages/app';
+import { ADMIN, USER, openApp, openTab, pauseClockAgain, signIn, screenshot } from '../pages/app';
 import { MapPage } from '../pages/map';
+import { SettingsPage } from '../pages/settings';
 
 /** Timers run in real time, and the test jumps the clock to bring the next 5 s refresh at once. */
 async function signedInOnMap(page: Page, account = ADMIN, locale?: 'hi-IN'): Promise<MapPage> {
@@ -138,3 +139,61 @@ test('the fleet map in Hindi', async ({ page }) => {
   await screenshot(page, 'map-hi');
 });
 
+
+test('leaving the map tab and coming back: the kept map starts again as a new one would, with the current markers', async ({ page }) => {
+  const map = await signedInOnMap(page);
+  await expect.poll(async () => (await map.markers()).length).toBeGreaterThan(0);
+  await page.clock.fastForward(1000);
+  await expect.poll(async () => Math.abs((await map.camera()).longitude - 78.9629), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  // the first visit leaves everything changed: type, traffic, the fence overlay, the camera
+  await map.button('map-type').click();
+  await map.button('traffic').click();
+  await map.button('fences').click();
+  await expect.poll(() => map.mapType()).toBe('hybrid');
+  await expect.poll(async () => (await map.circles()).length).toBeGreaterThan(0);
+  await map.markCanvas();
+
+  await openTab(page, 0);
+  await expect(map.screen).toHaveCount(0);
+  // no timer of the next visit runs until the test moves the clock: its first fit waits
+  await pauseClockAgain(page);
+  await openTab(page, 1);
+  await expect(map.screen).toBeVisible();
+  expect(await map.canvasMarked(), 'the same map came back').toBe(true);
+  const camera = await map.camera();
+  expect([camera.latitude, camera.longitude, camera.zoom].map((v) => Number(v.toFixed(4)))).toEqual([20.5937, 78.9629, 5]);
+  expect(await map.mapType()).toBe('normal');
+  expect(await map.trafficEnabled()).toBe(false);
+  expect(await map.circles()).toEqual([]);
+  await expect(map.button('map-type')).toHaveAttribute('data-filled', 'false');
+  await expect(map.button('fences')).toHaveAttribute('data-filled', 'false');
+  const expected = (await map.serverPositions()).map((p) => String(p.deviceId)).sort();
+  await expect.poll(async () => ids(await map.markers())).toEqual(expected);
+
+  // the first-display fit runs again, one second after the visit began
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+  const lngs = (await map.markers()).map((m) => m.longitude);
+  await expect.poll(async () => (await map.camera()).longitude, { timeout: 15_000 }).toBeCloseTo((Math.min(...lngs) + Math.max(...lngs)) / 2, 0);
+  await map.settle();
+  // a tap reaches this visit's screen once; the earlier visit's handlers are gone
+  const candidates = await map.markersOnScreen();
+  await map.tapMarker(candidates[0].markerId);
+  await expect(page.getByTestId('page-/liveMapScreen')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('page-/liveMapScreen')).toHaveCount(0);
+
+  // another session never gets this map, nor its markers
+  const settings = new SettingsPage(page);
+  await settings.open();
+  await settings.openProfile();
+  await settings.logout();
+  await expect(page.getByTestId('page-/splash')).toBeVisible();
+  await page.clock.runFor(2500);
+  await signIn(page, USER);
+  await map.open();
+  expect(await map.canvasMarked()).toBe(false);
+  const own = (await map.serverPositions()).map((p) => String(p.deviceId)).sort();
+  expect(own.length).toBeLessThan(expected.length);
+  await expect.poll(async () => ids(await map.markers())).toEqual(own);
+});

@@ -7,7 +7,12 @@ import { fakeMarkerImage } from '../../platform/map/fake';
 import { MarkerModel } from '../../platform/map/markers';
 import { Observable } from '../../lib/Observable';
 import { cachedMarkerIcon, markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
-import { check, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, updateMarker, type IconLookup } from './fleetMap';
+import { check, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, prepareFleetMapAfterRefresh, PREPARE_QUIET_MS, updateMarker, type IconLookup } from './fleetMap';
+import { loadMarkerIcon } from '../../util/markerPicture';
+import { prepareKeptMap } from '../../platform/map/keptMap';
+import { restartApp } from '../../navigation/restart';
+
+vi.mock('../../platform/map/keptMap', () => ({ prepareKeptMap: vi.fn(), discardKeptMap: vi.fn(), mapSetup: () => ({}) }));
 
 describe('nextRememberedZoom', () => {
   it.each([
@@ -247,5 +252,87 @@ describe('prefetchFleetPictures', () => {
     withDevices(store, [{ id: 2, category: 'boat', status: 'online' }]);
     store.notify();
     expect(decode.mock.calls.map(([p]) => p)).toEqual([path('marker_van_online')]);
+  });
+});
+
+describe('prepareFleetMapAfterRefresh', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.mocked(prepareKeptMap).mockClear();
+    resetMarkerIconsForTests();
+  });
+
+  class Store extends Observable {
+    devices = new Map<number, Device>();
+    positions = new Map<number, PositionModel>();
+  }
+
+  it('builds the kept map once, in the idle time after the next refresh, with the markers the screen would show', async () => {
+    vi.spyOn(markerPictureSource, 'decode').mockImplementation(async () => fakeMarkerImage());
+    await loadMarkerIcon('assets/markers/marker_car_online.png', FLEET_MAP_MARKER.width);
+    const store = new Store();
+    const { devices, positions } = fleet([{ id: 1 }, { id: 2, lat: 13 }, { id: 3, device: false }]);
+    const idle: (() => void)[] = [];
+    prepareFleetMapAfterRefresh(store, (work) => {
+      idle.push(work);
+      return () => {};
+    });
+    expect(idle).toHaveLength(0);
+    store.devices = devices;
+    store.positions = positions;
+    store.notify();
+    store.notify();
+    expect(idle).toHaveLength(1);
+    expect(prepareKeptMap).not.toHaveBeenCalled();
+    idle[0]();
+    expect(prepareKeptMap).toHaveBeenCalledTimes(1);
+    const [key, , markers] = vi.mocked(prepareKeptMap).mock.calls[0];
+    expect(key).toBe(store);
+    expect(markers.map((m) => [m.markerId, m.position.latitude])).toEqual([
+      ['1', 12.9],
+      ['2', 13],
+    ]);
+  });
+
+  it('waits for a later refresh while the user is touching or scrolling', () => {
+    const store = new Store();
+    const idle: (() => void)[] = [];
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    prepareFleetMapAfterRefresh(store, (work) => {
+      idle.push(work);
+      return () => {};
+    });
+    store.notify();
+    window.dispatchEvent(new Event('pointerdown'));
+    idle[0]();
+    expect(prepareKeptMap).not.toHaveBeenCalled();
+    store.notify();
+    expect(idle).toHaveLength(2);
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + PREPARE_QUIET_MS);
+    idle[1]();
+    expect(prepareKeptMap).toHaveBeenCalledTimes(1);
+    // its input listeners go with it
+    expect(remove.mock.calls.length).toBe(add.mock.calls.length);
+    store.notify();
+    expect(idle).toHaveLength(2);
+  });
+
+  it('prepares nothing once cancelled, before or after the refresh', () => {
+    const store = new Store();
+    const cancelIdle = vi.fn();
+    prepareFleetMapAfterRefresh(store, () => cancelIdle)();
+    store.notify();
+    expect(cancelIdle).not.toHaveBeenCalled();
+    const cancel = prepareFleetMapAfterRefresh(store, () => cancelIdle);
+    store.notify();
+    cancel();
+    expect(cancelIdle).toHaveBeenCalledTimes(1);
+    // a restart (logout) cancels it too
+    prepareFleetMapAfterRefresh(store, () => cancelIdle);
+    store.notify();
+    restartApp();
+    expect(cancelIdle).toHaveBeenCalledTimes(2);
+    expect(prepareKeptMap).not.toHaveBeenCalled();
   });
 });

@@ -161,20 +161,48 @@ const whenIdle: IdleRunner = (work) => {
   return () => cancelIdleCallback(id);
 };
 
+/** The user's last touch, key or scroll this long ago or less holds the preparation back (see below). */
+export const PREPARE_QUIET_MS = 1500;
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
+
 /**
- * Prepares the fleet map once the next refresh has landed and the page is idle: the 5 s refresh is then
- * furthest away. Returns a function that cancels what has not started.
+ * Prepares the fleet map once a refresh has landed and the page is idle: the next 5 s refresh is then
+ * furthest away. Building it keeps the main thread busy for about a second and a half, in tasks of up to a few
+ * hundred milliseconds (the map's shaders): while the user is touching or scrolling, it waits for a later
+ * refresh. Returns a function that cancels what has not started.
  */
 export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle: IdleRunner = whenIdle): () => void {
+  let lastInput = Number.NEGATIVE_INFINITY;
+  const onInput = () => {
+    lastInput = performance.now();
+  };
+  for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, { capture: true, passive: true });
   let cancelIdle: (() => void) | undefined;
-  const stop = store.subscribe(() => {
-    stop();
-    cancelIdle = idle(() => prepareFleetMap(store));
-  });
-  return () => {
-    stop();
+  let stopWaiting = () => {};
+  const waitForRefresh = () => {
+    stopWaiting = store.subscribe(() => {
+      stopWaiting();
+      cancelIdle = idle(() => {
+        cancelIdle = undefined;
+        if (performance.now() - lastInput < PREPARE_QUIET_MS) return waitForRefresh();
+        end();
+        prepareFleetMap(store);
+      });
+    });
+  };
+  const end = () => {
+    stopWaiting();
+    stopOnRestart();
+    for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, { capture: true });
+  };
+  const cancel = () => {
+    end();
     cancelIdle?.();
   };
+  // A refresh still under way when the session ends must not build a map for it.
+  const stopOnRestart = restarts.subscribe(cancel);
+  waitForRefresh();
+  return cancel;
 }
 
 const NOT_LAID_OUT_LATITUDE = -90;

@@ -1,0 +1,329 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CameraPosition, MapController, MapViewProps, MarkerSpec } from './contract';
+import { fakeMarkerImage } from './fake';
+
+// A stand-in for MapLibre's map: records what the engine asks of it and lets the test fire its events.
+const engines = vi.hoisted(() => {
+  type Handler = (e: unknown) => void;
+  class FakeEngineMap {
+    static all: FakeEngineMap[] = [];
+    handlers = new Map<string, Set<Handler>>();
+    calls: [string, ...unknown[]][] = [];
+    sources = new Map<string, { setData: ReturnType<typeof vi.fn>; updateData: ReturnType<typeof vi.fn> }>();
+    layers = new Set<string>();
+    images = new Set<string>();
+    center = { lng: 0, lat: 0 };
+    zoom = 0;
+    removed = false;
+    container: HTMLElement;
+    constructor(options: { container: HTMLElement; center: [number, number]; zoom: number }) {
+      this.container = options.container;
+      this.center = { lng: options.center[0], lat: options.center[1] };
+      this.zoom = options.zoom;
+      FakeEngineMap.all.push(this);
+    }
+    on(type: string, handler: Handler) {
+      if (!this.handlers.has(type)) this.handlers.set(type, new Set());
+      this.handlers.get(type)!.add(handler);
+      return this;
+    }
+    once(type: string, handler: Handler) {
+      const wrapped = (e: unknown) => {
+        this.off(type, wrapped);
+        handler(e);
+      };
+      return this.on(type, wrapped);
+    }
+    off(type: string, handler: Handler) {
+      this.handlers.get(type)?.delete(handler);
+      return this;
+    }
+    fire(type: string, e: unknown = {}) {
+      for (const h of [...(this.handlers.get(type) ?? [])]) h(e);
+    }
+    listenerCount() {
+      let n = 0;
+      for (const set of this.handlers.values()) n += set.size;
+      return n;
+    }
+    getContainer() {
+      return this.container;
+    }
+    addSource(id: string) {
+      this.sources.set(id, { setData: vi.fn(() => Promise.resolve()), updateData: vi.fn(() => Promise.resolve()) });
+    }
+    getSource(id: string) {
+      return this.sources.get(id);
+    }
+    removeSource(id: string) {
+      this.sources.delete(id);
+    }
+    addLayer(layer: { id: string }) {
+      this.layers.add(layer.id);
+    }
+    getLayer(id: string) {
+      return this.layers.has(id) ? { id } : undefined;
+    }
+    removeLayer(id: string) {
+      this.layers.delete(id);
+    }
+    hasImage(id: string) {
+      return this.images.has(id);
+    }
+    addImage(id: string) {
+      this.images.add(id);
+    }
+    jumpTo(camera: { center?: [number, number]; zoom?: number }) {
+      this.calls.push(['jumpTo', camera]);
+      if (camera.center) this.center = { lng: camera.center[0], lat: camera.center[1] };
+      if (camera.zoom !== undefined) this.zoom = camera.zoom;
+      this.fire('move');
+      this.fire('moveend');
+    }
+    easeTo(camera: unknown) {
+      this.calls.push(['easeTo', camera]);
+    }
+    stop() {
+      this.calls.push(['stop']);
+    }
+    resize() {}
+    setPadding() {}
+    setLayoutProperty() {}
+    setPaintProperty() {}
+    setGlobalStateProperty() {}
+    addControl() {}
+    removeControl() {}
+    isSourceLoaded() {
+      return true;
+    }
+    querySourceFeatures() {
+      return [];
+    }
+    queryRenderedFeatures() {
+      return this.hit ? [{ properties: { markerId: this.hit } }] : [];
+    }
+    hit: string | undefined;
+    getZoom() {
+      return this.zoom;
+    }
+    getCenter() {
+      return this.center;
+    }
+    getBearing() {
+      return 0;
+    }
+    getPitch() {
+      return 0;
+    }
+    getBounds() {
+      return { getSouth: () => 1, getNorth: () => 2, getWest: () => 3, getEast: () => 4 };
+    }
+    project() {
+      return { x: 0, y: 0 };
+    }
+    dragPan = { enable() {}, disable() {} };
+    scrollZoom = { enable() {}, disable() {} };
+    doubleClickZoom = { enable() {}, disable() {} };
+    boxZoom = { enable() {}, disable() {} };
+    keyboard = { enable() {}, disable() {} };
+    dragRotate = { enable() {}, disable() {} };
+    touchPitch = { enable() {}, disable() {} };
+    touchZoomRotate = { enable() {}, disable() {}, enableRotation() {}, disableRotation() {} };
+    remove() {
+      this.removed = true;
+      this.handlers.clear();
+    }
+  }
+  return FakeEngineMap;
+});
+
+vi.mock('maplibre-gl', () => ({
+  Map: engines,
+  NavigationControl: class {},
+  prewarm: () => {},
+  setWorkerUrl: () => {},
+}));
+vi.mock('maplibre-gl/dist/maplibre-gl-worker.mjs?url', () => ({ default: '' }));
+vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
+vi.mock('./tiles', () => ({
+  tileConfig: { normal: [], satellite: [], hybrid: [], traffic: ['https://tiles.test/traffic/{z}/{x}/{y}.png'], attribution: '' },
+  baseStyleChoice: { kind: 'raster' },
+  demoStreetsUrl: () => '',
+}));
+
+const { MapView } = await import('./MapView');
+const { discardKeptMap, prepareKeptMap, mapSetup } = await import('./keptMap');
+
+const CAMERA: CameraPosition = { target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 5, bearing: 0, tilt: 0 };
+const KEY = {};
+const icon = { key: 'car', image: fakeMarkerImage() };
+
+function marker(id: string, latitude: number, onTap?: () => void): MarkerSpec {
+  return { markerId: id, position: { latitude, longitude: 77.6 }, icon, anchor: { x: 0.5, y: 1 }, rotation: 0, flat: false, onTap };
+}
+
+function renderMap(props: Partial<MapViewProps> = {}) {
+  return render(<MapView initialCamera={CAMERA} keepKey={KEY} {...props} />);
+}
+
+/** The style is read: the engine adds its layers and hands over its controller. */
+function loadStyle(map: InstanceType<typeof engines>) {
+  act(() => map.fire('style.load'));
+}
+
+const markersSource = (map: InstanceType<typeof engines>) => map.sources.get('markers')!;
+
+beforeEach(() => {
+  engines.all = [];
+});
+
+afterEach(() => {
+  cleanup();
+  discardKeptMap();
+});
+
+describe('a map kept between visits', () => {
+  it('comes back at the initial camera and state, with a new controller; the old one moves nothing', () => {
+    const first = vi.fn<(c: MapController) => void>();
+    const view = renderMap({ onMapCreated: first, mapType: 'hybrid', trafficEnabled: true, markers: [marker('1', 12.9)] });
+    const map = engines.all[0];
+    loadStyle(map);
+    expect(first).toHaveBeenCalledTimes(1);
+    const oldController = first.mock.calls[0][0];
+    expect(map.getLayer('traffic')).toBeDefined();
+    act(() => oldController.moveCamera({ kind: 'position', position: { target: { latitude: 28.6, longitude: 77.2 }, zoom: 12 } }));
+    expect(map.center.lat).toBeCloseTo(28.6);
+    view.unmount();
+    expect(map.removed).toBe(false);
+    // parked: traffic is off again
+    expect(map.getLayer('traffic')).toBeUndefined();
+
+    const second = vi.fn<(c: MapController) => void>();
+    renderMap({ onMapCreated: second, markers: [marker('1', 12.9)] });
+    expect(engines.all).toHaveLength(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(second.mock.calls[0][0]).not.toBe(oldController);
+    expect([map.center.lat, map.center.lng]).toEqual([20.5937, 78.9629]);
+    const zoomNow = second.mock.calls[0][0].getZoomLevel();
+    expect(zoomNow).toBeCloseTo(5, 6);
+
+    // a late call of the previous screen's controller does nothing
+    const before = map.calls.length;
+    act(() => oldController.moveCamera({ kind: 'position', position: { target: { latitude: 28.6, longitude: 77.2 }, zoom: 12 } }));
+    void oldController.animateCamera({ kind: 'position', position: { target: { latitude: 28.6, longitude: 77.2 }, zoom: 12 } });
+    expect(map.calls.slice(before)).toEqual([]);
+    expect(oldController.getVisibleRegion().southwest.latitude).toBe(-90);
+  });
+
+  it('ends what the visit started and leaves no listener behind', async () => {
+    const cleared = vi.fn();
+    const geolocation = { watchPosition: vi.fn(() => 7), clearWatch: cleared, getCurrentPosition: vi.fn() };
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+    try {
+      const created = vi.fn<(c: MapController) => void>();
+      const circles = [{ circleId: 'fence-1', center: { latitude: 12.9, longitude: 77.6 }, radius: 100, fillColor: '#f00', strokeColor: '#f00', strokeWidth: 1 }];
+      const polylines = [{ polylineId: 'fence-2', points: [{ latitude: 12.9, longitude: 77.6 }, { latitude: 13, longitude: 77.7 }], color: '#f00', width: 2 }];
+      const view = renderMap({ onMapCreated: created, circles, polylines, myLocationEnabled: true });
+      const map = engines.all[0];
+      loadStyle(map);
+      await act(() => Promise.resolve());
+      expect(geolocation.watchPosition).toHaveBeenCalled();
+      expect(map.getLayer('line:fence-2')).toBeDefined();
+      const listeners = map.listenerCount();
+      const animation = created.mock.calls[0][0].animateCamera({ kind: 'position', position: { target: { latitude: 28.6, longitude: 77.2 }, zoom: 12 } }, 10_000);
+      view.unmount();
+      // the animation the screen waited for ends with the visit, the watch stops, the fences go
+      await expect(animation).resolves.toBeUndefined();
+      expect(cleared).toHaveBeenCalledWith(7);
+      expect(map.getLayer('line:fence-2')).toBeUndefined();
+      expect(map.sources.get('circles')!.setData).toHaveBeenLastCalledWith({ type: 'FeatureCollection', features: [] });
+
+      for (let visit = 0; visit < 3; visit++) renderMap({ onMapCreated: vi.fn() }).unmount();
+      expect(map.listenerCount()).toBe(listeners);
+    } finally {
+      Reflect.deleteProperty(navigator, 'geolocation');
+    }
+  });
+
+  it('answers only the mounted screen: camera events and marker taps of an earlier visit reach nobody', () => {
+    const oldMove = vi.fn();
+    const oldTap = vi.fn();
+    const view = renderMap({ onCameraMove: oldMove, markers: [marker('1', 12.9, oldTap)] });
+    const map = engines.all[0];
+    loadStyle(map);
+    view.unmount();
+    map.fire('move');
+    map.hit = '1';
+    map.fire('click', { point: { x: 1, y: 1 }, lngLat: { lat: 12.9, lng: 77.6 } });
+    expect(oldMove).not.toHaveBeenCalled();
+    expect(oldTap).not.toHaveBeenCalled();
+
+    const newMove = vi.fn();
+    const newTap = vi.fn();
+    renderMap({ onCameraMove: newMove, markers: [marker('1', 12.9, newTap)] });
+    map.fire('move');
+    map.fire('click', { point: { x: 1, y: 1 }, lngLat: { lat: 12.9, lng: 77.6 } });
+    expect(newMove).toHaveBeenCalledTimes(1);
+    expect(newTap).toHaveBeenCalledTimes(1);
+    expect(oldMove).not.toHaveBeenCalled();
+    expect(oldTap).not.toHaveBeenCalled();
+  });
+
+  it('sends the next visit only the markers that changed, and drops those that are gone', () => {
+    const fleet = (moved = -1, gone = -1) =>
+      Array.from({ length: 10 }, (_, i) => marker(String(i), 12 + i / 10 + (i === moved ? 0.05 : 0))).filter((_, i) => i !== gone);
+    const view = renderMap({ markers: fleet() });
+    const map = engines.all[0];
+    loadStyle(map);
+    const source = markersSource(map);
+    expect(source.setData).toHaveBeenCalledTimes(1);
+    act(() => map.fire('sourcedata', { sourceId: 'markers' }));
+    view.unmount();
+
+    // new objects from the new screen, one moved, one gone
+    renderMap({ markers: fleet(2, 4) });
+    expect(source.setData).toHaveBeenCalledTimes(1);
+    expect(source.updateData).toHaveBeenCalledTimes(1);
+    const diff = source.updateData.mock.calls[0][0] as { add: { properties: { markerId: string }; geometry: { coordinates: number[] } }[]; remove: string[] };
+    expect(diff.add.map((f) => f.properties.markerId)).toEqual(['2']);
+    expect(diff.remove).toEqual(['4']);
+    expect(diff.add[0].geometry.coordinates[1]).toBeCloseTo(12.25);
+  });
+
+  it('belongs to one key: another key, or a second view at once, gets a map of its own', () => {
+    const view = renderMap();
+    const kept = engines.all[0];
+    // a second view while the kept map is shown: its own map, removed with it
+    const other = renderMap();
+    expect(engines.all).toHaveLength(2);
+    other.unmount();
+    expect(engines.all[1].removed).toBe(true);
+    view.unmount();
+    expect(kept.removed).toBe(false);
+
+    renderMap({ keepKey: {} }).unmount();
+    expect(kept.removed).toBe(true);
+    expect(engines.all).toHaveLength(3);
+    discardKeptMap();
+    expect(engines.all[2].removed).toBe(true);
+  });
+
+  it('can be prepared ahead with its markers; the first visit then takes it and hands over only changes', () => {
+    prepareKeptMap(KEY, mapSetup(CAMERA, 0, 20), [marker('1', 12.9), marker('2', 13.0)]);
+    const map = engines.all[0];
+    const created = vi.fn();
+    // nobody is told of a map that no screen shows
+    loadStyle(map);
+    expect(markersSource(map).setData).toHaveBeenCalledTimes(1);
+    act(() => map.fire('sourcedata', { sourceId: 'markers' }));
+    prepareKeptMap(KEY, mapSetup(CAMERA, 0, 20), []);
+    expect(engines.all).toHaveLength(1);
+
+    renderMap({ onMapCreated: created, markers: [marker('1', 12.9), marker('2', 13.0)] });
+    expect(engines.all).toHaveLength(1);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(markersSource(map).setData).toHaveBeenCalledTimes(1);
+    expect(markersSource(map).updateData).not.toHaveBeenCalled();
+  });
+});
