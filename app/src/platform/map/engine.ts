@@ -133,6 +133,7 @@ export class MapEngine {
   /** The first markers are still on their way through the worker: later changes wait for them (see flushMarkers). */
   private firstMarkersPending = false;
   private heldMarkersTimer?: ReturnType<typeof setTimeout>;
+  private markersTimer?: ReturnType<typeof setTimeout>;
   /** Who answers the map's events now: the mounted view's props; nobody while the map is parked. */
   private callbacks: () => EngineCallbacks;
   /** Counts attachments (see attach): a controller handed out for an earlier one does nothing. */
@@ -312,7 +313,18 @@ export class MapEngine {
   setMarkers(items: readonly MarkerSpec[]): void {
     this.markerSpecs = items;
     this.markersVisit = this.visit;
-    if (!this.loaded) return;
+    if (!this.loaded || this.markersTimer !== undefined) return;
+    // In a task of its own: a refresh's list comes in the store's task, which has parsed the answers and
+    // rendered the screens already; comparing 10,000 markers and posting the change to the worker there made
+    // that the refresh's longest task.
+    this.markersTimer = setTimeout(() => {
+      this.markersTimer = undefined;
+      if (!this.destroyed) this.applyMarkers();
+    }, 0);
+  }
+
+  private applyMarkers(): void {
+    const items = this.markerSpecs;
     const { changed, toLoad } = this.markerModel.update(items);
     let touched = changed;
     for (const icon of toLoad) touched = this.addIcon(icon) || touched;
@@ -423,6 +435,7 @@ export class MapEngine {
     this.destroyed = true;
     clearTimeout(this.streetsTimer);
     clearTimeout(this.heldMarkersTimer);
+    clearTimeout(this.markersTimer);
     this.langObserver?.disconnect();
     this.stopWatching();
     for (const done of [...this.pendingAnimations]) done();
@@ -483,7 +496,7 @@ export class MapEngine {
     this.applyTraffic();
     this.source(CIRCLES)?.setData(circleData(this.circleItems));
     this.setPolylines(this.lineSpecs);
-    this.setMarkers(this.markerSpecs);
+    this.applyMarkers();
     this.setMyLocation(this.wantMyLocation);
     m.on('sourcedata', this.onVisitMarkers);
     if (!this.parked) this.callbacks().onMapCreated?.(this.controller);

@@ -172,6 +172,9 @@ function loadStyle(map: InstanceType<typeof engines>) {
   act(() => map.fire('style.load'));
 }
 
+/** Markers reach the engine's source in a task of their own. */
+const flushMarkers = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 const markersSource = (map: InstanceType<typeof engines>) => map.sources.get('markers')!;
 
 beforeEach(() => {
@@ -246,7 +249,7 @@ describe('a map kept between visits', () => {
     }
   });
 
-  it('answers only the mounted screen: camera events and marker taps of an earlier visit reach nobody', () => {
+  it('answers only the mounted screen: camera events and marker taps of an earlier visit reach nobody', async () => {
     const oldMove = vi.fn();
     const oldTap = vi.fn();
     const view = renderMap({ onCameraMove: oldMove, markers: [marker('1', 12.9, oldTap)] });
@@ -262,6 +265,7 @@ describe('a map kept between visits', () => {
     const newMove = vi.fn();
     const newTap = vi.fn();
     renderMap({ onCameraMove: newMove, markers: [marker('1', 12.9, newTap)] });
+    await flushMarkers();
     map.fire('move');
     map.fire('click', { point: { x: 1, y: 1 }, lngLat: { lat: 12.9, lng: 77.6 } });
     expect(newMove).toHaveBeenCalledTimes(1);
@@ -270,7 +274,7 @@ describe('a map kept between visits', () => {
     expect(oldTap).not.toHaveBeenCalled();
   });
 
-  it('sends the next visit only the markers that changed, and drops those that are gone', () => {
+  it('sends the next visit only the markers that changed, and drops those that are gone', async () => {
     const fleet = (moved = -1, gone = -1) =>
       Array.from({ length: 10 }, (_, i) => marker(String(i), 12 + i / 10 + (i === moved ? 0.05 : 0))).filter((_, i) => i !== gone);
     const view = renderMap({ markers: fleet() });
@@ -283,6 +287,7 @@ describe('a map kept between visits', () => {
 
     // new objects from the new screen, one moved, one gone
     renderMap({ markers: fleet(2, 4) });
+    await flushMarkers();
     expect(source.setData).toHaveBeenCalledTimes(1);
     expect(source.updateData).toHaveBeenCalledTimes(1);
     const diff = source.updateData.mock.calls[0][0] as { add: { properties: { markerId: string }; geometry: { coordinates: number[] } }[]; remove: string[] };
@@ -309,7 +314,7 @@ describe('a map kept between visits', () => {
     expect(engines.all[2].removed).toBe(true);
   });
 
-  it('can be prepared ahead with its markers; the first visit then takes it and hands over only changes', () => {
+  it('can be prepared ahead with its markers; the first visit then takes it and hands over only changes', async () => {
     prepareKeptMap(KEY, mapSetup(CAMERA, 0, 20), [marker('1', 12.9), marker('2', 13.0)]);
     const map = engines.all[0];
     const created = vi.fn();
@@ -321,6 +326,7 @@ describe('a map kept between visits', () => {
     expect(engines.all).toHaveLength(1);
 
     renderMap({ onMapCreated: created, markers: [marker('1', 12.9), marker('2', 13.0)] });
+    await flushMarkers();
     expect(engines.all).toHaveLength(1);
     expect(created).toHaveBeenCalledTimes(1);
     expect(markersSource(map).setData).toHaveBeenCalledTimes(1);
