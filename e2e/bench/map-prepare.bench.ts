@@ -1,6 +1,6 @@
 // What preparing the fleet map in idle time costs the dashboard: the main thread's tasks over the first
 // seconds after sign-in (the map is prepared after the first refreshes), the longest ones with their time,
-// and when the prepared map appeared. Compare two builds with BENCH_APP_DIST.
+// when the prepared map appeared, and the JS heap after garbage collection at the end. Compare two builds with BENCH_APP_DIST.
 // Run from the repository root after npm run build:e2e -w app: npx tsx e2e/bench/map-prepare.bench.ts
 // (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST, BENCH_PREPARE_S seconds recorded, default 16)
 import { launchPhone, run, signIn, startServer } from './harness';
@@ -70,6 +70,9 @@ async function main(): Promise<void> {
     console.log(`tasks of 30 ms and over: ${long.map((t) => `${(t.at / 1000).toFixed(2)} s ${t.ms.toFixed(0)} ms`).join('; ')}`);
     const over = (limit: number) => tasks.filter((t) => t.ms > limit).length;
     console.log(`longest ${Math.max(0, ...tasks.map((t) => t.ms)).toFixed(0)} ms; over 50 ms: ${over(50)}; over 100 ms: ${over(100)}`);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    console.log(`JS heap after GC: ${(usedSize / 1e6).toFixed(1)} MB`);
     await browser.close();
   } finally {
     server.stop();
