@@ -19,6 +19,16 @@ describe('MapView without WebGL', () => {
     expect(log.mock.calls.some(([line]) => String(line).startsWith('map: the map view could not start'))).toBe(true);
     log.mockRestore();
   });
+
+  it('asked for a kept map, renders its container too and keeps nothing behind', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const created = vi.fn();
+    render(<MapView initialCamera={camera} onMapCreated={created} keepKey={{}} />);
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+    expect(created).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-testid="kept-map-parking"]')?.children.length ?? 0).toBe(0);
+    log.mockRestore();
+  });
 });
 
 describe('the fake map for screen tests', () => {

@@ -189,7 +189,8 @@ export class MapEngine {
     });
   }
 
-  /** A controller for the current attachment: once the map is parked or shown for another screen, it moves nothing. */
+  /** A controller for the current attachment: once the map is parked or shown for another screen, it moves
+   * nothing (it still answers what it is asked). */
   private makeController(): MapController {
     const visit = this.visit;
     const stale = () => this.destroyed || this.parked || visit !== this.visit;
@@ -222,7 +223,7 @@ export class MapEngine {
       getZoomLevel: () => fromEngineZoom(this.map.getZoom()),
       getVisibleRegion: () => {
         const { width, height } = this.size();
-        if (stale() || !(width > 0 && height > 0)) return NOT_LAID_OUT;
+        if (!(width > 0 && height > 0)) return NOT_LAID_OUT;
         const b = this.map.getBounds();
         return {
           southwest: { latitude: clampLatitude(b.getSouth()), longitude: wrapLongitude(b.getWest()) },

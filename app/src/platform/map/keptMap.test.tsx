@@ -216,7 +216,6 @@ describe('a map kept between visits', () => {
     act(() => oldController.moveCamera({ kind: 'position', position: { target: { latitude: 28.6, longitude: 77.2 }, zoom: 12 } }));
     void oldController.animateCamera({ kind: 'position', position: { target: { latitude: 28.6, longitude: 77.2 }, zoom: 12 } });
     expect(map.calls.slice(before)).toEqual([]);
-    expect(oldController.getVisibleRegion().southwest.latitude).toBe(-90);
   });
 
   it('ends what the visit started and leaves no listener behind', async () => {

@@ -41,9 +41,14 @@ function build(setup: KeptMapSetup, parked: HTMLElement): MapEngine {
   const element = document.createElement('div');
   element.style.cssText = 'position:absolute;inset:0;';
   parked.appendChild(element);
-  const engine = new MapEngine({ ...setup, container: element, callbacks: () => ({}) });
-  engine.park(parked);
-  return engine;
+  try {
+    const engine = new MapEngine({ ...setup, container: element, callbacks: () => ({}) });
+    engine.park(parked);
+    return engine;
+  } catch (e) {
+    element.remove();
+    throw e;
+  }
 }
 
 /**
