@@ -63,7 +63,10 @@ async function main(): Promise<void> {
       parkedAt: (window as unknown as { __parkedAt: number }).__parkedAt,
     }));
     const busy = tasks.reduce((s, t) => s + t.ms, 0);
+    // once the map is prepared: what the dashboard costs with a kept map parked beside it
+    const late = tasks.filter((t) => t.at > 10_000);
     console.log(`recorded ${SECONDS} s after sign-in; main thread busy ${busy.toFixed(0)} ms in ${tasks.length} tasks`);
+    console.log(`from 10 s on: main thread busy ${late.reduce((s, t) => s + t.ms, 0).toFixed(0)} ms in ${late.length} tasks, longest ${Math.max(0, ...late.map((t) => t.ms)).toFixed(0)} ms`);
     console.log(`refreshes at ${refreshes.map((t) => `${((t - signedIn) / 1000).toFixed(1)} s`).join(', ')}`);
     console.log(`prepared map: ${parkedAt ? `${((parkedAt - signedIn) / 1000).toFixed(1)} s` : 'none'}`);
     const long = tasks.filter((t) => t.ms >= 30).sort((a, b) => a.at - b.at);
