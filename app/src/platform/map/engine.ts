@@ -92,6 +92,17 @@ export interface EngineOptions {
 
 const NO_CALLBACKS: EngineCallbacks = {};
 
+/** Runs `work` in a task of its own right after the current one: a message task, which (unlike a timer) is
+ * neither clamped nor held back by the page's timers. */
+function inNextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(null);
+}
+
 function emptyCollection() {
   return { type: 'FeatureCollection' as const, features: [] };
 }
@@ -133,7 +144,7 @@ export class MapEngine {
   /** The first markers are still on their way through the worker: later changes wait for them (see flushMarkers). */
   private firstMarkersPending = false;
   private heldMarkersTimer?: ReturnType<typeof setTimeout>;
-  private markersTimer?: ReturnType<typeof setTimeout>;
+  private markersQueued = false;
   /** Who answers the map's events now: the mounted view's props; nobody while the map is parked. */
   private callbacks: () => EngineCallbacks;
   /** Counts attachments (see attach): a controller handed out for an earlier one does nothing. */
@@ -314,14 +325,15 @@ export class MapEngine {
   setMarkers(items: readonly MarkerSpec[]): void {
     this.markerSpecs = items;
     this.markersVisit = this.visit;
-    if (!this.loaded || this.markersTimer !== undefined) return;
+    if (!this.loaded || this.markersQueued) return;
     // In a task of its own: a refresh's list comes in the store's task, which has parsed the answers and
     // rendered the screens already; comparing 10,000 markers and posting the change to the worker there made
     // that the refresh's longest task.
-    this.markersTimer = setTimeout(() => {
-      this.markersTimer = undefined;
+    this.markersQueued = true;
+    inNextTask(() => {
+      this.markersQueued = false;
       if (!this.destroyed) this.applyMarkers();
-    }, 0);
+    });
   }
 
   private applyMarkers(): void {
@@ -436,7 +448,6 @@ export class MapEngine {
     this.destroyed = true;
     clearTimeout(this.streetsTimer);
     clearTimeout(this.heldMarkersTimer);
-    clearTimeout(this.markersTimer);
     this.langObserver?.disconnect();
     this.stopWatching();
     for (const done of [...this.pendingAnimations]) done();

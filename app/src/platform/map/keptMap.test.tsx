@@ -173,7 +173,7 @@ function loadStyle(map: InstanceType<typeof engines>) {
 }
 
 /** Markers reach the engine's source in a task of their own. */
-const flushMarkers = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const flushMarkers = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
 const markersSource = (map: InstanceType<typeof engines>) => map.sources.get('markers')!;
 
