@@ -17,11 +17,13 @@ export interface VirtualCardListProps<T> {
   paddingEnd?: number;
   /** Space around each card, in theme spacing units (8 px). */
   gutter?: { x: number; y: number };
+  /** Each scroll event of the list (a screen that refreshes holds its data while the list moves). */
+  onScroll?: () => void;
 }
 
 const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
 
-export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, testId, paddingStart = 6, paddingEnd = 6, gutter = { x: 1, y: 0.5 } }: VirtualCardListProps<T>) {
+export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, testId, paddingStart = 6, paddingEnd = 6, gutter = { x: 1, y: 0.5 }, onScroll }: VirtualCardListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Stable between scroll renders: a new key function makes the virtualiser lay out every row again,
   // a pass over the whole list at each frame of a scroll.
@@ -54,7 +56,7 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
   const py = gutter.y * 8;
   return (
     // focusable, so that a keyboard can scroll a list whose cards take no focus
-    <div ref={scrollRef} data-testid={testId} tabIndex={0} style={SCROLLER}>
+    <div ref={scrollRef} data-testid={testId} tabIndex={0} style={SCROLLER} onScroll={onScroll}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];

@@ -7,6 +7,7 @@ import { DeviceStore } from '../../store/DeviceStore';
 import { navigator } from '../../navigation/Navigator';
 import { DeviceArguments } from '../../arguments';
 import { Util } from '../../util/Util';
+import { useScrollHold } from '../../util/scrollHold';
 import type { Device } from '../../services/model/Device';
 import { groupFleet, searchDevices, type ListedDevice } from './deviceTabs';
 import { DevicesView } from './DevicesView';
@@ -23,10 +24,11 @@ function clampTab(tab: number): number {
 
 export function DevicesScreen({ startTab }: DevicesScreenProps) {
   const { t } = useTranslation();
-  const store = useStore(DeviceStore, { listen: true });
-  // A refresh renders the list in a deferred render, which React pauses between components for
-  // input and frames; the render in the notifying task keeps the fleet on show and costs little.
-  const { devices, positions, version } = useDeferredValue(store.fleet);
+  const store = useStore(DeviceStore, { listen: false });
+  // A refresh that lands while the list scrolls renders once the list stops (at most a second late),
+  // and then in a deferred render, which React pauses between components for input and frames.
+  const [held, onListScroll] = useScrollHold(store, () => store.fleet);
+  const { devices, positions, version } = useDeferredValue(held);
 
   const [tabIndex, setTabIndex] = useState(() => clampTab(startTab));
   const [searching, setSearching] = useState(false);
@@ -57,15 +59,14 @@ export function DevicesScreen({ startTab }: DevicesScreenProps) {
   }, []);
 
   // Stable across refreshes: every card gets it, and a new one would render every card in view again.
-  const positionsRef = useRef(positions);
-  positionsRef.current = positions;
+  // It asks the store's latest positions, which a held list may not show yet.
   const onTap = useCallback((entry: ListedDevice) => {
-    if (positionsRef.current.has(entry.id)) {
+    if (store.positions.has(entry.id)) {
       void navigator.pushNamed(RouteName.liveMap, new DeviceArguments(entry.id, entry.device.name ?? ''));
     } else {
       Util.showToast('noData');
     }
-  }, []);
+  }, [store]);
 
   return (
     <DevicesView
@@ -84,6 +85,7 @@ export function DevicesScreen({ startTab }: DevicesScreenProps) {
       tabIndex={tabIndex}
       onTabChange={setTabIndex}
       onTap={onTap}
+      onListScroll={onListScroll}
     />
   );
 }

@@ -42,6 +42,8 @@ export interface DevicesViewProps {
   tabIndex: number;
   onTabChange: (tab: number) => void;
   onTap: (entry: ListedDevice) => void;
+  /** Each scroll event of the card list. */
+  onListScroll?: () => void;
 }
 
 export function DevicesView(props: DevicesViewProps) {
@@ -70,6 +72,7 @@ export function DevicesView(props: DevicesViewProps) {
             positions={props.positions}
             validityLabel={props.validityLabel}
             onTap={props.onTap}
+            onScroll={props.onListScroll}
           />
         </>
       )}
@@ -176,9 +179,10 @@ interface DeviceListProps {
   positions: ReadonlyMap<number, PositionModel>;
   validityLabel: string;
   onTap: (entry: ListedDevice) => void;
+  onScroll?: () => void;
 }
 
-function DeviceList({ tabIndex, entries, positions, validityLabel, onTap }: DeviceListProps) {
+function DeviceList({ tabIndex, entries, positions, validityLabel, onTap, onScroll }: DeviceListProps) {
   return (
     <VirtualCardList
       items={entries}
@@ -188,6 +192,7 @@ function DeviceList({ tabIndex, entries, positions, validityLabel, onTap }: Devi
       paddingStart={4}
       paddingEnd={8}
       gutter={{ x: 0, y: 0 }}
+      onScroll={onScroll}
       renderItem={(entry) => <DeviceCard entry={entry} position={positions.get(entry.id)} validityLabel={validityLabel} onTap={onTap} />}
     />
   );
@@ -203,10 +208,11 @@ interface DeviceCardProps {
 // One style sheet for every device card, added once: cards mount by the hundred while a list scrolls,
 // and styles made per card would add rules at every mount. Only the status colour varies, inline.
 // Names and addresses are clamped to their lines; line heights follow the font size, so a large text
-// setting makes the card taller instead of drawing its lines over each other.
+// setting makes the card taller instead of drawing its lines over each other. The shadows have no blur:
+// a blurred shadow costs the software renderer more than the rest of the card at every scroll frame.
 const CARD_CSS = `
 .dc{padding:0 8px 8px;box-sizing:border-box;font-family:Roboto,Helvetica,Arial,sans-serif}
-.dc-card{display:flex;align-items:stretch;width:100%;min-height:96px;padding:0;margin:0;border:0;text-align:start;font:inherit;color:rgba(0,0,0,.87);background:#fff;border-radius:8px 8px 0 0;box-shadow:0 2px 1px -1px rgba(0,0,0,.2),0 1px 1px 0 rgba(0,0,0,.14),0 1px 3px 0 rgba(0,0,0,.12);cursor:pointer;overflow:hidden}
+.dc-card{display:flex;align-items:stretch;width:100%;min-height:96px;padding:0;margin:0;border:0;text-align:start;font:inherit;color:rgba(0,0,0,.87);background:#fff;border-radius:8px 8px 0 0;box-shadow:0 1px 0 rgba(0,0,0,.14),0 0 0 1px rgba(0,0,0,.06);cursor:pointer;overflow:hidden}
 .dc-card:focus-visible{outline:2px solid #1976d2;outline-offset:-2px}
 .dc-strip{width:6px;flex-shrink:0;background:#bdbdbd}
 .dc-col{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:88px;box-sizing:border-box;flex-shrink:0;padding:4px}
@@ -217,7 +223,7 @@ const CARD_CSS = `
 .dc-name{font-size:16px;line-height:1.375;font-weight:700;overflow:hidden;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-height:2.75em;unicode-bidi:isolate}
 .dc-time{margin-top:4px;font-size:14px;line-height:1.43;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .dc-speed{display:flex;align-items:center;padding-right:12px;flex-shrink:0;font-weight:700;white-space:nowrap}
-.dc-address{box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 3px 0 rgba(0,0,0,.2);font-size:13px;line-height:2.77;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
+.dc-address{box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 0 rgba(0,0,0,.2),0 0 0 1px rgba(0,0,0,.06);font-size:13px;line-height:2.77;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
 `;
 
 // Explicit embeddings, overrides and isolates (U+202A-202E, U+2066-2069): a name that carries one would
