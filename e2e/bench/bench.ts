@@ -140,6 +140,13 @@ function taskCost(events: TraceEvent[]): TaskCost {
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 const lines: string[] = [];
+/** A figure with no goal of its own, printed beside the others (what a change gained, independent of load). */
+function info(name: string, value: string): void {
+  const line = `     ${name.padEnd(44)} ${value}`;
+  lines.push(line);
+  console.log(line);
+}
+
 function figure(name: string, value: string, goal: string, ok: boolean): void {
   const line = `${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(34)} goal: ${goal}`;
   lines.push(line);
@@ -488,6 +495,40 @@ async function wheelFigures(page: Page, name: string): Promise<{ x: number; y: n
   return box;
 }
 
+/** CPU time the GPU process has used so far, in ms (it rasters and draws the frames with software WebGL). */
+async function gpuCpu(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; cpuTime: number }[] };
+    return processInfo.filter((p) => p.type === 'GPU').reduce((sum, p) => sum + p.cpuTime * 1000, 0);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * The wheel's cost in CPU time rather than frame times, which a loaded machine stretches: the list is
+ * wheeled back to the top under a trace; main-thread CPU per wheel step, the main thread's paint
+ * recording per frame and the GPU process's CPU per frame (the software renderer's raster and draw).
+ */
+async function wheelCost(page: Page, cdp: CDPSession, browser: Browser, name: string): Promise<void> {
+  const gpuBefore = await gpuCpu(browser);
+  await startFrames(page);
+  const events = await trace(cdp, async () => {
+    for (let i = 0; i < WHEEL_STEPS; i++) {
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(16);
+    }
+  });
+  const frames = (await stopFrames(page)).length || 1;
+  const gpu = (await gpuCpu(browser)) - gpuBefore;
+  const cost = taskCost(events);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+  const paint = covered(events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.name === 'Paint'));
+  info(`${name}, wheel: main-thread CPU per step`, `${(cost.cpu / WHEEL_STEPS).toFixed(1)} ms (${WHEEL_STEPS} steps of 400 px)`);
+  info(`${name}, wheel: paint per frame`, `main thread ${(paint / frames).toFixed(2)} ms, GPU process CPU ${(gpu / frames).toFixed(1)} ms (${frames} frames)`);
+}
+
 /** Copies of every record with ids (and names) of their own, up to `rows` records. */
 function copied(records: Record<string, unknown>[], rows: number, idKeys: string[]): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [];
@@ -531,6 +572,7 @@ async function largeList(browser: Browser, base: string): Promise<void> {
   const rows = await page.getByTestId('devices-count-0').textContent();
   console.log(`devices list of ${rows} rows (the fleet copied in the answers)`);
   await wheelFigures(page, `devices list, ${rows} rows`);
+  await wheelCost(page, await context.newCDPSession(page), browser, `devices list, ${rows} rows`);
   await context.close();
 }
 
@@ -571,6 +613,7 @@ async function main(): Promise<void> {
       await page.getByTestId('devices-list-0').waitFor();
       await page.waitForTimeout(1000);
       const box = await wheelFigures(page, 'devices list');
+      await wheelCost(page, cdp, browser, 'devices list');
 
       await startFrames(page);
       for (let i = 0; i < 8; i++) {

@@ -1,6 +1,6 @@
 // The devices tab: every device of the store as a card, grouped into six status tabs with live
 // counts, and a name search in the app bar. It makes no server call; it follows the store.
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
@@ -9,7 +9,7 @@ import { DeviceArguments } from '../../arguments';
 import { Util } from '../../util/Util';
 import { useScrollHold } from '../../util/scrollHold';
 import type { Device } from '../../services/model/Device';
-import { groupFleet, searchDevices, type ListedDevice } from './deviceTabs';
+import { groupFleet, groupFleetInSlices, searchDevices, type FleetTabs, type ListedDevice } from './deviceTabs';
 import { DevicesView } from './DevicesView';
 import { RouteName } from '../../routeNames';
 
@@ -17,6 +17,10 @@ export interface DevicesScreenProps {
   /** The status tab to open on, 0 to 5 (the main navigation's `devicesTab`). */
   startTab: number;
 }
+
+// Above this many devices the grouping of a refresh would hold the page for more than a frame: it is
+// done in slices, and the list shows the previous grouping until the new one is complete.
+const SLICED_ABOVE = 20_000;
 
 function clampTab(tab: number): number {
   return Number.isInteger(tab) && tab >= 0 && tab <= 5 ? tab : 0;
@@ -37,9 +41,30 @@ export function DevicesScreen({ startTab }: DevicesScreenProps) {
   const [searchResult, setSearchResult] = useState<ReadonlyMap<number, Device>>(() => new Map());
 
   const shown = searchResult.size > 0 || searchText !== '' ? searchResult : devices;
+  const sliced = devices.size > SLICED_ABOVE;
   // One pass over the fleet per store refresh or search change; other renders reuse it.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const fleet = useMemo(() => groupFleet(devices, positions, shown), [devices, positions, shown, version]);
+  const grouped = useMemo(
+    () => (sliced ? undefined : groupFleet(devices, positions, shown)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [devices, positions, shown, version, sliced],
+  );
+  // A large fleet: grouped at once when the screen opens, in slices at each later change.
+  const [slicedFleet, setSlicedFleet] = useState<FleetTabs | undefined>(() => (sliced ? groupFleet(devices, positions, shown) : undefined));
+  const slicedFrom = useRef<unknown[]>(sliced ? [devices, positions, shown, version] : []);
+  useEffect(() => {
+    const from = [devices, positions, shown, version];
+    if (!sliced || from.every((x, i) => x === slicedFrom.current[i])) return;
+    let cancelled = false;
+    void groupFleetInSlices(devices, positions, shown, () => cancelled).then((tabs) => {
+      if (cancelled || !tabs) return;
+      slicedFrom.current = from;
+      setSlicedFleet(tabs);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [devices, positions, shown, version, sliced]);
+  const fleet = grouped ?? slicedFleet ?? groupFleet(devices, positions, shown);
 
   // Searches the fleet on show when the text changes; kept stable across refreshes, so the app bar
   // does not render again at each one.

@@ -11,11 +11,11 @@ import Tab from '@mui/material/Tab';
 import Box from '@mui/material/Box';
 import SearchIcon from '@mui/icons-material/Search';
 import CloseIcon from '@mui/icons-material/Close';
-import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import { Util } from '../../util/Util';
 import { VirtualCardList } from '../../util/VirtualCardList';
 import type { PositionModel } from '../../services/model/PositionModel';
-import { DEVICE_TABS, cardColor, type ListedDevice } from './deviceTabs';
+import { DEVICE_TABS, type ListedDevice } from './deviceTabs';
+import { DEVICE_STATUSES } from '../../util/deviceStatus';
 import { textShadeCss } from '../../theme/MyColor';
 import { validityText } from '../../util/Util';
 
@@ -206,7 +206,8 @@ interface DeviceCardProps {
 }
 
 // One style sheet for every device card, added once: cards mount by the hundred while a list scrolls,
-// and styles made per card would add rules at every mount. Only the status colour varies, inline.
+// and styles made per card would add rules at every mount. The status colours are rules of the same sheet
+// (by the card's data-status), so a card sets no inline style at all.
 // Names and addresses are clamped to their lines; line heights follow the font size, so a large text
 // setting makes the card taller instead of drawing its lines over each other. The shadows have no blur:
 // a blurred shadow costs the software renderer more than the rest of the card at every scroll frame.
@@ -217,14 +218,22 @@ const CARD_CSS = `
 .dc-strip{width:6px;flex-shrink:0;background:#bdbdbd}
 .dc-col{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:88px;box-sizing:border-box;flex-shrink:0;padding:4px}
 .dc-avatar{width:40px;height:40px;border-radius:50%;display:flex;align-items:center;justify-content:center;color:#fff;background:#bdbdbd}
+.dc-icon{width:1em;height:1em;font-size:1.5rem;flex-shrink:0;fill:currentColor;user-select:none}
 .dc-label{margin-top:4px;font-size:12px;line-height:1.34;color:rgba(0,0,0,.6);white-space:nowrap}
 .dc-validity{font-size:14px;line-height:1.43;font-weight:700;white-space:nowrap}
 .dc-main{flex:1;min-width:0;padding:8px 8px 8px 0;display:flex;flex-direction:column;justify-content:center}
 .dc-name{font-size:16px;line-height:1.375;font-weight:700;overflow:hidden;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-height:2.75em;unicode-bidi:isolate}
 .dc-time{margin-top:4px;font-size:14px;line-height:1.43;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .dc-speed{display:flex;align-items:center;padding-right:12px;flex-shrink:0;font-weight:700;white-space:nowrap}
-.dc-address{box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 0 rgba(0,0,0,.2),0 0 0 1px rgba(0,0,0,.06);font-size:13px;line-height:2.77;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
+.dc-address{display:block;box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 0 rgba(0,0,0,.2),0 0 0 1px rgba(0,0,0,.06);font-size:13px;line-height:2.77;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
+${DEVICE_STATUSES.map(
+  ({ status, color }) => `.dc[data-status="${status}"] .dc-strip,.dc[data-status="${status}"] .dc-avatar{background:${color}}.dc[data-status="${status}"] .dc-speed{color:${textShadeCss(color)}}`,
+).join('\n')}
 `;
+
+// The car of the avatar as plain SVG: an icon component would make its styles at every card mount.
+const CAR_PATH =
+  'M18.92 6.01C18.72 5.42 18.16 5 17.5 5h-11c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16m11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5M5 11l1.5-4.5h11L19 11z';
 
 // Explicit embeddings, overrides and isolates (U+202A-202E, U+2066-2069): a name that carries one would
 // show its characters in an order they do not have ("Truck exe.png" for "Truck gnp.exe"). The card shows
@@ -244,19 +253,19 @@ function useCardStyles(): void {
 export const DeviceCard = memo(function DeviceCard({ entry, position, validityLabel, onTap }: DeviceCardProps) {
   useCardStyles();
   const { device, status, id } = entry;
-  const color = cardColor(status);
   const speed = position ? Util.convertSpeed(position.speed ?? 0) : '0 Km/hr';
   const address = shownText(position?.address ? position.address : 'Address not found');
   const lastUpdate = device.lastUpdate ? Util.formatTime(device.lastUpdate) || '-' : '-';
   const name = shownText(device.name ?? '');
-  const fill = color ? { background: color } : undefined;
   return (
     <div className="dc" data-testid={`device-card-${id}`} data-status={status}>
       <button type="button" className="dc-card" data-testid={`device-card-tap-${id}`} onClick={() => onTap(entry)}>
-        <span className="dc-strip" data-testid="device-strip" style={fill} />
+        <span className="dc-strip" data-testid="device-strip" />
         <span className="dc-col">
-          <span className="dc-avatar" style={fill}>
-            <DirectionsCarIcon />
+          <span className="dc-avatar">
+            <svg className="dc-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={CAR_PATH} />
+            </svg>
           </span>
           <span className="dc-label">{validityLabel}</span>
           <span className="dc-validity" data-testid="device-validity">
@@ -269,11 +278,11 @@ export const DeviceCard = memo(function DeviceCard({ entry, position, validityLa
           </bdi>
           <span className="dc-time">{lastUpdate}</span>
         </span>
-        <span className="dc-speed" data-testid="device-speed" style={color ? { color: textShadeCss(color) } : undefined}>
+        <span className="dc-speed" data-testid="device-speed">
           {speed}
         </span>
       </button>
-      <bdi className="dc-address" data-testid="device-address" style={{ display: 'block' }}>
+      <bdi className="dc-address" data-testid="device-address">
         {address}
       </bdi>
     </div>

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
-import { groupFleet, searchDevices, DEVICE_TABS, cardColor } from './deviceTabs';
+import { groupFleet, groupFleetInSlices, searchDevices, DEVICE_TABS, cardColor } from './deviceTabs';
 
 const YESTERDAY = new Date(Date.now() - 86_400_000).toISOString();
 
@@ -86,5 +86,34 @@ describe('searchDevices', () => {
     ['', []],
   ])('%j matches %j', (text, expected) => {
     expect([...searchDevices(devices, text).keys()]).toEqual(expected);
+  });
+});
+
+describe('groupFleetInSlices', () => {
+  const { devices, positions } = fleet(
+    Array.from({ length: 11 }, (_, i) => ({
+      id: i + 1,
+      name: i % 2 ? `Truck ${i}` : `Van ${i}`,
+      status: ['online', 'offline', 'unknown', undefined][i % 4],
+      position: i % 5 === 4 ? undefined : { attributes: { motion: i % 3 === 0, ignition: i % 3 === 1 } },
+    })),
+  );
+  const search = searchDevices(devices, 'truck');
+
+  it.each([
+    ['the whole fleet', devices],
+    ['a search result', search],
+  ])('gives what groupFleet gives, for %s, the same entries included', async (_, shown) => {
+    const whole = groupFleet(devices, positions, shown);
+    const sliced = await groupFleetInSlices(devices, positions, shown, () => false, 3);
+    expect(sliced).toEqual(whole);
+    expect(sliced!.lists[0][0]).toBe(whole.lists[0][0]);
+  });
+
+  it('stops between two slices when newer data came', async () => {
+    let slices = 0;
+    const result = await groupFleetInSlices(devices, positions, devices, () => ++slices === 2, 3);
+    expect(result).toBeUndefined();
+    expect(slices).toBe(2);
   });
 });

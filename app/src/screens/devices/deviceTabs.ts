@@ -1,6 +1,7 @@
 // The six status tabs of the devices list (All, then one per status row of the status table that has
 // a tab): counting over the whole fleet and choosing what each tab lists, in one pass per refresh.
 import { Util } from '../../util/Util';
+import { nextTask } from '../../lib/nextTask';
 import { DEVICE_STATUSES, statusColor, tabOfStatus, type DeviceStatusType } from '../../util/deviceStatus';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
@@ -62,6 +63,36 @@ function listed(id: number, device: Device, status: DeviceStatusType): ListedDev
   return entry;
 }
 
+/** The tabs being built: one device at a time, so a large fleet can be grouped in slices. */
+class Tally {
+  readonly counts = [0, 0, 0, 0, 0, 0];
+  readonly lists: ListedDevice[][] = [[], [], [], [], [], []];
+  constructor(
+    private readonly positions: ReadonlyMap<number, PositionModel>,
+    /** `shown` is the device map itself: list each device as it is counted. */
+    private readonly same: boolean,
+  ) {}
+
+  count = (device: Device, id: number): void => {
+    const status = statusOf(device, id, this.positions);
+    this.counts[0]++;
+    const tab = tabOfStatus(status);
+    if (tab !== undefined) this.counts[tab]++;
+    if (this.same) this.list(id, device, status, tab);
+  };
+
+  show = (device: Device, id: number): void => {
+    const status = statusOf(device, id, this.positions);
+    this.list(id, device, status, tabOfStatus(status));
+  };
+
+  private list(id: number, device: Device, status: DeviceStatusType, tab: number | undefined): void {
+    const entry = listed(id, device, status);
+    this.lists[0].push(entry);
+    if (tab !== undefined) this.lists[tab].push(entry);
+  }
+}
+
 /**
  * Counts the whole fleet and groups `shown` (the device map itself, or the search results) into the
  * six tabs. When `shown` is the device map the statuses are worked out once for both.
@@ -71,31 +102,40 @@ export function groupFleet(
   positions: ReadonlyMap<number, PositionModel>,
   shown: ReadonlyMap<number, Device>,
 ): FleetTabs {
-  const counts = [0, 0, 0, 0, 0, 0];
-  const lists: ListedDevice[][] = [[], [], [], [], [], []];
-  const same = shown === devices;
+  const tally = new Tally(positions, shown === devices);
   // forEach rather than for-of over the entries: no [id, device] pair per device and refresh.
-  devices.forEach((device, id) => {
-    const status = statusOf(device, id, positions);
-    counts[0]++;
-    const tab = tabOfStatus(status);
-    if (tab !== undefined) counts[tab]++;
-    if (same) {
-      const entry = listed(id, device, status);
-      lists[0].push(entry);
-      if (tab !== undefined) lists[tab].push(entry);
+  devices.forEach(tally.count);
+  if (shown !== devices) shown.forEach(tally.show);
+  return { counts: tally.counts, lists: tally.lists };
+}
+
+/**
+ * `groupFleet` in slices of `slice` devices, each in its own task, for fleets whose grouping would
+ * hold the page for longer than a frame. Undefined when `cancelled` says so between two slices
+ * (newer data came). The maps are not changed meanwhile: a refresh puts new ones in place.
+ */
+export async function groupFleetInSlices(
+  devices: ReadonlyMap<number, Device>,
+  positions: ReadonlyMap<number, PositionModel>,
+  shown: ReadonlyMap<number, Device>,
+  cancelled: () => boolean,
+  slice = 5000,
+): Promise<FleetTabs | undefined> {
+  const tally = new Tally(positions, shown === devices);
+  const pass = async (map: ReadonlyMap<number, Device>, each: (device: Device, id: number) => void) => {
+    let n = 0;
+    for (const [id, device] of map) {
+      each(device, id);
+      if (++n % slice === 0) {
+        await nextTask();
+        if (cancelled()) return false;
+      }
     }
-  });
-  if (!same) {
-    shown.forEach((device, id) => {
-      const status = statusOf(device, id, positions);
-      const entry = listed(id, device, status);
-      lists[0].push(entry);
-      const tab = tabOfStatus(status);
-      if (tab !== undefined) lists[tab].push(entry);
-    });
-  }
-  return { counts, lists };
+    return true;
+  };
+  if (!(await pass(devices, tally.count))) return undefined;
+  if (shown !== devices && !(await pass(shown, tally.show))) return undefined;
+  return { counts: tally.counts, lists: tally.lists };
 }
 
 /** The devices whose name contains `text`, ignoring case; empty for an empty text. */
