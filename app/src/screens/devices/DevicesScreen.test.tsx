@@ -15,6 +15,7 @@ import { navigator } from '../../navigation/Navigator';
 import { DeviceArguments } from '../../arguments';
 import { DevicesScreen } from './DevicesScreen';
 import { Util } from '../../util/Util';
+import { STILL_MS } from '../../util/scrollHold';
 
 interface Row {
   id: number;
@@ -194,6 +195,20 @@ describe('DevicesScreen', () => {
     expect(rendered).toHaveBeenCalledTimes(1);
     expect(within(card(3)).getByTestId('device-speed').textContent).toBe('74 Km/hr');
     expect(rows.map((r) => card(r.id))).toEqual(cards);
+  });
+
+  it('a refresh that lands while the list scrolls shows once the list is still; a tap sees the latest data at once', async () => {
+    const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    await showDevices();
+    fireEvent.scroll(screen.getByTestId('devices-list-0'));
+    // device 4 gets its first position, device 1 goes offline
+    serve([{ ...FLEET[0], status: 'offline' }, ...FLEET.slice(1, 3), { ...FLEET[3], position: { speed: 5 } }, FLEET[4]]);
+    await refresh();
+    expect(counts()).toEqual([5, 1, 1, 0, 1, 1]);
+    fireEvent.click(within(card(4)).getByTestId('device-card-tap-4'));
+    expect(push).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((r) => setTimeout(r, STILL_MS + 50)));
+    expect(counts()).toEqual([5, 0, 1, 1, 2, 0]);
   });
 
   it('shows "noData" and no tabs for an empty store', async () => {
