@@ -1,5 +1,5 @@
 // The performance figures with a fleet of 10,000, each beside its goal: one 5 s refresh against a bare
-// JSON.parse of the same two bodies (dashboard and devices tab), devices-list scroll frames (wheel and
+// JSON.parse of the same two bodies (dashboard and devices tab), devices-list scroll frames (wheel, with its CPU cost per step and per frame, and
 // touch) and CSS rule growth, one fleet-map refresh, time to first and all markers, heap slope on the
 // dashboard and with live tracking open.
 // Not a test: it prints. Run from the repository root: npm run bench
