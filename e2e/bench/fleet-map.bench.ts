@@ -188,7 +188,7 @@ function report(label: string, { tasks, frames }: RefreshFigures): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: PORT, fleet: FLEET, appDist: 'app/dist-e2e' });
+  const server = await startServer({ port: PORT, fleet: FLEET, appDist: process.env.BENCH_APP_DIST ?? 'app/dist-e2e' });
   try {
     const { browser, page } = await launchPhone(server.base, RECORDER);
     await signIn(page);
