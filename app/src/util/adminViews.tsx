@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import { ListCard } from './ListCard';
 import InputBase from '@mui/material/InputBase';
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
@@ -224,7 +225,7 @@ export interface MenuCardProps {
 export function MenuCard({ testId, title, titleMaxWidth, subtitle, entries, onPick }: MenuCardProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <Card elevation={2} data-testid={`${testId}-card`} sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}>
+    <ListCard data-testid={`${testId}-card`} sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap data-testid={`${testId}-name`} sx={{ fontSize: 15, maxWidth: titleMaxWidth }}>
           {title}
@@ -251,6 +252,6 @@ export function MenuCard({ testId, title, titleMaxWidth, subtitle, entries, onPi
           </MenuItem>
         ))}
       </Menu>
-    </Card>
+    </ListCard>
   );
 }

@@ -1,6 +1,6 @@
 // The alerts list as props only: loading view, one card per event, or the centred empty text.
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
+import { ListCard } from '../../util/ListCard';
 import CardActionArea from '@mui/material/CardActionArea';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -59,7 +59,7 @@ interface EventCardProps {
 
 function EventCard({ event, index, typeText, onTap }: EventCardProps) {
   return (
-    <Card elevation={3} data-testid="event-card" data-index={index}>
+    <ListCard data-testid="event-card" data-index={index}>
       <CardActionArea onClick={() => onTap(event)}>
         {/* the time beside the texts while both fit, below them when large text makes them too wide */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, px: 2, py: 1 }}>
@@ -77,6 +77,6 @@ function EventCard({ event, index, typeText, onTap }: EventCardProps) {
           </Typography>
         </Box>
       </CardActionArea>
-    </Card>
+    </ListCard>
   );
 }

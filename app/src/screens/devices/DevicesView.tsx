@@ -17,6 +17,7 @@ import type { PositionModel } from '../../services/model/PositionModel';
 import { DEVICE_TABS, type ListedDevice } from './deviceTabs';
 import { DEVICE_STATUSES } from '../../util/deviceStatus';
 import { textShadeCss } from '../../theme/MyColor';
+import { LIST_CARD_SHADOW } from '../../theme/listCard';
 import { validityText } from '../../util/Util';
 
 // The tab boxes carry white text: their colours in the text shade (4.5:1), the blue of "All" darkened alike.
@@ -213,7 +214,7 @@ interface DeviceCardProps {
 // a blurred shadow costs the software renderer more than the rest of the card at every scroll frame.
 const CARD_CSS = `
 .dc{padding:0 8px 8px;box-sizing:border-box;font-family:Roboto,Helvetica,Arial,sans-serif}
-.dc-card{display:flex;align-items:stretch;width:100%;min-height:96px;padding:0;margin:0;border:0;text-align:start;font:inherit;color:rgba(0,0,0,.87);background:#fff;border-radius:8px 8px 0 0;box-shadow:0 1px 0 rgba(0,0,0,.14),0 0 0 1px rgba(0,0,0,.06);cursor:pointer;overflow:hidden}
+.dc-card{display:flex;align-items:stretch;width:100%;min-height:96px;padding:0;margin:0;border:0;text-align:start;font:inherit;color:rgba(0,0,0,.87);background:#fff;border-radius:8px 8px 0 0;box-shadow:${LIST_CARD_SHADOW};cursor:pointer;overflow:hidden}
 .dc-card:focus-visible{outline:2px solid #1976d2;outline-offset:-2px}
 .dc-strip{width:6px;flex-shrink:0;background:#bdbdbd}
 .dc-col{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:88px;box-sizing:border-box;flex-shrink:0;padding:4px}

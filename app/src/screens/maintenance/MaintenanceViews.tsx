@@ -1,7 +1,7 @@
 // The maintenance list and the maintenance form as props only.
 import type { TranslationKey } from '../../i18n';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
+import { ListCard } from '../../util/ListCard';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
@@ -48,7 +48,7 @@ export function MaintenanceListView(p: MaintenanceListViewProps) {
         itemKey={(r, i) => r.id ?? `i${i}`}
         estimateSize={84}
         renderItem={(rule) => (
-          <Card elevation={2} data-testid="maintenance-card" sx={{ display: 'flex', alignItems: 'center' }}>
+          <ListCard data-testid="maintenance-card" sx={{ display: 'flex', alignItems: 'center' }}>
             <CardActionArea data-testid="maintenance-open" onClick={() => p.onOpen(rule)} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 1.5, flex: 1, minWidth: 0 }}>
               <img src={assetUrl('assets/icon/maintenance_remainder.png')} alt="" width={50} height={50} />
               <Box sx={{ minWidth: 0 }}>
@@ -66,7 +66,7 @@ export function MaintenanceListView(p: MaintenanceListViewProps) {
             <IconButton aria-label={p.label('delete')} data-testid="maintenance-delete" onClick={() => p.onDelete(rule)} sx={{ mr: 0.5 }}>
               <DeleteIcon />
             </IconButton>
-          </Card>
+          </ListCard>
         )}
       />
     );

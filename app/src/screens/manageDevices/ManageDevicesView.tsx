@@ -2,7 +2,7 @@
 // delete confirmation.
 import type { TranslationKey } from '../../i18n';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
+import { ListCard } from '../../util/ListCard';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
@@ -41,7 +41,7 @@ export function ManageDevicesView(p: ManageDevicesViewProps) {
         itemKey={(d, i) => d.id ?? `i${i}`}
         estimateSize={78}
         renderItem={(device) => (
-          <Card elevation={2} data-testid="manage-device-card" data-device-id={device.id ?? ''}>
+          <ListCard data-testid="manage-device-card" data-device-id={device.id ?? ''}>
             <CardActionArea onClick={() => p.onOpenSheet(device)} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 1.5 }}>
               <img src={assetUrl('assets/icon/truck-icon.png')} alt="" width={50} height={50} />
               <Box sx={{ minWidth: 0 }}>
@@ -54,7 +54,7 @@ export function ManageDevicesView(p: ManageDevicesViewProps) {
                 </Typography>
               </Box>
             </CardActionArea>
-          </Card>
+          </ListCard>
         )}
       />
     </ListBody>

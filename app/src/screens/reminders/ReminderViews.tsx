@@ -1,6 +1,6 @@
 // The reminder lists as props only: a centred app bar, one card per row or the centred empty text.
 import { CentredPage, EmptyText } from '../../util/CentredPage';
-import Card from '@mui/material/Card';
+import { ListCard } from '../../util/ListCard';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -27,7 +27,7 @@ export function MaintenanceView({ title, emptyText, list, onBack }: MaintenanceV
           itemKey={(rule, i) => `${rule.id ?? ''}-${i}`}
           estimateSize={72}
           renderItem={(rule) => (
-            <Card elevation={3} data-testid="maintenance-card">
+            <ListCard data-testid="maintenance-card">
               <ListItem component="div" secondaryAction={<Typography data-testid="maintenance-start">{startText(rule.start)}</Typography>}>
                 <ListItemText
                   primary={rule.name ?? ''}
@@ -38,7 +38,7 @@ export function MaintenanceView({ title, emptyText, list, onBack }: MaintenanceV
                   }}
                 />
               </ListItem>
-            </Card>
+            </ListCard>
           )}
         />
       )}
@@ -65,7 +65,7 @@ export function RenewalView({ title, emptyText, list, onBack }: RenewalViewProps
           itemKey={(entry) => entry.id}
           estimateSize={72}
           renderItem={({ id, device }) => (
-            <Card elevation={3} data-testid={`renewal-card-${id}`}>
+            <ListCard data-testid={`renewal-card-${id}`}>
               <ListItem component="div">
                 <ListItemText
                   primary={device.name ?? ''}
@@ -76,7 +76,7 @@ export function RenewalView({ title, emptyText, list, onBack }: RenewalViewProps
                   }}
                 />
               </ListItem>
-            </Card>
+            </ListCard>
           )}
         />
       )}

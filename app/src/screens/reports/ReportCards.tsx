@@ -1,7 +1,7 @@
 // The cards of the events, trips, stops and summary reports, as props only (texts made in cards.ts).
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
+import { ListCard } from '../../util/ListCard';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -32,7 +32,7 @@ function Part({ label, text, testId }: { label?: string; text: string; testId: s
 
 export function EventCard({ text, index }: { text: EventCardText; index: number }) {
   return (
-    <Card elevation={3} data-testid="event-card" data-index={index} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25, gap: 1 }}>
+    <ListCard data-testid="event-card" data-index={index} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25, gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="event-type" noWrap sx={{ fontSize: 14, fontWeight: 700 }}>
           {text.type}
@@ -44,7 +44,7 @@ export function EventCard({ text, index }: { text: EventCardText; index: number 
       <Typography data-testid="event-time" sx={{ fontSize: 12, flexShrink: 0 }}>
         {text.time}
       </Typography>
-    </Card>
+    </ListCard>
   );
 }
 
@@ -70,7 +70,7 @@ const cardSx = { p: '10px' } as const;
 
 export function TripCard({ text, index, label, onMap, mapLabel }: { text: TripCardText; index: number; label: Label; onMap?: () => void; mapLabel: string }) {
   return (
-    <Card elevation={2} data-testid="trip-card" data-index={index} sx={cardSx}>
+    <ListCard data-testid="trip-card" data-index={index} sx={cardSx}>
       <StartEndHeader label={label} onMap={onMap} mapLabel={mapLabel} />
       <Divider sx={{ my: 0.5 }} />
       <Line>
@@ -101,13 +101,13 @@ export function TripCard({ text, index, label, onMap, mapLabel }: { text: TripCa
           <Part testId="trip-end-address" label={label('reportEndAddress')} text={text.endAddress} />
         </Line>
       )}
-    </Card>
+    </ListCard>
   );
 }
 
 export function StopCard({ text, index, label, onMap, mapLabel }: { text: StopCardText; index: number; label: Label; onMap?: () => void; mapLabel: string }) {
   return (
-    <Card elevation={2} data-testid="stop-card" data-index={index} sx={cardSx}>
+    <ListCard data-testid="stop-card" data-index={index} sx={cardSx}>
       <StartEndHeader label={label} onMap={onMap} mapLabel={mapLabel} />
       <Divider sx={{ my: 0.5 }} />
       <Line>
@@ -129,13 +129,13 @@ export function StopCard({ text, index, label, onMap, mapLabel }: { text: StopCa
           <Part testId="stop-address" label={label('positionAddress')} text={text.address} />
         </Line>
       )}
-    </Card>
+    </ListCard>
   );
 }
 
 export function SummaryCard({ lines, index }: { lines: readonly [string, string][]; index: number }) {
   return (
-    <Card elevation={2} data-testid="summary-card" data-index={index} sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+    <ListCard data-testid="summary-card" data-index={index} sx={{ ...cardSx, display: 'flex', flexDirection: 'column', gap: '4px' }}>
       {lines.map(([labelText, text], i) => (
         <Box key={i} sx={{ display: 'flex', justifyContent: 'space-around' }}>
           <Typography data-testid="summary-label" sx={{ fontSize: 15, flex: 1, color: 'primary.main' }}>
@@ -146,6 +146,6 @@ export function SummaryCard({ lines, index }: { lines: readonly [string, string]
           </Typography>
         </Box>
       ))}
-    </Card>
+    </ListCard>
   );
 }
