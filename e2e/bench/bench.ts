@@ -10,7 +10,7 @@
 // fleet copied in the page's answers). The refresh and list parts are measured again in a page without the
 // test runner's network domain (quietPage.ts), from the page's own long-task and frame records.
 import { type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
-import { FRAME_RECORDER, launchPhone, median, percentile, run, signIn, startServer } from './harness';
+import { FRAME_RECORDER, launchPhone, median, percentile, run, signIn, startServer, type TraceEvent } from './harness';
 import { openQuietPage, type QuietPage } from './quietPage';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8198);
@@ -57,18 +57,6 @@ const RECORDER = `
 ${FRAME_RECORDER}
 `;
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread (CPU) time of the event: unlike `dur`, it does not grow while the thread waits for a core. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 /** Main-thread tasks of the renderer, from a timeline trace taken around `run`. */
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {

@@ -4,7 +4,7 @@
 // Run from the repository root: npx tsx e2e/bench/fleet-map.bench.ts   (env: BENCH_PORT, FLEET_SIZE)
 import { writeFileSync } from 'node:fs';
 import { type CDPSession, type Page } from '@playwright/test';
-import { FRAME_RECORDER, launchPhone, percentile, run, signIn, startServer } from './harness';
+import { FRAME_RECORDER, launchPhone, percentile, run, signIn, startServer, type TraceEvent } from './harness';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8197);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
@@ -112,15 +112,6 @@ async function profiled<T>(cdp: CDPSession | undefined, label: string, run: () =
   return result;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string } };
-}
 
 /**
  * With BENCH_TRACE set: a timeline trace around `run`; for the main thread's tasks over 50 ms, where

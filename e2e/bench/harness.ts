@@ -120,3 +120,17 @@ export const FRAME_RECORDER = `
   }
   requestAnimationFrame(frame);
 `;
+
+/** One event of a Chromium trace, as far as the bench scripts read it. */
+export interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Thread (CPU) time of the event: unlike `dur`, it does not grow while the thread waits for a core. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string } };
+}

@@ -3,21 +3,12 @@
 // when the prepared map appeared, and the JS heap after garbage collection at the end. Compare two builds with BENCH_APP_DIST.
 // Run from the repository root after npm run build:e2e -w app: npx tsx e2e/bench/map-prepare.bench.ts
 // (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST, BENCH_PREPARE_S seconds recorded, default 16)
-import { launchPhone, run, signIn, startServer } from './harness';
+import { launchPhone, run, signIn, startServer, type TraceEvent } from './harness';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8196);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
 const SECONDS = Number(process.env.BENCH_PREPARE_S ?? 16);
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 const RECORDER = `
   window.__refreshes = [];
