@@ -69,7 +69,10 @@ async function checkHeld(page: Page, locale: Locale, screen: string, budgetMs: n
   // a run the starting page cuts short (its context replaced while axe works) is tried again
   for (let attempt = 1; !axe; attempt++) {
     let done = false;
+    // legacy mode: axe finishes in this page, not in a blank page of its own that it opens and closes while the
+    // clock steps below run in every page of the context (stepping a page as it closes fails the step)
     const run = new AxeBuilder({ page })
+      .setLegacyMode()
       .analyze()
       .then((result) => ({ result }), (error: unknown) => ({ error }))
       .finally(() => {
