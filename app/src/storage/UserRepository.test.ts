@@ -38,6 +38,23 @@ describe('UserRepository', () => {
     expect(UserRepository.getSupportNo()).toBe('+911234');
   });
 
+  it('the map grouping switch is off until set, survives a restart, and reads off when stored as text', async () => {
+    expect(UserRepository.getClusterMarkers()).toBe(false);
+    UserRepository.setClusterMarkers(true);
+    expect(UserRepository.getClusterMarkers()).toBe(true);
+    await preferencesSettled();
+    expect(fake.stored).toMatchObject({ clusterMarkers: true });
+    await loadPreferences();
+    expect(UserRepository.getClusterMarkers()).toBe(true);
+    UserRepository.setClusterMarkers(false);
+    await preferencesSettled();
+    await loadPreferences();
+    expect(UserRepository.getClusterMarkers()).toBe(false);
+    fake.stored = { clusterMarkers: 'true' };
+    await loadPreferences();
+    expect(UserRepository.getClusterMarkers()).toBe(false);
+  });
+
   it('setRememberedCredentials writes only what is given', () => {
     UserRepository.setRememberedCredentials(undefined, 'me');
     expect(UserRepository.getRememberedUsername()).toBe('me');
@@ -75,6 +92,15 @@ describe('UserRepository', () => {
       await preferencesSettled();
       expect(fake.stored).toEqual({ rememberedUsername: 'kept' });
       expect(fake.secrets).toEqual({ rememberedPassword: 'keptpw' });
+    });
+
+    it.each([true, false])('keeps the map grouping switch (%s), which belongs to the phone, not the account', async (on) => {
+      fake.stored = { ...fake.stored, clusterMarkers: on };
+      await loadPreferences();
+      await UserRepository.performLogout();
+      expect(UserRepository.getClusterMarkers()).toBe(on);
+      await preferencesSettled();
+      expect(fake.stored).toEqual({ rememberedUsername: 'kept', clusterMarkers: on });
     });
 
     it('unsubscribes from the topic without waiting and logs when it completes', async () => {

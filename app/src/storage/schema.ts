@@ -12,6 +12,8 @@ export const PREFERENCE_KEYS = {
   url: 'text',
   rememberedUsername: 'text',
   rememberedPassword: 'text',
+  /** The fleet map groups nearby markers into counted circles at low zoom; off when absent. */
+  clusterMarkers: 'flag',
 } as const satisfies Record<string, 'text' | 'flag'>;
 
 type Fixed = typeof PREFERENCE_KEYS;

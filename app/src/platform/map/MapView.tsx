@@ -70,8 +70,11 @@ function MapLibreView(props: MapViewProps) {
     zoomControlsEnabled = false,
     myLocationEnabled = false,
     padding = 0,
+    clusterMarkers = false,
   } = props;
 
+  // Before the markers: a kept map shown again regroups (or stops grouping) the markers it already holds.
+  useEffect(() => engine?.setClustering(clusterMarkers), [engine, clusterMarkers]);
   useEffect(() => engine?.setMarkers(markers), [engine, markers]);
   useEffect(() => engine?.setPolylines(polylines), [engine, polylines]);
   useEffect(() => engine?.setCircles(circles), [engine, circles]);

@@ -119,6 +119,11 @@ export interface MapViewProps {
    * the markers that changed since the last mount. For a screen opened again and again (the fleet map tab).
    */
   keepKey?: object;
+  /**
+   * Nearby markers group into a circle with their count at low zoom (a tap on it zooms in), single markers
+   * from street level on. Off by default; a change takes effect at once.
+   */
+  clusterMarkers?: boolean;
   onMapCreated?: (controller: MapController) => void;
   onTap?: (latLng: LatLng) => void;
   onCameraMove?: (camera: CameraPosition) => void;
@@ -145,8 +150,13 @@ export interface MapViewProbe {
   trafficEnabled(): boolean;
   /** Pixel position of a point inside the map's container. */
   project(latitude: number, longitude: number): { x: number; y: number };
-  /** How many markers the engine has laid out for drawing (not only been handed); 0 before that. */
+  /** How many markers the engine has laid out for drawing (not only been handed; a cluster counts for the
+   * markers it holds); 0 before that. */
   markersDrawn?(): number;
+  /** The marker clusters drawn in the view now: none while markers are not grouped. */
+  clusters?(): { clusterId: number; count: number; latitude: number; longitude: number }[];
+  /** The ids of the single markers drawn in the view now (not those inside a cluster or out of view). */
+  markersShown?(): string[];
 }
 
 declare global {

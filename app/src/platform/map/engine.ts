@@ -26,6 +26,7 @@ import { clampZoom, NOT_LAID_OUT, resolveCamera } from './camera';
 import { applyGestures, type Gestures } from './controls';
 import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
 import { watchMyLocation } from './myLocation';
+import { markersLaidOut, MarkerClusters } from './clusters';
 import { prefetchedStyle } from './prefetch';
 import { imageId, MarkerModel, offsetExpression, propertyOrDefault } from './markers';
 import {
@@ -154,6 +155,8 @@ export class MapEngine {
   private awaitingVisitMarkers = false;
   /** Marker taps go to the markers this visit handed over, none of an earlier visit's. */
   private markersVisit = 0;
+  /** Grouping of the markers at low zoom; off unless the screen asks (setClustering). */
+  readonly clusters: MarkerClusters;
   controller: MapController;
 
   constructor(options: EngineOptions) {
@@ -183,6 +186,7 @@ export class MapEngine {
       // fade: they overlap freely, and such symbols show at once and stay shown; only base labels fade.
       fadeDuration: 300,
     });
+    this.clusters = new MarkerClusters(this.map, { source: MARKERS, markers: MARKERS, before: MY_LOCATION }, ICON_PIXEL_RATIO, () => !this.destroyed && !this.parked);
     // The markers' layers go in as soon as the style is read, not at 'load', which waits for every base
     // tile, font and the demo streets: the fleet shows first and the base map fills in around it.
     this.map.once('style.load', () => this.onLoad());
@@ -297,7 +301,7 @@ export class MapEngine {
   /** Markers in the source's tiles that have come back from the worker (the first ones show before the rest). */
   markersDrawn(): number {
     if (!this.loaded || this.awaitingVisitMarkers) return 0;
-    return new Set(this.map.querySourceFeatures(MARKERS).map((f) => f.properties?.markerId)).size;
+    return markersLaidOut(this.map.querySourceFeatures(MARKERS));
   }
 
   polylineSpecs(): PolylineSpec[] {
@@ -344,6 +348,11 @@ export class MapEngine {
     if (touched) this.flushMarkers();
     // Nothing moved since the last visit: what the source holds is this visit's list.
     else this.awaitingVisitMarkers = false;
+  }
+
+  /** Groups nearby markers at low zoom, or stops (takes effect at once, also on a kept map). */
+  setClustering(on: boolean): void {
+    if (!this.destroyed) this.clusters.set(on);
   }
 
   setPolylines(items: readonly PolylineSpec[]): void {
@@ -475,7 +484,7 @@ export class MapEngine {
     // make every data update quadratic in the fleet size.
     // No tile buffer: a point marker is laid out only by the tile it stands in, so the copies a buffer puts
     // in the neighbouring tiles were read and thrown away by the worker (a fleet's few tiles took a quarter longer).
-    m.addSource(MARKERS, { type: 'geojson', data: emptyCollection(), promoteId: 'markerId', buffer: 0 });
+    m.addSource(MARKERS, { type: 'geojson', data: emptyCollection(), promoteId: 'markerId', buffer: 0, ...this.clusters.sourceOptions() });
     m.addLayer({
       id: MARKERS,
       type: 'symbol',
@@ -498,6 +507,7 @@ export class MapEngine {
       source: MY_LOCATION,
       paint: { 'circle-radius': 7, 'circle-color': '#4285f4', 'circle-stroke-width': 3, 'circle-stroke-color': '#ffffff' },
     });
+    this.clusters.install();
     this.loaded = true;
     m.on('sourcedata', this.onFirstMarkers);
     if (this.options.baseStyle.kind === 'offline') {
@@ -554,6 +564,7 @@ export class MapEngine {
     const cb = this.callbacks();
     if (this.parked) return;
     if (this.loaded && this.markersVisit === this.visit) {
+      if (this.clusters.tap(x, y)) return;
       const slop = 3;
       const hits = this.map.queryRenderedFeatures(
         [

@@ -10,7 +10,20 @@ const engines = vi.hoisted(() => {
     static all: FakeEngineMap[] = [];
     handlers = new Map<string, Set<Handler>>();
     calls: [string, ...unknown[]][] = [];
-    sources = new Map<string, { setData: ReturnType<typeof vi.fn>; updateData: ReturnType<typeof vi.fn> }>();
+    sources = new Map<
+      string,
+      {
+        options: Record<string, unknown>;
+        setData: ReturnType<typeof vi.fn>;
+        updateData: ReturnType<typeof vi.fn>;
+        setClusterOptions: ReturnType<typeof vi.fn>;
+        getClusterExpansionZoom: ReturnType<typeof vi.fn>;
+      }
+    >();
+    filters = new Map<string, unknown>();
+    /** A cluster under the next tap: its id, count and [lng, lat]. */
+    clusterHit: { id: number; count: number; at: [number, number] } | undefined;
+    expansionZoom = 9;
     layers = new Set<string>();
     images = new Set<string>();
     center = { lng: 0, lat: 0 };
@@ -50,8 +63,17 @@ const engines = vi.hoisted(() => {
     getContainer() {
       return this.container;
     }
-    addSource(id: string) {
-      this.sources.set(id, { setData: vi.fn(() => Promise.resolve()), updateData: vi.fn(() => Promise.resolve()) });
+    addSource(id: string, options: Record<string, unknown>) {
+      this.sources.set(id, {
+        options,
+        setData: vi.fn(() => Promise.resolve()),
+        updateData: vi.fn(() => Promise.resolve()),
+        setClusterOptions: vi.fn(() => Promise.resolve()),
+        getClusterExpansionZoom: vi.fn(() => Promise.resolve(this.expansionZoom)),
+      });
+    }
+    setFilter(id: string, filter: unknown) {
+      this.filters.set(id, filter);
     }
     getSource(id: string) {
       return this.sources.get(id);
@@ -100,7 +122,12 @@ const engines = vi.hoisted(() => {
     querySourceFeatures() {
       return [];
     }
-    queryRenderedFeatures() {
+    queryRenderedFeatures(a?: unknown, b?: unknown) {
+      const options = (Array.isArray(a) ? b : a) as { layers?: string[] } | undefined;
+      if (options?.layers?.includes('marker-clusters')) {
+        const c = this.clusterHit;
+        return c ? [{ properties: { cluster_id: c.id, point_count: c.count }, geometry: { type: 'Point', coordinates: c.at } }] : [];
+      }
       return this.hit ? [{ properties: { markerId: this.hit } }] : [];
     }
     hit: string | undefined;
@@ -330,5 +357,105 @@ describe('a map kept between visits', () => {
     expect(created).toHaveBeenCalledTimes(1);
     expect(markersSource(map).setData).toHaveBeenCalledTimes(1);
     expect(markersSource(map).updateData).not.toHaveBeenCalled();
+  });
+});
+
+describe('markers grouped at low zoom', () => {
+  const click = (map: InstanceType<typeof engines>) => map.fire('click', { point: { x: 5, y: 5 }, lngLat: { lat: 12.9, lng: 77.6 } });
+
+  it('are not grouped unless asked: the source, layers and listeners are as they always were', () => {
+    renderMap({ markers: [marker('1', 12.9)] });
+    const map = engines.all[0];
+    const listeners = map.listenerCount();
+    loadStyle(map);
+    const options = markersSource(map).options;
+    expect(Object.keys(options).filter((k) => k.startsWith('cluster'))).toEqual([]);
+    expect(map.getLayer('marker-clusters')).toBeUndefined();
+    expect(map.filters.size).toBe(0);
+    expect(map.handlers.get('styleimagemissing')?.size ?? 0).toBe(0);
+    expect(map.listenerCount()).toBeGreaterThanOrEqual(listeners);
+  });
+
+  it('when asked, the source clusters within 50 px up to zoom 14 and single markers leave the clusters to their layer', () => {
+    renderMap({ markers: [marker('1', 12.9)], clusterMarkers: true });
+    const map = engines.all[0];
+    loadStyle(map);
+    // the engine's zoom is one below the app's 256-pixel-tile scale
+    expect(markersSource(map).options).toMatchObject({ cluster: true, clusterRadius: 50, clusterMaxZoom: 13, promoteId: 'markerId' });
+    expect(map.getLayer('marker-clusters')).toBeDefined();
+    expect(map.filters.get('markers')).toEqual(['!', ['has', 'point_count']]);
+    expect(map.handlers.get('styleimagemissing')?.size).toBe(1);
+  });
+
+  it('a kept map drops its clusters when the next visit has them off, and groups again when on', async () => {
+    const view = renderMap({ markers: [marker('1', 12.9)], clusterMarkers: true });
+    const map = engines.all[0];
+    loadStyle(map);
+    act(() => map.fire('sourcedata', { sourceId: 'markers' }));
+    view.unmount();
+    const source = markersSource(map);
+
+    const off = renderMap({ markers: [marker('1', 13.1)] });
+    expect(engines.all).toHaveLength(1);
+    expect(source.setClusterOptions).toHaveBeenLastCalledWith({ cluster: false });
+    expect(map.getLayer('marker-clusters')).toBeUndefined();
+    expect(map.filters.get('markers')).toBeNull();
+    expect(map.handlers.get('styleimagemissing')?.size ?? 0).toBe(0);
+    // markers still follow the store on the ungrouped source
+    await flushMarkers();
+    expect(source.setData.mock.calls.length + source.updateData.mock.calls.length).toBe(2);
+    // a tap where a cluster was is a marker's or the map's again
+    map.clusterHit = { id: 3, count: 4, at: [77.6, 12.9] };
+    click(map);
+    expect(source.getClusterExpansionZoom).not.toHaveBeenCalled();
+    off.unmount();
+
+    renderMap({ markers: [marker('1', 13.1)], clusterMarkers: true });
+    expect(source.setClusterOptions).toHaveBeenLastCalledWith({ cluster: true, clusterRadius: 50, clusterMaxZoom: 13 });
+    expect(map.getLayer('marker-clusters')).toBeDefined();
+    expect(source.setClusterOptions).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap on a cluster asks at which zoom it comes apart and moves the camera there; no marker or map tap', async () => {
+    const onTap = vi.fn();
+    const markerTap = vi.fn();
+    renderMap({ markers: [marker('1', 12.9, markerTap)], clusterMarkers: true, onTap });
+    const map = engines.all[0];
+    loadStyle(map);
+    await flushMarkers();
+    map.clusterHit = { id: 42, count: 17, at: [77.59, 12.97] };
+    map.hit = '1';
+    map.expansionZoom = 11;
+    click(map);
+    await act(() => Promise.resolve());
+    expect(markersSource(map).getClusterExpansionZoom).toHaveBeenCalledWith(42);
+    expect(map.calls.filter(([name]) => name === 'easeTo')).toEqual([['easeTo', { center: [77.59, 12.97], zoom: 11, duration: 500 }]]);
+    expect(markerTap).not.toHaveBeenCalled();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('an expansion answered after the screen has left moves nothing', async () => {
+    const view = renderMap({ markers: [marker('1', 12.9)], clusterMarkers: true });
+    const map = engines.all[0];
+    loadStyle(map);
+    await flushMarkers();
+    let answer!: (zoom: number) => void;
+    markersSource(map).getClusterExpansionZoom.mockImplementation(() => new Promise<number>((r) => (answer = r)));
+    map.clusterHit = { id: 1, count: 2, at: [77.6, 12.9] };
+    click(map);
+    view.unmount();
+    answer(12);
+    await act(() => Promise.resolve());
+    expect(map.calls.filter(([name]) => name === 'easeTo')).toEqual([]);
+  });
+
+  it('is prepared ahead already grouped when the setting is on, so the first visit need not regroup', async () => {
+    prepareKeptMap(KEY, mapSetup(CAMERA, 0, 20), [marker('1', 12.9)], true);
+    const map = engines.all[0];
+    loadStyle(map);
+    expect(markersSource(map).options).toMatchObject({ cluster: true });
+    renderMap({ markers: [marker('1', 12.9)], clusterMarkers: true });
+    await flushMarkers();
+    expect(markersSource(map).setClusterOptions).not.toHaveBeenCalled();
   });
 });

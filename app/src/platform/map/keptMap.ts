@@ -82,14 +82,16 @@ export function returnKeptMap(engine: MapEngine): void {
 }
 
 /**
- * Builds the kept map for `key` ahead of its first visit, with its first markers, so that the first visit
- * opens warm. Does nothing when there is one already or the map cannot start.
+ * Builds the kept map for `key` ahead of its first visit, with its first markers (grouped when
+ * `clusterMarkers`, as the visit will show them), so that the first visit opens warm. Does nothing when
+ * there is one already or the map cannot start.
  */
-export function prepareKeptMap(key: unknown, setup: KeptMapSetup, markers: readonly MarkerSpec[]): void {
+export function prepareKeptMap(key: unknown, setup: KeptMapSetup, markers: readonly MarkerSpec[], clusterMarkers = false): void {
   if (kept?.key === key) return;
   try {
     const engine = takeKeptMap(key, setup);
     if (!engine) return;
+    engine.setClustering(clusterMarkers);
     engine.setMarkers(markers);
     kept!.inUse = false;
   } catch (e) {

@@ -34,6 +34,8 @@ function createProbe(engine: MapEngine): MapViewProbe {
     trafficEnabled: () => engine.trafficShown(),
     project: (latitude, longitude) => engine.project(latitude, longitude),
     markersDrawn: () => engine.markersDrawn(),
+    clusters: () => engine.clusters.shownClusters(),
+    markersShown: () => engine.clusters.shownMarkerIds(),
   };
 }
 
