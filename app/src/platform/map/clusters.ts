@@ -2,7 +2,6 @@
 // user asks for it: a neutral circle with a count stands for the markers it holds, a tap on it zooms in until
 // it comes apart, and from a street-level zoom on every marker shows on its own. Switched off, nothing here
 // runs: the markers' source is made as it always was and no layer, filter or listener is added.
-import type { FilterSpecification, GeoJSONSource, Map as EngineMap, MapGeoJSONFeature, SymbolLayerSpecification } from 'maplibre-gl';
 import { toEngineZoom } from './geo';
 
 /** Markers closer than this on the screen join one cluster. */
@@ -22,12 +21,12 @@ export function clusterSourceOptions(on: boolean): { cluster?: true; clusterRadi
   return on ? { cluster: true, clusterRadius: CLUSTER_RADIUS_PX, clusterMaxZoom: toEngineZoom(CLUSTER_MAX_ZOOM) } : {};
 }
 
-const SINGLE_MARKERS: FilterSpecification = ['!', ['has', 'point_count']];
+const SINGLE_MARKERS = ['!', ['has', 'point_count']];
 
-function clusterLayer(source: string): SymbolLayerSpecification {
+function clusterLayer(source: string) {
   return {
     id: CLUSTERS_LAYER,
-    type: 'symbol',
+    type: 'symbol' as const,
     source,
     filter: ['has', 'point_count'],
     layout: {
@@ -36,7 +35,7 @@ function clusterLayer(source: string): SymbolLayerSpecification {
       'icon-image': ['concat', CLUSTER_IMAGE_PREFIX, ['to-string', ['get', 'point_count_abbreviated']]],
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
-      'icon-rotation-alignment': 'viewport',
+      'icon-rotation-alignment': 'viewport' as const,
     },
   };
 }
@@ -54,7 +53,7 @@ function clusterPicture(label: string, pixelRatio: number): ImageData | undefine
   const canvas = document.createElement('canvas');
   canvas.width = size;
   canvas.height = size;
-  let ctx: CanvasRenderingContext2D | null = null;
+  let ctx: CanvasRenderingContext2D | null;
   try {
     ctx = canvas.getContext('2d');
   } catch {
@@ -81,11 +80,33 @@ function clusterPicture(label: string, pixelRatio: number): ImageData | undefine
   return ctx.getImageData(0, 0, size, size);
 }
 
-/** What of the engine's map the clusters use. */
-export type ClusterMap = Pick<
-  EngineMap,
-  'getSource' | 'getLayer' | 'addLayer' | 'removeLayer' | 'setFilter' | 'queryRenderedFeatures' | 'easeTo' | 'on' | 'off' | 'hasImage' | 'addImage'
->;
+interface ClusterSource {
+  setClusterOptions(options: { cluster?: boolean; clusterRadius?: number; clusterMaxZoom?: number }): Promise<void>;
+  getClusterExpansionZoom(clusterId: number): Promise<number>;
+}
+
+/** A feature as the engine answers a query of what it draws. */
+interface DrawnFeature {
+  properties?: Record<string, unknown> | null;
+  geometry: { type: string; coordinates?: unknown };
+}
+
+type ScreenBox = [[number, number], [number, number]];
+
+/** What of the engine's map the clusters use (the engine's own map has all of it). */
+export interface ClusterMap {
+  getSource(id: string): unknown;
+  getLayer(id: string): unknown;
+  addLayer(layer: object, beforeId?: string): unknown;
+  removeLayer(id: string): unknown;
+  setFilter(layerId: string, filter: unknown): unknown;
+  queryRenderedFeatures(geometryOrOptions?: ScreenBox | { layers: string[] }, options?: { layers: string[] }): DrawnFeature[];
+  easeTo(options: { center: [number, number]; zoom: number; duration: number }): unknown;
+  on(type: 'styleimagemissing', listener: (e: { id: string }) => void): unknown;
+  off(type: 'styleimagemissing', listener: (e: { id: string }) => void): unknown;
+  hasImage(id: string): boolean;
+  addImage(id: string, image: ImageData, options: { pixelRatio: number }): unknown;
+}
 
 export interface ClusterIds {
   /** The markers' GeoJSON source. */
@@ -104,8 +125,9 @@ export interface ShownCluster {
   longitude: number;
 }
 
-function pointOf(f: MapGeoJSONFeature): [number, number] | undefined {
-  return f.geometry.type === 'Point' ? (f.geometry.coordinates as [number, number]) : undefined;
+function pointOf(f: DrawnFeature): [number, number] | undefined {
+  const c = f.geometry.coordinates;
+  return f.geometry.type === 'Point' && Array.isArray(c) && typeof c[0] === 'number' && typeof c[1] === 'number' ? [c[0], c[1]] : undefined;
 }
 
 /** The markers' clustering of one map: off until set on. */
@@ -140,7 +162,7 @@ export class MarkerClusters {
     if (on === this.on) return;
     this.on = on;
     if (!this.installed) return;
-    const source = this.map.getSource(this.ids.source) as GeoJSONSource | undefined;
+    const source = this.map.getSource(this.ids.source) as ClusterSource | undefined;
     const options = on ? clusterSourceOptions(true) : { cluster: false };
     source?.setClusterOptions(options).catch((e: unknown) => console.log(`map: marker grouping not changed: ${e instanceof Error ? e.message : String(e)}`));
     if (on) this.showLayers();
@@ -173,7 +195,7 @@ export class MarkerClusters {
    */
   tap(x: number, y: number): boolean {
     if (!this.on || !this.map.getLayer(CLUSTERS_LAYER)) return false;
-    const box: [[number, number], [number, number]] = [
+    const box: ScreenBox = [
       [x - TAP_SLOP_PX, y - TAP_SLOP_PX],
       [x + TAP_SLOP_PX, y + TAP_SLOP_PX],
     ];
@@ -181,7 +203,7 @@ export class MarkerClusters {
     const clusterId: unknown = hit?.properties?.cluster_id;
     const point = hit ? pointOf(hit) : undefined;
     if (typeof clusterId !== 'number' || !point) return false;
-    const source = this.map.getSource(this.ids.source) as GeoJSONSource | undefined;
+    const source = this.map.getSource(this.ids.source) as ClusterSource | undefined;
     source?.getClusterExpansionZoom(clusterId).then(
       (zoom) => {
         if (Number.isFinite(zoom) && this.live()) this.map.easeTo({ center: point, zoom, duration: EXPAND_MS });

@@ -23,6 +23,8 @@ export interface FleetMapViewProps {
   onMapCreated: (controller: MapController) => void;
   /** The session's key of the map kept between visits of the tab (see MapView's keepKey). */
   keepKey?: object;
+  /** Nearby markers group into counted circles at low zoom. */
+  clusterMarkers?: boolean;
   onMapTypeButtonPressed: () => void;
   onTrafficEnabledPressed: () => void;
   onReloadMap: () => void;
@@ -63,6 +65,7 @@ export function FleetMapView(props: FleetMapViewProps) {
           tiltGesturesEnabled
           onMapCreated={props.onMapCreated}
           keepKey={props.keepKey}
+          clusterMarkers={props.clusterMarkers}
         />
         <Box sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <RoundButton testId="map-type-button" label={t('mapType')} toggle filled={hybrid} onClick={props.onMapTypeButtonPressed}>

@@ -17,6 +17,7 @@ import { DeviceArguments } from '../../arguments';
 import { MapScreen } from './MapScreen';
 import { markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
 import { fakeMarkerImage } from '../../platform/map/fake';
+import { UserRepository } from '../../storage/UserRepository';
 
 interface Row {
   id: number;
@@ -123,6 +124,25 @@ describe('MapScreen', () => {
     expect(props.initialCamera).toEqual({ target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 5, bearing: 0, tilt: 0 });
     expect([props.minZoom, props.maxZoom, props.compassEnabled, props.zoomControlsEnabled, props.myLocationEnabled]).toEqual([0, 20, true, false, true]);
     expect([props.mapType, props.trafficEnabled, props.polylines, props.circles]).toEqual(['normal', false, undefined, undefined]);
+  });
+
+  it('groups markers only while the stored switch is on, read each time the tab is shown', async () => {
+    const view = await openMap();
+    expect(maps.last().props.clusterMarkers).toBe(false);
+    UserRepository.setClusterMarkers(true);
+    // the open map keeps what it was shown with; the next showing of the tab follows the switch
+    await refresh();
+    expect(maps.last().props.clusterMarkers).toBe(false);
+    view.rerender(<Harness map={false} />);
+    view.rerender(<Harness map />);
+    await settle();
+    expect(maps.last().props.clusterMarkers).toBe(true);
+    expect(markerIds()).toEqual(['1', '2', '4']);
+    UserRepository.setClusterMarkers(false);
+    view.rerender(<Harness map={false} />);
+    view.rerender(<Harness map />);
+    await settle();
+    expect(maps.last().props.clusterMarkers).toBe(false);
   });
 
   it('places one marker per positioned device and fits the fleet one second later', async () => {

@@ -12,6 +12,7 @@ import { cachedMarkerIcon, loadMarkerIcon } from '../../util/markerPicture';
 import { check, FIRST_FIT_DELAY_MS, FIT_PADDING, FLEET_MAP_MARKER, nextRememberedZoom, START_ZOOM, updateMarker, type IconLookup } from './fleetMap';
 import { useFenceOverlay } from '../../util/fenceOverlay';
 import { storedUser } from '../../services/session';
+import { UserRepository } from '../../storage/UserRepository';
 import { FleetMapView } from './FleetMapView';
 
 export function MapScreen() {
@@ -20,6 +21,8 @@ export function MapScreen() {
   const [mapType, setMapType] = useState<MapType>('normal');
   const [trafficEnabled, setTrafficEnabled] = useState(false);
   const [fencesShown, setFencesShown] = useState(false);
+  // Read when the tab is shown: the switch lives on the settings tab, so the next visit follows it.
+  const [clusterMarkers] = useState(() => UserRepository.getClusterMarkers());
   const fences = useFenceOverlay(fencesShown, () => storedUser().id ?? 0);
   const [iconVersion, iconsArrived] = useReducer((n: number) => n + 1, 0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -142,6 +145,7 @@ export function MapScreen() {
       trafficEnabled={trafficEnabled}
       onMapCreated={map.set}
       keepKey={store}
+      clusterMarkers={clusterMarkers}
       onMapTypeButtonPressed={() => setMapType((m) => (m === 'normal' ? 'hybrid' : 'normal'))}
       onTrafficEnabledPressed={() => setTrafficEnabled((on) => !on)}
       onReloadMap={reloadMap}

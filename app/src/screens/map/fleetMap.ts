@@ -6,6 +6,7 @@ import type { PositionModel } from '../../services/model/PositionModel';
 import { BOTTOM_CENTRE, cachedMarkerIcon, loadMarkerIcon, markerAssetPath, type MarkerStyle } from '../../util/markerPicture';
 import { discardKeptMap, mapSetup, prepareKeptMap } from '../../platform/map/keptMap';
 import { restarts } from '../../navigation/restart';
+import { UserRepository } from '../../storage/UserRepository';
 
 // The kept fleet map belongs to one session: a restart (logout) lets it go, with the markers it holds.
 restarts.subscribe(() => discardKeptMap());
@@ -147,7 +148,7 @@ export function prepareFleetMap(store: FleetMapSource): void {
   const icon: IconLookup = (path) => cachedMarkerIcon(path, FLEET_MAP_MARKER.width) ?? 'pending';
   // The screen's first markers replace these (and their taps); they only need to look the same.
   const { markers } = updateMarker(new Map(), store.devices, store.positions, icon, () => noTap);
-  prepareKeptMap(store, mapSetup(INITIAL_CAMERA, MIN_ZOOM, MAX_ZOOM), [...markers.values()]);
+  prepareKeptMap(store, mapSetup(INITIAL_CAMERA, MIN_ZOOM, MAX_ZOOM), [...markers.values()], UserRepository.getClusterMarkers());
 }
 
 type IdleRunner = (work: () => void) => () => void;

@@ -1,6 +1,8 @@
 // The settings tab: a menu of the profile and the administration screens; the last two entries only
 // for administrators. No server call: the stored user decides, read at every render.
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { UserRepository } from '../../storage/UserRepository';
 import { navigator } from '../../navigation/Navigator';
 import { storedUser } from '../../services/session';
 import { SettingsView, type SettingsEntry } from './settingsView';
@@ -36,5 +38,19 @@ export function settingsEntries(administrator: boolean): readonly SettingsEntry[
 export function SettingsScreen() {
   const { t } = useTranslation();
   const entries = settingsEntries(storedUserIsAdministrator());
-  return <SettingsView title={t('settings')} entries={entries} label={(key) => t(key)} onOpen={(route) => void navigator.pushNamed(route)} />;
+  const [clusterMarkers, setClusterMarkers] = useState(() => UserRepository.getClusterMarkers());
+  const switchClusterMarkers = (on: boolean) => {
+    UserRepository.setClusterMarkers(on);
+    setClusterMarkers(on);
+  };
+  return (
+    <SettingsView
+      title={t('settings')}
+      entries={entries}
+      label={(key) => t(key)}
+      onOpen={(route) => void navigator.pushNamed(route)}
+      clusterMarkers={clusterMarkers}
+      onClusterMarkers={switchClusterMarkers}
+    />
+  );
 }

@@ -71,6 +71,28 @@ describe('SettingsScreen', () => {
     ]);
   });
 
+  it('the map grouping switch starts off, is stored when switched, and shows what is stored', async () => {
+    await signedIn({ id: 2 });
+    const view = show(<SettingsScreen />);
+    const input = () => screen.getByTestId('settings-cluster-markers-switch') as HTMLInputElement;
+    expect(screen.getByRole('switch', { name: 'Group nearby vehicles on the map' })).toBe(input());
+    expect(input().checked).toBe(false);
+    // a tap on the row's text toggles it too
+    fireEvent.click(screen.getByText('Group nearby vehicles on the map'));
+    expect(input().checked).toBe(true);
+    expect(UserRepository.getClusterMarkers()).toBe(true);
+    await preferencesSettled();
+    expect(fake.stored.clusterMarkers).toBe(true);
+    fireEvent.click(input());
+    expect(UserRepository.getClusterMarkers()).toBe(false);
+    view.unmount();
+    // what a later start finds stored
+    fake.stored.clusterMarkers = true;
+    await loadPreferences();
+    show(<SettingsScreen />);
+    expect(input().checked).toBe(true);
+  });
+
   it('follows the stored user at every render', async () => {
     await signedIn({ id: 1, administrator: true });
     const view = show(<SettingsScreen />);

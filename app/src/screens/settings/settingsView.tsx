@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
+import Switch from '@mui/material/Switch';
 import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
@@ -70,9 +71,35 @@ export interface SettingsViewProps {
   entries: readonly SettingsEntry[];
   label: (key: TranslationKey) => string;
   onOpen: (route: RouteName) => void;
+  /** The fleet map's grouping of nearby vehicles, switched below the entries. */
+  clusterMarkers?: boolean;
+  onClusterMarkers?: (on: boolean) => void;
 }
 
-export function SettingsView({ title, entries, label, onOpen }: SettingsViewProps) {
+/** A setting of this phone: its text and a hint, and a switch; a tap anywhere on the row toggles it. */
+function SwitchRow(props: { testId: string; text: string; hint: string; checked: boolean; onChange: (on: boolean) => void }) {
+  const textId = `${props.testId}-text`;
+  const hintId = `${props.testId}-hint`;
+  return (
+    <Box
+      component="label"
+      data-testid={props.testId}
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 1.5, minHeight: 56, cursor: 'pointer' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={textId} sx={{ fontSize: 15, wordBreak: 'break-word' }}>{props.text}</Typography>
+        <Typography id={hintId} sx={{ fontSize: 13, color: 'text.secondary', wordBreak: 'break-word' }}>{props.hint}</Typography>
+      </Box>
+      <Switch
+        checked={props.checked}
+        onChange={(e) => props.onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': textId, 'aria-describedby': hintId, 'data-testid': `${props.testId}-switch` } as object }}
+      />
+    </Box>
+  );
+}
+
+export function SettingsView({ title, entries, label, onOpen, clusterMarkers, onClusterMarkers }: SettingsViewProps) {
   return (
     <Box data-testid="settings-screen" sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0 }}>
       <TitleBar title={title} />
@@ -94,6 +121,19 @@ export function SettingsView({ title, entries, label, onOpen }: SettingsViewProp
             />
           </Box>
         ))}
+        {onClusterMarkers && (
+          <>
+            <Band />
+            <SwitchRow
+              testId="settings-cluster-markers"
+              text={label('groupVehiclesOnMap')}
+              hint={label('groupVehiclesOnMapHint')}
+              checked={clusterMarkers === true}
+              onChange={onClusterMarkers}
+            />
+            <Divider />
+          </>
+        )}
       </Box>
     </Box>
   );
