@@ -11,6 +11,13 @@ export interface ProbeMarker {
   icon: string;
 }
 
+export interface ProbeCluster {
+  clusterId: number;
+  count: number;
+  latitude: number;
+  longitude: number;
+}
+
 export interface ServerPosition {
   deviceId: number;
   latitude: number;
@@ -60,6 +67,25 @@ export class MapPage {
   async markers(): Promise<ProbeMarker[]> {
     const id = await this.mapView.getAttribute('data-map-id');
     return this.page.evaluate((mapId) => window.__mapViews?.get(mapId!)?.markers() ?? [], id);
+  }
+
+  /** The marker clusters the map draws in view now (none while markers are not grouped). */
+  async clusters(): Promise<ProbeCluster[]> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId!)?.clusters?.() ?? [], id);
+  }
+
+  /** The ids of the single markers the map draws in view now, none of those inside a cluster. */
+  async markersShown(): Promise<string[]> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId!)?.markersShown?.() ?? [], id);
+  }
+
+  /** Taps the map where a point is drawn. */
+  async tapAt(latitude: number, longitude: number): Promise<void> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    const at = await this.page.evaluate(({ mapId, latitude, longitude }) => window.__mapViews!.get(mapId!)!.project(latitude, longitude), { mapId: id, latitude, longitude });
+    await this.mapView.click({ position: at });
   }
 
   async circles(): Promise<{ circleId: string }[]> {

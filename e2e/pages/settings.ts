@@ -18,6 +18,11 @@ export class SettingsPage {
     return this.page.getByTestId('profile-screen');
   }
 
+  /** The switch that groups nearby vehicles on the fleet map. */
+  get clusterSwitch(): Locator {
+    return this.page.getByTestId('settings-cluster-markers-switch');
+  }
+
   entries(): Locator {
     return this.page.locator('[data-testid^="settings-entry-"]');
   }

@@ -125,6 +125,20 @@ export interface ShownCluster {
   longitude: number;
 }
 
+/**
+ * What the map draws of `layer` (inside `box`, or in the whole view). While the engine reloads the tiles of a
+ * source whose grouping just changed, its query can throw for a moment: that reads as nothing drawn there, so
+ * a tap falls through to the map instead of being lost with an error.
+ */
+export function drawnFeatures(map: Pick<ClusterMap, 'queryRenderedFeatures'>, box: ScreenBox | undefined, layer: string): DrawnFeature[] {
+  try {
+    return box ? map.queryRenderedFeatures(box, { layers: [layer] }) : map.queryRenderedFeatures({ layers: [layer] });
+  } catch (e) {
+    console.log(`map: drawn features not read: ${e instanceof Error ? e.message : String(e)}`);
+    return [];
+  }
+}
+
 function pointOf(f: DrawnFeature): [number, number] | undefined {
   const c = f.geometry.coordinates;
   return f.geometry.type === 'Point' && Array.isArray(c) && typeof c[0] === 'number' && typeof c[1] === 'number' ? [c[0], c[1]] : undefined;
@@ -199,7 +213,7 @@ export class MarkerClusters {
       [x - TAP_SLOP_PX, y - TAP_SLOP_PX],
       [x + TAP_SLOP_PX, y + TAP_SLOP_PX],
     ];
-    const hit = this.map.queryRenderedFeatures(box, { layers: [CLUSTERS_LAYER] })[0];
+    const hit = drawnFeatures(this.map, box, CLUSTERS_LAYER)[0];
     const clusterId: unknown = hit?.properties?.cluster_id;
     const point = hit ? pointOf(hit) : undefined;
     if (typeof clusterId !== 'number' || !point) return false;
@@ -218,7 +232,7 @@ export class MarkerClusters {
   shownClusters(): ShownCluster[] {
     if (!this.on || !this.map.getLayer(CLUSTERS_LAYER)) return [];
     const seen = new Map<number, ShownCluster>();
-    for (const f of this.map.queryRenderedFeatures({ layers: [CLUSTERS_LAYER] })) {
+    for (const f of drawnFeatures(this.map, undefined, CLUSTERS_LAYER)) {
       const clusterId: unknown = f.properties?.cluster_id;
       const count: unknown = f.properties?.point_count;
       const point = pointOf(f);
@@ -232,7 +246,7 @@ export class MarkerClusters {
   shownMarkerIds(): string[] {
     if (!this.map.getLayer(this.ids.markers)) return [];
     const ids = new Set<string>();
-    for (const f of this.map.queryRenderedFeatures({ layers: [this.ids.markers] })) {
+    for (const f of drawnFeatures(this.map, undefined, this.ids.markers)) {
       const id: unknown = f.properties?.markerId;
       if (typeof id === 'string') ids.add(id);
     }

@@ -26,7 +26,7 @@ import { clampZoom, NOT_LAID_OUT, resolveCamera } from './camera';
 import { applyGestures, type Gestures } from './controls';
 import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
 import { watchMyLocation } from './myLocation';
-import { markersLaidOut, MarkerClusters } from './clusters';
+import { drawnFeatures, markersLaidOut, MarkerClusters } from './clusters';
 import { prefetchedStyle } from './prefetch';
 import { imageId, MarkerModel, offsetExpression, propertyOrDefault } from './markers';
 import {
@@ -566,12 +566,13 @@ export class MapEngine {
     if (this.loaded && this.markersVisit === this.visit) {
       if (this.clusters.tap(x, y)) return;
       const slop = 3;
-      const hits = this.map.queryRenderedFeatures(
+      const hits = drawnFeatures(
+        this.map,
         [
           [x - slop, y - slop],
           [x + slop, y + slop],
         ],
-        { layers: [MARKERS] },
+        MARKERS,
       );
       const id = hits[0]?.properties?.markerId;
       if (typeof id === 'string') {

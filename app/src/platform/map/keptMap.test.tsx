@@ -24,6 +24,8 @@ const engines = vi.hoisted(() => {
     /** A cluster under the next tap: its id, count and [lng, lat]. */
     clusterHit: { id: number; count: number; at: [number, number] } | undefined;
     expansionZoom = 9;
+    /** The engine's query fails, as it does for a moment while a source's tiles reload. */
+    queryThrows = false;
     layers = new Set<string>();
     images = new Set<string>();
     center = { lng: 0, lat: 0 };
@@ -123,6 +125,7 @@ const engines = vi.hoisted(() => {
       return [];
     }
     queryRenderedFeatures(a?: unknown, b?: unknown) {
+      if (this.queryThrows) throw new Error('feature index out of bounds');
       const options = (Array.isArray(a) ? b : a) as { layers?: string[] } | undefined;
       if (options?.layers?.includes('marker-clusters')) {
         const c = this.clusterHit;
@@ -432,6 +435,19 @@ describe('markers grouped at low zoom', () => {
     expect(map.calls.filter(([name]) => name === 'easeTo')).toEqual([['easeTo', { center: [77.59, 12.97], zoom: 11, duration: 500 }]]);
     expect(markerTap).not.toHaveBeenCalled();
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a tap while the engine cannot say what it draws (tiles reloading) reaches the map, not an error', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const onTap = vi.fn();
+    renderMap({ markers: [marker('1', 12.9)], clusterMarkers: true, onTap });
+    const map = engines.all[0];
+    loadStyle(map);
+    await flushMarkers();
+    map.queryThrows = true;
+    expect(() => click(map)).not.toThrow();
+    expect(onTap).toHaveBeenCalledWith({ latitude: 12.9, longitude: 77.6 });
+    log.mockRestore();
   });
 
   it('an expansion answered after the screen has left moves nothing', async () => {
