@@ -5,7 +5,7 @@
 // Not a test: it prints. Run from the repository root: npm run bench
 // (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST another build to measure, BENCH_HEAP_S seconds of the dashboard
 // heap run, BENCH_LIVE_S seconds of the live-tracking heap run (1200 for the 20-minute run), BENCH_POSITION_MS
-// the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_REFRESHES refreshes per tab in the quiet page (default 10), BENCH_MAP_RUNS openings of the fleet map whose median is given, BENCH_PARTS a comma list of
+// the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_REFRESHES refreshes per tab in the quiet page (default 10), BENCH_MAP_RUNS openings of the fleet map whose median is given, BENCH_MAP_CLUSTERS=1 with the fleet map's grouping switched on, BENCH_PARTS a comma list of
 // refresh, list, map, heap, live; BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's
 // fleet copied in the page's answers). The refresh and list parts are measured again in a page without the
 // test runner's network domain (quietPage.ts), from the page's own long-task and frame records.
@@ -25,6 +25,8 @@ const POSITION_MS = process.env.BENCH_POSITION_MS;
 const MAP_RUNS = Math.max(1, Number(process.env.BENCH_MAP_RUNS ?? 3));
 // Refreshes whose longest task the quiet page records on each tab.
 const QUIET_REFRESHES = Math.max(1, Number(process.env.BENCH_REFRESHES ?? 10));
+// BENCH_MAP_CLUSTERS=1: the fleet map groups nearby markers (the settings switch, stored before the app starts).
+const MAP_CLUSTERS = process.env.BENCH_MAP_CLUSTERS === '1';
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'refresh,list,map,heap,live').split(',').map((p) => p.trim()));
 
 /**
@@ -567,7 +569,9 @@ async function largeList(browser: Browser, base: string): Promise<void> {
 async function main(): Promise<void> {
   const server = await startServer({ port: PORT, fleet: FLEET, appDist: process.env.BENCH_APP_DIST ?? 'app/dist-e2e', env: POSITION_MS ? { POSITION_INTERVAL_MS: POSITION_MS } : {} });
   try {
-    const { browser, context, page } = await launchPhone(server.base, RECORDER);
+    const clusterSwitch = MAP_CLUSTERS ? `localStorage.setItem('fleet.pref.clusterMarkers', 'true');` : '';
+    const { browser, context, page } = await launchPhone(server.base, clusterSwitch + RECORDER);
+    if (MAP_CLUSTERS) console.log('fleet map: nearby markers grouped (BENCH_MAP_CLUSTERS=1)');
     await signIn(page);
     const cdp = await context.newCDPSession(page);
     await page.waitForTimeout(3000);

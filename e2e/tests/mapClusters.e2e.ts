@@ -47,9 +47,10 @@ test('grouped at low zoom, a cluster tap zooms in, and switched off the kept map
   const expected = await openFitted(map);
   // the fleet's two cities lie far apart: zoomed out to fit both, their vehicles group
   await expect.poll(async () => (await map.clusters()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  // every vehicle is in a cluster or on its own, once the engine has laid all its tiles out
+  await expect.poll(async () => total(await map.clusters()) + (await map.markersShown()).length, { timeout: 15_000 }).toBe(expected.length);
   const clusters = await map.clusters();
   const single = await map.markersShown();
-  expect(total(clusters) + single.length, 'every vehicle is in a cluster or on its own').toBe(expected.length);
   expect(single.length).toBeLessThan(expected.length);
   // the probe still names every vehicle, grouped or not
   expect((await map.markers()).length).toBe(expected.length);
