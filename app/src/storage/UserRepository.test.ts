@@ -94,13 +94,13 @@ describe('UserRepository', () => {
       expect(fake.secrets).toEqual({ rememberedPassword: 'keptpw' });
     });
 
-    it.each([true, false])('keeps the map grouping switch (%s), which belongs to the phone, not the account', async (on) => {
-      fake.stored = { ...fake.stored, clusterMarkers: on };
+    it('removes the map grouping switch with the rest', async () => {
+      fake.stored = { ...fake.stored, clusterMarkers: true };
       await loadPreferences();
       await UserRepository.performLogout();
-      expect(UserRepository.getClusterMarkers()).toBe(on);
+      expect(UserRepository.getClusterMarkers()).toBe(false);
       await preferencesSettled();
-      expect(fake.stored).toEqual({ rememberedUsername: 'kept', clusterMarkers: on });
+      expect(fake.stored).toEqual({ rememberedUsername: 'kept' });
     });
 
     it('unsubscribes from the topic without waiting and logs when it completes', async () => {

@@ -73,15 +73,13 @@ export const UserRepository = {
   },
 
   /**
-   * Logout: everything but the remembered credentials and the phone's map display choice goes. The store is empty in memory before the
+   * Logout: everything but the remembered credentials goes. The store is empty in memory before the
    * first wait, so the restart that follows at once already finds no credentials.
    */
   async performLogout(): Promise<boolean> {
     const rememberedUsername = UserRepository.getRememberedUsername();
     const rememberedPassword = UserRepository.getRememberedPassword();
     const username = UserRepository.getUsername();
-    // How this phone draws the map is not the account's: the next user finds it as it was left.
-    const clusterMarkers = preferences.getBool('clusterMarkers');
     if (username !== undefined && username !== '') {
       const topic = username.replaceAll('@', '_at_');
       try {
@@ -97,7 +95,6 @@ export const UserRepository = {
     }
     const cleared = await preferences.clear();
     UserRepository.setRememberedCredentials(rememberedPassword, rememberedUsername);
-    if (clusterMarkers !== undefined) UserRepository.setClusterMarkers(clusterMarkers);
     return cleared;
   },
 };
