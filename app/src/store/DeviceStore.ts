@@ -5,7 +5,7 @@ import type { Device } from '../services/model/Device';
 import type { PositionModel } from '../services/model/PositionModel';
 import { Observable } from '../lib/Observable';
 import { fleetReceived } from './fleetSnapshot';
-import { nextTask } from '../lib/nextTask';
+import { betweenSlices } from '../lib/scrollActivity';
 
 /** The two maps as they were at one change of the store; a new object at every change. */
 export interface Fleet {
@@ -51,7 +51,7 @@ export class DeviceStore extends Observable {
     const positions = new Map<number, PositionModel>();
     const latest = await API.getLatestPositions(this.positions, this.keptPositions);
     // The screens render in the task that notifies: not the one that parsed the positions.
-    await nextTask();
+    await betweenSlices();
     for (let i = 0; i < latest.length; i++) {
       const position = latest[i];
       const id = position.deviceId;

@@ -13,7 +13,9 @@ import {
   restoreFleetSnapshot,
   SNAPSHOT_INTERVAL_MS,
   SNAPSHOT_KEY,
+  SNAPSHOT_STILL_WAIT_MS,
 } from './fleetSnapshot';
+import { noteScroll, resetScrollActivityForTests, SCROLL_STILL_MS } from '../lib/scrollActivity';
 
 class Maps extends Observable {
   devices = new Map<number, Device>();
@@ -48,6 +50,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   resetFleetSnapshotForTests();
+  resetScrollActivityForTests();
   await signedInAs('Ops@Example.com');
 });
 
@@ -83,7 +86,44 @@ describe('writing', () => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    await vi.advanceTimersByTimeAsync(0);
+    // slices a frame apart at most, not held until the scroll stops
+    await vi.advanceTimersByTimeAsync(SCROLL_STILL_MS / 2);
+    expect(names()[0]).toBe('before hiding');
+  });
+
+  it.each([
+    // the last scroll at 550 ms
+    ['the user stops scrolling: written once the list is still', 600, 550 + SCROLL_STILL_MS],
+    ['the user scrolls on: written at the bound', 5000, SNAPSHOT_STILL_WAIT_MS],
+  ])('a timed write waits for a scroll: %s', async (_, scrollFor, writtenAt) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    resetFleetSnapshotForTests();
+    resetScrollActivityForTests();
+    const set = vi.spyOn(fake.cache, 'set');
+    noteScroll();
+    fleetReceived(fleet('while scrolling'));
+    let t = 0;
+    for (; t < 3000 && set.mock.calls.length === 0; t += 50) {
+      if (t < scrollFor) noteScroll();
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(t).toBeGreaterThanOrEqual(writtenAt);
+    expect(t).toBeLessThanOrEqual(writtenAt + 100);
+    expect(names()[0]).toBe('while scrolling');
+  });
+
+  it('the page hidden mid-scroll writes at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance', 'requestAnimationFrame'] });
+    resetFleetSnapshotForTests();
+    noteScroll();
+    fleetReceived(fleet('first'));
+    fleetReceived(fleet('before hiding'));
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    // slices a frame apart at most, not held until the scroll stops
+    await vi.advanceTimersByTimeAsync(SCROLL_STILL_MS / 2);
     expect(names()[0]).toBe('before hiding');
   });
 

@@ -8,10 +8,12 @@ import { platform } from '../platform';
 import { Device } from '../services/model/Device';
 import { PositionModel } from '../services/model/PositionModel';
 import { UserRepository } from '../storage/UserRepository';
-import { nextTask } from '../lib/nextTask';
+import { betweenSlices, whenStill } from '../lib/scrollActivity';
 
 export const SNAPSHOT_KEY = 'fleetSnapshot';
 export const SNAPSHOT_INTERVAL_MS = 60_000;
+/** A timed write waits for the user to stop scrolling, at most this long. */
+export const SNAPSHOT_STILL_WAIT_MS = 1500;
 const FORMAT = 1;
 
 /** The part of the device store the snapshot reads and fills. */
@@ -40,6 +42,8 @@ const ages = new WeakMap<FleetMaps, FleetAge>();
 let pending: FleetMaps | undefined;
 let lastWriteAt = Number.NEGATIVE_INFINITY;
 let timer: ReturnType<typeof setTimeout> | undefined;
+// a timed write waiting for the scroll to stop
+let waitingForStill = false;
 let writing: Promise<void> = Promise.resolve();
 let pageHideHooked = false;
 let now: () => number = () => Date.now();
@@ -61,11 +65,16 @@ export function fleetReceived(store: FleetMaps): void {
   if (store.devices.size === 0) return;
   pending = store;
   hookPageHide();
-  if (timer !== undefined) return;
+  if (timer !== undefined || waitingForStill) return;
   const wait = Math.max(0, lastWriteAt + SNAPSHOT_INTERVAL_MS - now());
   timer = setTimeout(() => {
     timer = undefined;
-    void flushFleetSnapshot();
+    // Serialising takes tens of milliseconds in slices: not under a scrolling list's frames.
+    waitingForStill = true;
+    void whenStill(SNAPSHOT_STILL_WAIT_MS).then(() => {
+      waitingForStill = false;
+      return flushFleetSnapshot();
+    });
   }, wait);
 }
 
@@ -87,7 +96,7 @@ const LARGE_TEXT = 256 * 1024;
 async function sliced<T>(items: readonly T[], toJson: (item: T) => unknown, busy: { ms: number; longest: number }): Promise<string> {
   const parts: string[] = [];
   for (let i = 0; i < items.length; i += SLICE) {
-    if (i > 0) await nextTask();
+    if (i > 0) await betweenSlices();
     const started = performance.now();
     const slice = JSON.stringify(items.slice(i, i + SLICE).map(toJson));
     parts.push(slice.slice(1, -1));
@@ -96,7 +105,7 @@ async function sliced<T>(items: readonly T[], toJson: (item: T) => unknown, busy
     busy.longest = Math.max(busy.longest, ms);
   }
   // Joining copies megabytes: not in the task of the last slice.
-  if (parts.length > 1) await nextTask();
+  if (parts.length > 1) await betweenSlices();
   return `[${parts.filter((p) => p.length > 0).join(',')}]`;
 }
 
@@ -106,7 +115,7 @@ export async function serialiseFleet(store: FleetMaps, who: string, savedAt: num
   const devices = [...store.devices.values()];
   const positions = [...store.positions.values()];
   const devicesJson = await sliced(devices, (d) => d.source ?? d.toJson(), busy);
-  await nextTask();
+  await betweenSlices();
   const positionsJson = await sliced(positions, (p) => p, busy);
   return `{"format":${FORMAT},"owner":${JSON.stringify(who)},"savedAt":${savedAt},"devices":${devicesJson},"positions":${positionsJson}}`;
 }
@@ -131,7 +140,7 @@ export function flushFleetSnapshot(): Promise<void> {
       const text = await serialiseFleet(store, who, age.receivedAt, busy);
       const serialised = performance.now();
       // Storing copies the text: not in the task that made it.
-      if (text.length > LARGE_TEXT) await nextTask();
+      if (text.length > LARGE_TEXT) await betweenSlices();
       await platform().cache.set(SNAPSHOT_KEY, text);
       console.log(
         `fleet snapshot: ${store.devices.size} devices, ${Math.round(text.length / 1024)} KB, serialised in ${Math.round(busy.ms)} ms of main thread ` +
@@ -202,6 +211,7 @@ export function resetFleetSnapshotForTests(clock: () => number = () => Date.now(
   pending = undefined;
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
+  waitingForStill = false;
   lastWriteAt = Number.NEGATIVE_INFINITY;
   writing = Promise.resolve();
   now = clock;

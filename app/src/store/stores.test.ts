@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, resetApiForTests } from '../services/api/API';
+import { noteScroll, resetScrollActivityForTests } from '../lib/scrollActivity';
 import type { Transport, TransportRequest, TransportResponse } from '../services/api/Transport';
 import { DashboardStore } from './DashboardStore';
 import { DeviceStore } from './DeviceStore';
@@ -193,6 +194,39 @@ describe('DeviceStore.getDevice', () => {
     expect(store.positions).toBe(positions);
     expect([...store.devices.keys()]).toEqual([1]);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeviceStore.getDevice while the user scrolls', () => {
+  const devices = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, name: `Truck ${i + 1}`, contact: 'x'.repeat(200) }));
+  const positions = Array.from({ length: 3000 }, (_, i) => ({ id: 10_000 + i, deviceId: i + 1, address: 'y'.repeat(200) }));
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetScrollActivityForTests();
+  });
+
+  it.each([
+    ['frames come: the refresh is paced by them', true],
+    ['no frame comes (the page went to the background): the refresh goes on without them', false],
+  ])('%s, and completes with the latest answers', async (_, framesCome) => {
+    let frames = 0;
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      frames++;
+      // the user goes on scrolling at every frame
+      noteScroll();
+      if (framesCome) setTimeout(() => cb(performance.now()), 16);
+      return frames;
+    });
+    const store = new DeviceStore();
+    await refresh(store, [{ id: 1, name: 'old' }], [{ id: 10, deviceId: 1 }]);
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.devices.size));
+    noteScroll();
+    await refresh(store, devices, positions);
+    expect(frames).toBeGreaterThan(0);
+    expect(seen).toEqual([3000]);
+    expect([store.devices.get(3000)?.name, store.positions.get(3000)?.id, store.positions.size]).toEqual(['Truck 3000', 12_999, 3000]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The six status tabs of the devices list (All, then one per status row of the status table that has
 // a tab): counting over the whole fleet and choosing what each tab lists, in one pass per refresh.
 import { Util } from '../../util/Util';
-import { nextTask } from '../../lib/nextTask';
+import { betweenSlices } from '../../lib/scrollActivity';
 import { DEVICE_STATUSES, statusColor, tabOfStatus, type DeviceStatusType } from '../../util/deviceStatus';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
@@ -127,7 +127,7 @@ export async function groupFleetInSlices(
     for (const [id, device] of map) {
       each(device, id);
       if (++n % slice === 0) {
-        await nextTask();
+        await betweenSlices();
         if (cancelled()) return false;
       }
     }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteScroll, resetScrollActivityForTests } from '../../lib/scrollActivity';
 import { decodeBody, decodeBodyInSlices } from './encoding';
 import { KeptRecords, readListInSlices } from './listReading';
 import type { TransportResponse } from './Transport';
@@ -111,6 +112,51 @@ describe('fleet lists read record by record', () => {
     await decodeListInSlices('op', answer('nope', 500), read, kept);
     await decodeListInSlices('op', answer('[{"id":1},'), read, kept);
     expect((await decodeListInSlices('op', answer('[{"id":1}]'), read, kept))![0]).toBe(record);
+  });
+});
+
+describe('reading while the user scrolls', () => {
+  // A clock that moves half a millisecond each time it is read, so the reading makes many slices.
+  let clock: number;
+  let frames: number;
+  let scrollFrames: number;
+  beforeEach(() => {
+    clock = 0;
+    frames = 0;
+    resetScrollActivityForTests();
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 0.5));
+    // The user goes on scrolling for `scrollFrames` frames, then stops.
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      frames++;
+      if (frames < scrollFrames) noteScroll();
+      else if (frames === scrollFrames) clock += 10_000;
+      setTimeout(() => cb(clock), 0);
+      return frames;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetScrollActivityForTests();
+  });
+
+  const list = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, name: `Truck ${i + 1}`, attributes: { odometer: i * 7 } }));
+  const body = JSON.stringify(list);
+
+  it.each([
+    ['nobody scrolls: no slice waits for a frame', false, 0],
+    ['the user scrolls, then stops: slices wait for frames only until then', true, 3],
+  ])('%s; the records are those of the answer', async (_, scrolling, expectedFrames) => {
+    scrollFrames = 3;
+    if (scrolling) noteScroll();
+    const kept = new KeptRecords<{ json: unknown }>();
+    expect(await decodeListInSlices('op', answer(body), read, kept)).toEqual(list.map(read));
+    expect(frames).toBe(expectedFrames);
+    // records taken over from the last answer while paced are the same ones
+    if (scrolling) noteScroll();
+    frames = 0;
+    const again = await decodeListInSlices('op', answer(body), read, kept);
+    expect(again).toEqual(list.map(read));
+    expect(frames).toBe(expectedFrames);
   });
 });
 
