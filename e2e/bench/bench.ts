@@ -517,6 +517,39 @@ async function wheelCost(page: Page, cdp: CDPSession, browser: Browser, name: st
   const paint = covered(events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.name === 'Paint'));
   info(`${name}, wheel: main-thread CPU per step`, `${(cost.cpu / WHEEL_STEPS).toFixed(1)} ms (${WHEEL_STEPS} steps of 400 px)`);
   info(`${name}, wheel: paint per frame`, `main thread ${(paint / frames).toFixed(2)} ms, GPU process CPU ${(gpu / frames).toFixed(1)} ms (${frames} frames)`);
+  const perFrame = cpuPerFrame(events);
+  const heavy = perFrame.filter((f) => f > 34);
+  info(
+    `${name}, wheel: main-thread CPU in one frame`,
+    `p95 ${ms(percentile(perFrame, 95))}, most ${ms(Math.max(0, ...perFrame))}; over 34 ms in ${heavy.length} of ${perFrame.length} frames (${ms(heavy.reduce((a, b) => a + b, 0))} in all)`,
+  );
+}
+
+/**
+ * Main-thread CPU time of the tasks that began between two frames (the recorder's animation frame
+ * callbacks), frame by frame: what a frame had to wait for, and unlike frame times not stretched by a
+ * loaded machine.
+ */
+function cpuPerFrame(events: TraceEvent[]): number[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
+  const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts).sort((a, b) => a - b);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').sort((a, b) => a.ts - b.ts);
+  const out: number[] = [];
+  let t = 0;
+  let openUntil = -Infinity;
+  for (let i = 1; i < frames.length; i++) {
+    let cpu = 0;
+    for (; t < tasks.length && tasks[t].ts < frames[i]; t++) {
+      const e = tasks[t];
+      if (e.ts < openUntil) continue; // nested in a task already counted
+      openUntil = e.ts + e.dur!;
+      if (e.ts >= frames[i - 1]) cpu += (e.tdur ?? e.dur!) / 1000;
+    }
+    out.push(cpu);
+  }
+  return out;
 }
 
 /** Copies of every record with ids (and names) of their own, up to `rows` records. */

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { withPhoneLayout } from '../test/phoneLayout';
 import { VirtualCardList } from './VirtualCardList';
+import { isScrolling, resetScrollActivityForTests } from '../lib/scrollActivity';
 
 withPhoneLayout(100);
 afterEach(cleanup);
@@ -41,5 +42,16 @@ describe('VirtualCardList', () => {
     view.rerender(<List items={itemsOf(50_000, 100_001)} itemKey={(item) => keyed(item)} />);
     expect(keyed.mock.calls.length).toBeGreaterThanOrEqual(50_000);
     expect(view.getByTestId('row-120001')).toBeTruthy();
+  });
+
+  it("a scroll tells the screen and marks the user as scrolling, which background work paces itself by", async () => {
+    resetScrollActivityForTests();
+    const onScroll = vi.fn();
+    const view = render(<VirtualCardList items={itemsOf(100)} itemKey={(item) => item.id} estimateSize={100} testId="list" onScroll={onScroll} renderItem={(item) => <div>{item.id}</div>} />);
+    expect(isScrolling()).toBe(false);
+    await scrollTo(view.getByTestId('list'), 500);
+    expect(onScroll).toHaveBeenCalled();
+    expect(isScrolling()).toBe(true);
+    resetScrollActivityForTests();
   });
 });

@@ -4,6 +4,7 @@
 // estimate); rows are placed with inline styles, so scrolling creates no style rules.
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { noteScroll } from '../lib/scrollActivity';
 
 export interface VirtualCardListProps<T> {
   items: readonly T[];
@@ -52,11 +53,18 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
     // Scroll events update at the next frame rather than synchronously inside each event.
     useFlushSync: false,
   });
+  // Background work in slices (a refresh's reading) takes one short slice per frame while a list moves.
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  const scrolled = useCallback(() => {
+    noteScroll();
+    onScrollRef.current?.();
+  }, []);
   const px = gutter.x * 8;
   const py = gutter.y * 8;
   return (
     // focusable, so that a keyboard can scroll a list whose cards take no focus
-    <div ref={scrollRef} data-testid={testId} tabIndex={0} style={SCROLLER} onScroll={onScroll}>
+    <div ref={scrollRef} data-testid={testId} tabIndex={0} style={SCROLLER} onScroll={scrolled}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];

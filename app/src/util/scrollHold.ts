@@ -4,7 +4,7 @@
 // The latest data always wins: nothing held is lost, only shown later.
 import { useState, useSyncExternalStore } from 'react';
 import type { Observable } from '../lib/Observable';
-import { noteScroll, SCROLL_STILL_MS } from '../lib/scrollActivity';
+import { SCROLL_STILL_MS } from '../lib/scrollActivity';
 
 /** Still this long after the last scroll event: the list has stopped. */
 export const STILL_MS = SCROLL_STILL_MS;
@@ -49,8 +49,6 @@ export class ScrollHold<T> {
   /** The list scrolled (call it from its scroll events). */
   scrolled = (): void => {
     this.lastScroll = performance.now();
-    // background work in slices paces itself meanwhile
-    noteScroll(this.lastScroll);
   };
 
   private changed = (): void => {
