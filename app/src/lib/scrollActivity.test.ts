@@ -64,18 +64,18 @@ describe('scroll activity', () => {
   it.each([
     ['nobody scrolls', [] as number[], 0],
     ['the scroll stops', [0, 100], 100 + SCROLL_STILL_MS],
-    ['the scroll goes on: at the bound', [0, 150, 300, 450, 600, 750, 900, 1050], 1000],
+    ['the scroll goes on: at the bound', Array.from({ length: 30 }, (_, i) => i * 150), 3 * SCROLL_STILL_MS],
   ])('when still: %s', async (_, scrolls, expected) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const t0 = performance.now();
     let at: number | undefined;
     if (scrolls.includes(0)) noteScroll(t0);
-    void whenStill(1000).then(() => (at = performance.now() - t0));
+    void whenStill(3 * SCROLL_STILL_MS).then(() => (at = performance.now() - t0));
     for (const s of scrolls.filter((s) => s > 0)) {
       await vi.advanceTimersByTimeAsync(s - (performance.now() - t0));
       if (at === undefined) noteScroll();
     }
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(5 * SCROLL_STILL_MS);
     expect(at).toBe(expected);
   });
 });

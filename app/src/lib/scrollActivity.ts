@@ -3,8 +3,11 @@
 // makes that frame late. Lists feed it from their scroll events.
 import { nextTask } from './nextTask';
 
-/** Still this long after the last scroll event: the user has stopped. */
-export const SCROLL_STILL_MS = 200;
+/**
+ * Still this long after the last scroll event: the user has stopped. Long enough that a scroll whose
+ * events paused while the page was busy (a large answer arriving, a collection) still counts.
+ */
+export const SCROLL_STILL_MS = 1000;
 // A frame that never comes (a page hidden meanwhile) must not hold the work back longer than this.
 const FRAME_WAIT_MS = 100;
 
@@ -17,6 +20,16 @@ export function noteScroll(at = performance.now()): void {
 
 export function isScrolling(at = performance.now()): boolean {
   return at - lastScroll < SCROLL_STILL_MS;
+}
+
+// Main-thread time one slice of background work may take; less while the user scrolls, when the slice
+// shares its frame with a scroll step.
+const SLICE_MS = 8;
+const SCROLL_SLICE_MS = 4;
+
+/** How long the current slice of background work may run before it calls `betweenSlices`. */
+export function sliceBudgetMs(at = performance.now()): number {
+  return isScrolling(at) ? SCROLL_SLICE_MS : SLICE_MS;
 }
 
 const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';

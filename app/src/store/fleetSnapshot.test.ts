@@ -86,14 +86,13 @@ describe('writing', () => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    // slices a frame apart at most, not held until the scroll stops
-    await vi.advanceTimersByTimeAsync(SCROLL_STILL_MS / 2);
+    await vi.advanceTimersByTimeAsync(0);
     expect(names()[0]).toBe('before hiding');
   });
 
   it.each([
-    // the last scroll at 550 ms
-    ['the user stops scrolling: written once the list is still', 600, 550 + SCROLL_STILL_MS],
+    // the last scroll at 250 ms
+    ['the user stops scrolling: written once the list is still', 300, 250 + SCROLL_STILL_MS],
     ['the user scrolls on: written at the bound', 5000, SNAPSHOT_STILL_WAIT_MS],
   ])('a timed write waits for a scroll: %s', async (_, scrollFor, writtenAt) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });

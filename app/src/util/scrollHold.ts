@@ -4,10 +4,9 @@
 // The latest data always wins: nothing held is lost, only shown later.
 import { useState, useSyncExternalStore } from 'react';
 import type { Observable } from '../lib/Observable';
-import { SCROLL_STILL_MS } from '../lib/scrollActivity';
 
 /** Still this long after the last scroll event: the list has stopped. */
-export const STILL_MS = SCROLL_STILL_MS;
+export const STILL_MS = 200;
 /** At most this late behind the store. */
 export const MAX_LATE_MS = 1000;
 

@@ -110,6 +110,19 @@ describe('groupFleetInSlices', () => {
     expect(sliced!.lists[0][0]).toBe(whole.lists[0][0]);
   });
 
+  it('a slow grouping is cut by time as well as by count, and gives the same tabs', async () => {
+    const large = fleet(Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, name: `Truck ${i}`, status: 'online', position: { attributes: {} } })));
+    const whole = groupFleet(large.devices, large.positions, large.devices);
+    // a clock that moves 5 ms each time it is read: a slice reaches its budget at its second look
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    let slices = 0;
+    const sliced = await groupFleetInSlices(large.devices, large.positions, large.devices, () => { slices++; return false; }, 1_000_000);
+    now.mockRestore();
+    expect(slices).toBeGreaterThan(1);
+    expect(sliced).toEqual(whole);
+  });
+
   it('stops between two slices when newer data came', async () => {
     let slices = 0;
     const result = await groupFleetInSlices(devices, positions, devices, () => ++slices === 2, 3);

@@ -1,7 +1,7 @@
 // The six status tabs of the devices list (All, then one per status row of the status table that has
 // a tab): counting over the whole fleet and choosing what each tab lists, in one pass per refresh.
 import { Util } from '../../util/Util';
-import { betweenSlices } from '../../lib/scrollActivity';
+import { betweenSlices, sliceBudgetMs } from '../../lib/scrollActivity';
 import { DEVICE_STATUSES, statusColor, tabOfStatus, type DeviceStatusType } from '../../util/deviceStatus';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
@@ -109,8 +109,11 @@ export function groupFleet(
   return { counts: tally.counts, lists: tally.lists };
 }
 
+// How often a slice of the grouping looks at the clock, in devices.
+const CLOCK_EVERY = 256;
+
 /**
- * `groupFleet` in slices of `slice` devices, each in its own task, for fleets whose grouping would
+ * `groupFleet` in slices of a few milliseconds (and at most `slice` devices), each in its own task, for fleets whose grouping would
  * hold the page for longer than a frame. Undefined when `cancelled` says so between two slices
  * (newer data came). The maps are not changed meanwhile: a refresh puts new ones in place.
  */
@@ -124,11 +127,15 @@ export async function groupFleetInSlices(
   const tally = new Tally(positions, shown === devices);
   const pass = async (map: ReadonlyMap<number, Device>, each: (device: Device, id: number) => void) => {
     let n = 0;
+    let sliceStart = performance.now();
     for (const [id, device] of map) {
       each(device, id);
-      if (++n % slice === 0) {
+      n++;
+      if (n >= slice || (n % CLOCK_EVERY === 0 && performance.now() - sliceStart > sliceBudgetMs())) {
         await betweenSlices();
         if (cancelled()) return false;
+        n = 0;
+        sliceStart = performance.now();
       }
     }
     return true;

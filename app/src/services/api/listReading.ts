@@ -1,7 +1,7 @@
 // Reading the fleet lists (megabytes every 5 s) without holding the main thread: record by record, in
 // slices of a few milliseconds with the event loop free between them, and without decoding or parsing
 // again what came back byte for byte as it was.
-import { betweenSlices, isScrolling } from '../../lib/scrollActivity';
+import { betweenSlices, sliceBudgetMs } from '../../lib/scrollActivity';
 import { charsetOf, decodeBodyInSlices } from './encoding';
 import { decodeList, log, type ApiResponse } from './request';
 import type { TransportResponse } from './Transport';
@@ -17,10 +17,6 @@ export class KeptRecords<T> {
   records = new Map<number, T>();
 }
 
-// Main-thread time a list reader spends before it gives the event loop a turn; less while the user
-// scrolls, when a slice shares its frame with a scroll step.
-const READ_SLICE_MS = 8;
-const SCROLL_SLICE_MS = 4;
 // How often a slice looks at the clock, in records.
 const CLOCK_EVERY = 32;
 // A cut that parses as no record is moved to the next "},{" at most this many times (records holding
@@ -121,7 +117,7 @@ async function readRecords<T>(
   while (start <= end) {
     if (records.length % CLOCK_EVERY === 0) {
       const at = performance.now();
-      if (at - sliceStart > (isScrolling(at) ? SCROLL_SLICE_MS : READ_SLICE_MS)) {
+      if (at - sliceStart > sliceBudgetMs(at)) {
         await betweenSlices();
         sliceStart = performance.now();
       }
