@@ -113,9 +113,9 @@ export function groupFleet(
 const CLOCK_EVERY = 256;
 
 /**
- * `groupFleet` in slices of a few milliseconds (and at most `slice` devices), each in its own task, for fleets whose grouping would
- * hold the page for longer than a frame. Undefined when `cancelled` says so between two slices
- * (newer data came). The maps are not changed meanwhile: a refresh puts new ones in place.
+ * `groupFleet` in slices of a few milliseconds (and at most `slice` devices), each in its own task,
+ * for fleets whose grouping would hold the page for longer than a frame. Undefined when `cancelled`
+ * says so between two slices (newer data came). The maps are not changed meanwhile: a refresh puts new ones in place.
  */
 export async function groupFleetInSlices(
   devices: ReadonlyMap<number, Device>,
