@@ -378,10 +378,30 @@ async function quietFigures(base: string): Promise<void> {
       figure('devices list, wheel, quiet page: p95 frame', ms(percentile(wheel, 95)), '<= 34 ms', percentile(wheel, 95) <= 34);
       figure('devices list, wheel, quiet page: over 50 ms', `${wheel.filter((f) => f > 50).length} of ${wheel.length}`, '0', !wheel.some((f) => f > 50));
     }
+    if (PARTS.has('map')) {
+      await openFleetMap(quiet);
+      quietFigure('fleet map: refresh longest task', await quietRefreshes(quiet, QUIET_REFRESHES));
+    }
   } finally {
     quiet.close();
   }
 }
+
+/** The fleet-map tab in the quiet page, once its engine has laid every marker out and the first fit is over. */
+const openFleetMap = async (quiet: QuietPage) => {
+  await quiet.evaluate(`document.querySelector('[data-testid="tab-1"]').click()`);
+  const end = Date.now() + 60_000;
+  const drawn = `(() => {
+    const id = document.querySelector('[data-testid="map-screen"] [data-testid="map-view"]')?.getAttribute('data-map-id');
+    const probe = id ? window.__mapViews?.get(id) : undefined;
+    return probe ? (probe.markersDrawn ? probe.markersDrawn() : probe.markers().length) : 0;
+  })()`;
+  while ((await quiet.evaluate<number>(drawn)) < 1000) {
+    if (Date.now() > end) throw new Error('the quiet page shows no fleet map');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await new Promise((r) => setTimeout(r, 3000));
+};
 
 async function cssRuleCount(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -697,7 +717,8 @@ async function main(): Promise<void> {
       await page.waitForTimeout(3000);
       const map = await measureRefreshes(page, cdp, 3);
       figure('fleet map: one refresh, main thread', `${ms(map.app)} (all tasks ${ms(map.total)}, their CPU ${ms(map.cpu)})`, '< 160 ms', map.app < 160);
-      figure('fleet map: one refresh, longest task', ms(map.longest), '<= 50 ms', map.longest <= 50);
+      figure('fleet map: one refresh, longest task', `${ms(map.longest)} (${map.longestOf})`, '<= 50 ms', map.longest <= 50);
+      figure('fleet map: one refresh, longest task, in page', longText(map.longestInPage), '<= 50 ms', map.longestInPage <= 50);
     }
 
     if (PARTS.has('heap')) {
@@ -719,7 +740,7 @@ async function main(): Promise<void> {
     }
     if (LIST_ROWS > positions) await largeList(browser, server.base);
     await browser.close();
-    if (PARTS.has('refresh') || PARTS.has('list')) await quietFigures(server.base);
+    if (PARTS.has('refresh') || PARTS.has('list') || PARTS.has('map')) await quietFigures(server.base);
     console.log('\nsummary\n' + lines.join('\n'));
   } finally {
     server.stop();

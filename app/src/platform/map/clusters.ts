@@ -130,9 +130,10 @@ export interface ShownCluster {
  * source whose grouping just changed, its query can throw for a moment: that reads as nothing drawn there, so
  * a tap falls through to the map instead of being lost with an error.
  */
-export function drawnFeatures(map: Pick<ClusterMap, 'queryRenderedFeatures'>, box: ScreenBox | undefined, layer: string): DrawnFeature[] {
+export function drawnFeatures(map: Pick<ClusterMap, 'queryRenderedFeatures'>, box: ScreenBox | undefined, layer: string | string[]): DrawnFeature[] {
+  const layers = typeof layer === 'string' ? [layer] : layer;
   try {
-    return box ? map.queryRenderedFeatures(box, { layers: [layer] }) : map.queryRenderedFeatures({ layers: [layer] });
+    return box ? map.queryRenderedFeatures(box, { layers }) : map.queryRenderedFeatures({ layers });
   } catch (e) {
     console.log(`map: drawn features not read: ${e instanceof Error ? e.message : String(e)}`);
     return [];

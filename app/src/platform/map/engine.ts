@@ -28,7 +28,8 @@ import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongit
 import { watchMyLocation } from './myLocation';
 import { drawnFeatures, markersLaidOut, MarkerClusters } from './clusters';
 import { prefetchedStyle } from './prefetch';
-import { imageId, MarkerModel, offsetExpression, propertyOrDefault } from './markers';
+import { imageId, MarkerModel, offsetExpression, propertyOrDefault, type MarkerFeature, type SourceChange } from './markers';
+import { MarkerSplit } from './markerLayers';
 import {
   BACKGROUND_COLOR,
   baseTiles,
@@ -56,7 +57,9 @@ export function prewarmEngine(): void {
 const ICON_PIXEL_RATIO = Math.max(2, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
 const DEFAULT_ANIMATION_MS = 500;
 
+/** The resting markers' source and layer; the moving ones' are drawn above it (see markerLayers.ts). */
 const MARKERS = 'markers';
+const MOVING = 'markers-moving';
 const CIRCLES = 'circles';
 const CIRCLES_FILL = 'circles-fill';
 const CIRCLES_LINE = 'circles-line';
@@ -125,6 +128,7 @@ export class MapEngine {
   private loaded = false;
   private destroyed = false;
   private readonly markerModel = new MarkerModel();
+  private readonly markerSplit = new MarkerSplit();
   private markerSpecs: readonly MarkerSpec[] = [];
   private lines = new Map<string, PolylineSpec>();
   private lineSpecs: readonly PolylineSpec[] = [];
@@ -145,6 +149,11 @@ export class MapEngine {
   /** The first markers are still on their way through the worker: later changes wait for them (see flushMarkers). */
   private firstMarkersPending = false;
   private heldMarkersTimer?: ReturnType<typeof setTimeout>;
+  /** A rewrite of the resting source is on its way to the worker. */
+  private restingRewrite = false;
+  /** A change is on its way to the moving source; the resting markers it takes over wait in toHide. */
+  private movingSent = false;
+  private toHide: string[] = [];
   private markersQueued = false;
   /** Who answers the map's events now: the mounted view's props; nobody while the map is parked. */
   private callbacks: () => EngineCallbacks;
@@ -301,7 +310,15 @@ export class MapEngine {
   /** Markers in the source's tiles that have come back from the worker (the first ones show before the rest). */
   markersDrawn(): number {
     if (!this.loaded || this.awaitingVisitMarkers) return 0;
-    return markersLaidOut(this.map.querySourceFeatures(MARKERS));
+    // Grouped, every marker is in the one clustered source and a cluster stands for the markers it holds.
+    if (this.clusters.enabled) return markersLaidOut(this.map.querySourceFeatures(MARKERS));
+    const ids = new Set<unknown>();
+    for (const f of this.map.querySourceFeatures(MARKERS)) {
+      const id = f.properties?.markerId;
+      if (typeof id === 'string' && !this.markerSplit.isHidden(id)) ids.add(id);
+    }
+    for (const f of this.map.querySourceFeatures(MOVING)) ids.add(f.properties?.markerId);
+    return ids.size;
   }
 
   polylineSpecs(): PolylineSpec[] {
@@ -352,7 +369,16 @@ export class MapEngine {
 
   /** Groups nearby markers at low zoom, or stops (takes effect at once, also on a kept map). */
   setClustering(on: boolean): void {
-    if (!this.destroyed) this.clusters.set(on);
+    if (this.destroyed || on === this.clusters.enabled) return;
+    this.clusters.set(on);
+    // Grouping needs every marker in the one clustered source; the split starts again from the whole list.
+    this.markerSplit.setSingle(on);
+    this.toHide = [];
+    this.restingRewrite = false;
+    this.movingSent = false;
+    if (!this.loaded) return;
+    this.map.removeFeatureState({ source: MARKERS });
+    this.flushMarkers();
   }
 
   setPolylines(items: readonly PolylineSpec[]): void {
@@ -484,22 +510,27 @@ export class MapEngine {
     // make every data update quadratic in the fleet size.
     // No tile buffer: a point marker is laid out only by the tile it stands in, so the copies a buffer puts
     // in the neighbouring tiles were read and thrown away by the worker (a fleet's few tiles took a quarter longer).
-    m.addSource(MARKERS, { type: 'geojson', data: emptyCollection(), promoteId: 'markerId', buffer: 0, ...this.clusters.sourceOptions() });
-    m.addLayer({
-      id: MARKERS,
-      type: 'symbol',
-      source: MARKERS,
-      layout: {
-        'icon-image': ['get', 'icon'],
-        'icon-rotate': ['get', 'rotate'],
-        'icon-rotation-alignment': propertyOrDefault('align') as 'map',
-        'icon-anchor': propertyOrDefault('anchor') as 'bottom',
-        'icon-offset': offsetExpression([]) as [number, number],
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        'symbol-sort-key': propertyOrDefault('z') as number,
-      },
-    });
+    for (const id of [MARKERS, MOVING]) {
+      m.addSource(id, { type: 'geojson', data: emptyCollection(), promoteId: 'markerId', buffer: 0, ...(id === MARKERS ? this.clusters.sourceOptions() : {}) });
+      m.addLayer({
+        id,
+        type: 'symbol',
+        source: id,
+        layout: {
+          'icon-image': ['get', 'icon'],
+          'icon-rotate': ['get', 'rotate'],
+          'icon-rotation-alignment': propertyOrDefault('align') as 'map',
+          'icon-anchor': propertyOrDefault('anchor') as 'bottom',
+          'icon-offset': offsetExpression([]) as [number, number],
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+          'symbol-sort-key': propertyOrDefault('z') as number,
+        },
+        // A resting marker that starts to move is hidden here (its feature state, no re-tiling) and drawn
+        // by the moving layer, until the resting source's next rewrite leaves it out.
+        paint: id === MARKERS ? { 'icon-opacity': ['case', ['boolean', ['feature-state', 'hidden'], false], 0, 1] } : {},
+      });
+    }
     m.addSource(MY_LOCATION, { type: 'geojson', data: emptyCollection() });
     m.addLayer({
       id: MY_LOCATION,
@@ -521,13 +552,45 @@ export class MapEngine {
     this.applyMarkers();
     this.setMyLocation(this.wantMyLocation);
     m.on('sourcedata', this.onVisitMarkers);
+    m.on('sourcedata', this.onRestingLaidOut);
+    m.on('sourcedata', this.onMovingLaidOut);
     if (!this.parked) this.callbacks().onMapCreated?.(this.controller);
   }
 
   private readonly onVisitMarkers = (e: { sourceId?: string }): void => {
-    if (e.sourceId !== MARKERS || !this.awaitingVisitMarkers || this.firstMarkersPending || !this.map.isSourceLoaded(MARKERS)) return;
+    if (e.sourceId !== MARKERS && e.sourceId !== MOVING) return;
+    if (!this.awaitingVisitMarkers || this.firstMarkersPending || !this.map.isSourceLoaded(MARKERS) || !this.map.isSourceLoaded(MOVING)) return;
     this.awaitingVisitMarkers = false;
   };
+
+  /** The resting source's rewrite is laid out: what it hid is gone from its tiles, and what came to rest leaves the moving source. */
+  private readonly onRestingLaidOut = (e: { sourceId?: string }): void => {
+    if (e.sourceId !== MARKERS || !this.restingRewrite || !this.map.isSourceLoaded(MARKERS)) return;
+    this.restingLaidOut();
+  };
+
+  private readonly onMovingLaidOut = (e: { sourceId?: string }): void => {
+    if (e.sourceId !== MOVING || !this.movingSent || !this.map.isSourceLoaded(MOVING)) return;
+    this.movingSent = false;
+    this.hideResting();
+  };
+
+  private hideResting(): void {
+    for (const id of this.toHide) this.map.setFeatureState({ source: MARKERS, id }, { hidden: true });
+    this.toHide = [];
+  }
+
+  private restingLaidOut(): void {
+    this.restingRewrite = false;
+    const { show, moving } = this.markerSplit.restingLaidOut();
+    if (show.length) {
+      // Gone from the resting tiles: not to be hidden there any more, now or when the moving source is laid out.
+      const shown = new Set(show);
+      this.toHide = this.toHide.filter((id) => !shown.has(id));
+      for (const id of show) this.map.removeFeatureState({ source: MARKERS, id });
+    }
+    if (moving) this.send(MOVING, moving);
+  }
 
   private readonly onMarkerData = (e: { sourceId?: string }): void => {
     if (e.sourceId === MARKERS && this.markerModel.features().length > 0 && this.map.isSourceLoaded(MARKERS)) this.loadStreets();
@@ -572,9 +635,11 @@ export class MapEngine {
           [x - slop, y - slop],
           [x + slop, y + slop],
         ],
-        MARKERS,
+        [MOVING, MARKERS],
       );
-      const id = hits[0]?.properties?.markerId;
+      // A resting marker hidden for its moving copy is not there to tap.
+      const hit = hits.find((f) => !(f.layer?.id === MARKERS && this.markerSplit.isHidden(String(f.properties?.markerId))));
+      const id = hit?.properties?.markerId;
       if (typeof id === 'string') {
         // A tap on a marker belongs to the marker, not to the map behind it.
         this.markerModel.find(id)?.onTap?.();
@@ -604,23 +669,46 @@ export class MapEngine {
     // again (a refresh landing then put the fleet off by up to a second): it waits for them, a bounded time.
     if (this.firstMarkersPending) return;
     const offsets = this.markerModel.takeNewOffsets();
-    if (offsets) this.map.setLayoutProperty(MARKERS, 'icon-offset', offsetExpression(offsets) as [number, number]);
-    const source = this.source(MARKERS);
-    const change = this.markerModel.takeChanges();
-    if (!source) return;
-    // A hand-over the source refuses leaves it unsure of what it holds: the next one sends everything.
-    const refused = (e: unknown) => {
-      this.markerModel.resendAll();
-      console.log(`map: markers not updated: ${e instanceof Error ? e.message : String(e)}`);
-    };
-    if (change.kind === 'all') {
-      source.setData({ type: 'FeatureCollection', features: change.features }).catch(refused);
-      if (!this.firstMarkersSent && change.features.length) {
+    if (offsets) {
+      const expression = offsetExpression(offsets) as [number, number];
+      this.map.setLayoutProperty(MARKERS, 'icon-offset', expression);
+      this.map.setLayoutProperty(MOVING, 'icon-offset', expression);
+    }
+    if (!this.source(MARKERS)) return;
+    const split = this.markerSplit.update(this.markerModel.features());
+    const change = split.resting;
+    if (change) {
+      this.restingRewrite = this.send(MARKERS, change);
+      if (change.kind === 'all' && !this.firstMarkersSent && change.features.length) {
         this.firstMarkersSent = true;
         this.firstMarkersPending = true;
         this.heldMarkersTimer = setTimeout(() => this.releaseHeldMarkers(), FIRST_MARKERS_HOLD_MS);
       }
-    } else if (change.add.length || change.remove.length) source.updateData({ add: change.add, remove: change.remove }).catch(refused);
+    }
+    // A resting marker that starts to move is hidden once its moving copy is laid out, so it never blinks.
+    this.toHide.push(...split.hide);
+    this.movingSent = this.send(MOVING, split.moving) || this.movingSent;
+    if (!this.movingSent) this.hideResting();
+    // Nothing to wait for: the rested markers leave the moving source at once.
+    if (split.resting && !this.restingRewrite) this.restingLaidOut();
+  }
+
+  /** Hands a change to one marker source; whether anything was sent. */
+  private send(id: string, change: SourceChange): boolean {
+    const source = this.source(id);
+    if (!source) return false;
+    // A hand-over the source refuses leaves it unsure of what it holds: the next one sends everything.
+    const refused = (e: unknown) => {
+      this.markerSplit.resendAll();
+      console.log(`map: markers not updated: ${e instanceof Error ? e.message : String(e)}`);
+    };
+    if (change.kind === 'all') {
+      source.setData({ type: 'FeatureCollection', features: change.features as MarkerFeature[] }).catch(refused);
+      return true;
+    }
+    if (!change.add.length && !change.remove.length) return false;
+    source.updateData({ add: change.add, remove: change.remove }).catch(refused);
+    return true;
   }
 
   private replaceRaster(id: string, tiles: string[], beforeId: string): void {

@@ -116,6 +116,14 @@ const engines = vi.hoisted(() => {
     setLayoutProperty() {}
     setPaintProperty() {}
     setGlobalStateProperty() {}
+    /** Feature state by source and id, as the engine sets it. */
+    states = new Map<string, Record<string, unknown>>();
+    setFeatureState(target: { source: string; id: string }, state: Record<string, unknown>) {
+      this.states.set(`${target.source}/${target.id}`, { ...this.states.get(`${target.source}/${target.id}`), ...state });
+    }
+    removeFeatureState(target: { source: string; id: string }) {
+      this.states.delete(`${target.source}/${target.id}`);
+    }
     addControl() {}
     removeControl() {}
     isSourceLoaded() {
@@ -309,20 +317,28 @@ describe('a map kept between visits', () => {
     const view = renderMap({ markers: fleet() });
     const map = engines.all[0];
     loadStyle(map);
-    const source = markersSource(map);
-    expect(source.setData).toHaveBeenCalledTimes(1);
+    const resting = markersSource(map);
+    const moving = map.sources.get('markers-moving')!;
+    expect(resting.setData).toHaveBeenCalledTimes(1);
     act(() => map.fire('sourcedata', { sourceId: 'markers' }));
     view.unmount();
 
     // new objects from the new screen, one moved, one gone
     renderMap({ markers: fleet(2, 4) });
     await flushMarkers();
-    expect(source.setData).toHaveBeenCalledTimes(1);
-    expect(source.updateData).toHaveBeenCalledTimes(1);
-    const diff = source.updateData.mock.calls[0][0] as { add: { properties: { markerId: string }; geometry: { coordinates: number[] } }[]; remove: string[] };
-    expect(diff.add.map((f) => f.properties.markerId)).toEqual(['2']);
-    expect(diff.remove).toEqual(['4']);
-    expect(diff.add[0].geometry.coordinates[1]).toBeCloseTo(12.25);
+    act(() => map.fire('sourcedata', { sourceId: 'markers-moving' }));
+    act(() => map.fire('sourcedata', { sourceId: 'markers' }));
+    expect(resting.setData).toHaveBeenCalledTimes(1);
+    type Diff = { add: { properties: { markerId: string }; geometry: { coordinates: number[] } }[]; remove: string[] };
+    const diffs = [...resting.updateData.mock.calls, ...moving.updateData.mock.calls].map((c) => c[0] as Diff);
+    const sets = moving.setData.mock.calls.map((c) => (c[0] as { features: Diff['add'] }).features);
+    // across both sources only the moved marker is sent, at its new place; the gone one leaves the resting source
+    const sent = [...diffs.flatMap((d) => d.add), ...sets.flat()];
+    expect([...new Set(sent.map((f) => f.properties.markerId))]).toEqual(['2']);
+    for (const f of sent) expect(f.geometry.coordinates[1]).toBeCloseTo(12.25);
+    expect(resting.updateData.mock.calls.flatMap((c) => (c[0] as Diff).remove).sort()).toEqual(['2', '4']);
+    // once the resting layer's rewrite is laid out, nothing of it is hidden any more
+    expect([...map.states.entries()].filter(([, v]) => v.hidden)).toEqual([]);
   });
 
   it('belongs to one key: another key, or a second view at once, gets a map of its own', () => {

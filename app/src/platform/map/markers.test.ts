@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MarkerSpec } from './contract';
 import { fakeMarkerImage } from './fake';
-import { anchorLayout, DEFAULT_PROPERTIES, imageId, MarkerModel, offsetExpression, propertyOrDefault, type MarkerFeature } from './markers';
+import { anchorLayout, DEFAULT_PROPERTIES, imageId, MarkerModel, offsetExpression, propertyOrDefault, SourceMirror, type MarkerFeature } from './markers';
 
 const icon = (key: string) => ({ key, image: fakeMarkerImage() });
 const info = { width: 100, height: 120, pixelRatio: 2 };
@@ -164,11 +164,11 @@ describe('MarkerModel', () => {
   });
 });
 
-describe('MarkerModel.takeChanges', () => {
-  const ids = (list: { properties: { markerId: string } }[]) => list.map((f) => f.properties.markerId);
+describe('SourceMirror', () => {
+  const ids = (list: readonly { properties: { markerId: string } }[]) => list.map((f) => f.properties.markerId);
 
   /** What a GeoJSON source keyed by markerId holds after a change: an add of a held id replaces it in place. */
-  function apply(source: Map<string, unknown>, change: ReturnType<MarkerModel['takeChanges']>): void {
+  function apply(source: Map<string, unknown>, change: ReturnType<SourceMirror['take']>): void {
     if (change.kind === 'all') {
       source.clear();
       for (const f of change.features) source.set(f.properties.markerId, f);
@@ -192,15 +192,16 @@ describe('MarkerModel.takeChanges', () => {
     ['most markers moved', (l: MarkerSpec[]) => moved(l, [0, 1, 2, 3, 4, 5, 6]), 'all'],
   ] as const)('%s', (_, next, expected) => {
     const m = loadedModel('car_online');
+    const mirror = new SourceMirror();
     const source = new Map<string, unknown>();
     const start = fleet(12);
     m.update(start);
-    const first = m.takeChanges();
+    const first = mirror.take(m.features());
     expect(first.kind).toBe('all');
     apply(source, first);
 
     m.update(next(start));
-    const change = m.takeChanges();
+    const change = mirror.take(m.features());
     if (expected === 'all') {
       expect(change.kind).toBe('all');
     } else {
@@ -217,14 +218,15 @@ describe('MarkerModel.takeChanges', () => {
 
   it('sends an icon switch as a diff, and everything again after a refused hand-over', () => {
     const m = new MarkerModel();
+    const mirror = new SourceMirror();
     m.iconLoaded('car_online', info);
     m.update([marker('1'), marker('2'), marker('3', { icon: icon('car_offline') })]);
-    expect(ids((m.takeChanges() as { features: MarkerFeature[] }).features)).toEqual(['1', '2']);
+    expect(ids((mirror.take(m.features()) as { features: readonly MarkerFeature[] }).features)).toEqual(['1', '2']);
     m.iconLoaded('car_offline', info);
-    const change = m.takeChanges();
+    const change = mirror.take(m.features());
     expect(change.kind === 'diff' && ids(change.add)).toEqual(['3']);
-    m.resendAll();
-    expect(m.takeChanges().kind).toBe('all');
-    expect(m.takeChanges()).toEqual({ kind: 'diff', add: [], remove: [] });
+    mirror.resendAll();
+    expect(mirror.take(m.features()).kind).toBe('all');
+    expect(mirror.take(m.features())).toEqual({ kind: 'diff', add: [], remove: [] });
   });
 });

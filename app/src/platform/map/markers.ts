@@ -1,5 +1,5 @@
-// Marker bookkeeping for the map's single marker source: diffs the screens' marker lists by id and builds
-// the GeoJSON features the symbol layer draws. No engine code here, so it runs in unit tests.
+// Marker bookkeeping for the map's marker sources: diffs the screens' marker lists by id and builds
+// the GeoJSON features the symbol layers draw. No engine code here, so it runs in unit tests.
 import type { MarkerIcon, MarkerSpec } from './contract';
 import { toEngineLngLat } from './geo';
 
@@ -56,7 +56,7 @@ export interface MarkerFeature {
  * markerId (a feature in `add` whose id the source holds replaces that feature in place).
  */
 export type SourceChange =
-  | { kind: 'all'; features: MarkerFeature[] }
+  | { kind: 'all'; features: readonly MarkerFeature[] }
   | { kind: 'diff'; add: MarkerFeature[]; remove: string[] };
 
 const NO_OFFSET = DEFAULT_PROPERTIES.offset;
@@ -132,8 +132,6 @@ export class MarkerModel {
   private list: MarkerFeature[] = [];
   private offsetKeys = new Set<string>([NO_OFFSET]);
   private offsetsGrew = false;
-  /** The features the engine's source holds, by markerId, in its order; undefined before the first hand-over. */
-  private sent?: Map<string, MarkerFeature>;
 
   /**
    * Takes the screen's full marker list. Returns whether the drawn features changed (then hand
@@ -211,48 +209,6 @@ export class MarkerModel {
     return this.list;
   }
 
-  /** The source's copy is in doubt: the next `takeChanges` gives the whole list. */
-  resendAll(): void {
-    this.sent = undefined;
-  }
-
-  /**
-   * What changed since the last call, for the engine's source, which then holds `features()`. A diff
-   * while only few markers changed: a refresh of a large fleet then sends and re-tiles only those.
-   * The whole list when a diff cannot keep the list's order (a marker new to the source before one it
-   * holds, or held ones reordered) or is not much smaller than the list.
-   */
-  takeChanges(): SourceChange {
-    const list = this.list;
-    const sent = this.sent;
-    this.sent = new Map(list.map((f) => [f.properties.markerId, f]));
-    if (!sent) return { kind: 'all', features: list };
-    const add: MarkerFeature[] = [];
-    // Held ids must come in the source's order, skipping the removed ones; new ids only after them.
-    const held = sent.keys();
-    let appending = false;
-    let kept = 0;
-    for (const feature of list) {
-      const id = feature.properties.markerId;
-      const before = sent.get(id);
-      if (before === undefined) {
-        appending = true;
-        add.push(feature);
-        continue;
-      }
-      if (appending) return { kind: 'all', features: list };
-      let next = held.next();
-      while (!next.done && next.value !== id && !this.sent.has(next.value)) next = held.next();
-      if (next.value !== id) return { kind: 'all', features: list };
-      kept++;
-      if (before !== feature) add.push(feature);
-    }
-    const remove: string[] = [];
-    if (kept !== sent.size) for (const id of sent.keys()) if (!this.sent.has(id)) remove.push(id);
-    if (add.length + remove.length > list.length / 2) return { kind: 'all', features: list };
-    return { kind: 'diff', add, remove };
-  }
-
   find(markerId: string): MarkerSpec | undefined {
     return this.entries.get(markerId)?.item;
   }
@@ -292,5 +248,52 @@ export class MarkerModel {
     if (list.length !== this.list.length) changed = true;
     if (changed) this.list = list;
     return changed;
+  }
+}
+
+/** What one of the engine's marker sources holds, so that each hand-over sends only what changed. */
+export class SourceMirror {
+  /** The features the source holds, by markerId, in its order; undefined before the first hand-over. */
+  private sent?: Map<string, MarkerFeature>;
+
+  /** The source's copy is in doubt: the next `take` gives the whole list. */
+  resendAll(): void {
+    this.sent = undefined;
+  }
+
+  /**
+   * What changed since the last call, for the source, which then holds `list`. A diff while only few
+   * markers changed: a refresh of a large fleet then sends and re-tiles only those.
+   * The whole list when a diff cannot keep the list's order (a marker new to the source before one it
+   * holds, or held ones reordered) or is not much smaller than the list.
+   */
+  take(list: readonly MarkerFeature[]): SourceChange {
+    const sent = this.sent;
+    this.sent = new Map(list.map((f) => [f.properties.markerId, f]));
+    if (!sent) return { kind: 'all', features: list };
+    const add: MarkerFeature[] = [];
+    // Held ids must come in the source's order, skipping the removed ones; new ids only after them.
+    const held = sent.keys();
+    let appending = false;
+    let kept = 0;
+    for (const feature of list) {
+      const id = feature.properties.markerId;
+      const before = sent.get(id);
+      if (before === undefined) {
+        appending = true;
+        add.push(feature);
+        continue;
+      }
+      if (appending) return { kind: 'all', features: list };
+      let next = held.next();
+      while (!next.done && next.value !== id && !this.sent.has(next.value)) next = held.next();
+      if (next.value !== id) return { kind: 'all', features: list };
+      kept++;
+      if (before !== feature) add.push(feature);
+    }
+    const remove: string[] = [];
+    if (kept !== sent.size) for (const id of sent.keys()) if (!this.sent.has(id)) remove.push(id);
+    if (add.length + remove.length > list.length / 2) return { kind: 'all', features: list };
+    return { kind: 'diff', add, remove };
   }
 }

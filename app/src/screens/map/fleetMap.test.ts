@@ -5,6 +5,7 @@ import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
 import { fakeMarkerImage } from '../../platform/map/fake';
 import { MarkerModel } from '../../platform/map/markers';
+import { MarkerSplit } from '../../platform/map/markerLayers';
 import { Observable } from '../../lib/Observable';
 import { cachedMarkerIcon, markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
 import { check, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, prepareFleetMapAfterRefresh, PREPARE_QUIET_MS, updateMarker, type IconLookup } from './fleetMap';
@@ -98,28 +99,35 @@ describe('updateMarker', () => {
     expect(markers.get('1')).toBe(before.get('1'));
   });
 
-  it('hands the map source only the markers a refresh changed, though every record of the answer is new', () => {
+  it('hands the map sources only the markers a refresh changed, though every record of the answer is new', () => {
     const rows = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, lat: 12 + i / 1000, course: i }));
     const model = new MarkerModel();
+    const split = new MarkerSplit();
     const info = { width: 100, height: 120, pixelRatio: 2 };
     let markers = updateMarker(new Map(), fleet(rows).devices, fleet(rows).positions, loaded, noTap).markers;
     const first = model.update([...markers.values()]);
     for (const icon of first.toLoad) model.iconLoaded(icon.key, info);
-    expect(model.takeChanges()).toMatchObject({ kind: 'all' });
+    const start = split.update(model.features());
+    expect(start.resting).toMatchObject({ kind: 'all' });
+    split.restingLaidOut();
     // the next answer: fresh records with equal values, two moved, one device gone
     const next = fleet(rows.filter((r) => r.id !== 50).map((r) => (r.id === 7 || r.id === 120 ? { ...r, lat: 30 } : r)));
     markers = updateMarker(markers, next.devices, next.positions, loaded, noTap).markers;
     model.update([...markers.values()]);
-    const change = model.takeChanges();
-    expect(change.kind).toBe('diff');
-    if (change.kind !== 'diff') return;
-    expect(change.add.map((f) => f.properties.markerId)).toEqual(['7', '120']);
-    expect(change.remove).toEqual(['50']);
+    const change = split.update(model.features());
+    // the resting source is not touched: the two moved ones go to the moving source, the old copies and
+    // the gone one are hidden
+    expect(change.resting).toBeUndefined();
+    expect(change.moving.kind).toBe('all');
+    if (change.moving.kind !== 'all') return;
+    expect(change.moving.features.map((f) => f.properties.markerId)).toEqual(['7', '120']);
+    expect(change.moving.features[0].geometry.coordinates[1]).toBe(30);
+    expect(change.hide.sort()).toEqual(['120', '50', '7']);
     // a refresh with nothing new hands nothing
     const same = fleet(rows.filter((r) => r.id !== 50).map((r) => (r.id === 7 || r.id === 120 ? { ...r, lat: 30 } : r)));
     markers = updateMarker(markers, same.devices, same.positions, loaded, noTap).markers;
     expect(model.update([...markers.values()]).changed).toBe(false);
-    expect(model.takeChanges()).toEqual({ kind: 'diff', add: [], remove: [] });
+    expect(split.update(model.features())).toEqual({ moving: { kind: 'diff', add: [], remove: [] }, hide: [] });
   });
 
   it('looks each picture up once per refresh for a (category, status) pair, not once per device', () => {
