@@ -380,7 +380,9 @@ async function quietFigures(base: string): Promise<void> {
     }
     if (PARTS.has('map')) {
       await openFleetMap(quiet);
-      quietFigure('fleet map: refresh longest task', await quietRefreshes(quiet, QUIET_REFRESHES));
+      const longest = await quietRefreshes(quiet, QUIET_REFRESHES);
+      quietFigure('fleet map: refresh longest task', longest);
+      info('fleet map, quiet page: longest task by refresh', longest.map((n) => (n ? ms(n) : '-')).join(', '));
     }
   } finally {
     quiet.close();

@@ -102,6 +102,12 @@ export class MapPage {
     return (await this.mapView.locator('canvas[data-e2e-mark="kept"]').count()) > 0;
   }
 
+  /** Every marker copy the map's layers show now, hidden ones left out, where it is drawn. */
+  async shown(): Promise<{ markerId: string; latitude: number; longitude: number }[]> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    return this.page.evaluate((mapId) => window.__mapViews?.get(mapId!)?.markerCopies?.() ?? [], id);
+  }
+
   async camera(): Promise<{ latitude: number; longitude: number; zoom: number }> {
     const id = await this.mapView.getAttribute('data-map-id');
     return this.page.evaluate((mapId) => window.__mapViews!.get(mapId!)!.camera(), id);

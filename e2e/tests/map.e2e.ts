@@ -74,6 +74,43 @@ test('a moving vehicle’s marker follows it at the next refreshes, without dupl
   expect((await map.markers()).length).toBe(count);
 });
 
+test('over many refreshes each marker is drawn once, where its vehicle is now', async ({ page }) => {
+  const map = await signedInOnMap(page);
+  const expected = (await map.serverPositions()).length;
+  await expect.poll(async () => (await map.markers()).length).toBe(expected);
+  await page.clock.fastForward(1000);
+  /** Markers drawn at two places at once, drawn elsewhere than the map was handed them, or not drawn. */
+  const wrong = async () => {
+    const handed = new Map((await map.markers()).map((m) => [m.markerId, m]));
+    // what a drawn place may be off by: tile coordinates are rounded to 8192 steps of a tile at the map's zoom
+    const tolerance = (2 * 360) / 2 ** Math.max(0, (await map.camera()).zoom - 1) / 8192;
+    const near = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
+      Math.abs(a.latitude - b.latitude) + Math.abs(a.longitude - b.longitude) <= tolerance;
+    const places = new Map<string, { latitude: number; longitude: number }[]>();
+    for (const s of await map.shown()) places.set(s.markerId, [...(places.get(s.markerId) ?? []), s]);
+    const twice = [...places].filter(([, p]) => p.some((x) => !near(x, p[0]))).map(([id]) => id);
+    const misplaced = [...places].filter(([id, p]) => !handed.has(id) || !p.some((x) => near(x, handed.get(id)!))).map(([id]) => id);
+    return { twice, misplaced, missing: [...handed.keys()].filter((id) => !places.has(id)) };
+  };
+  const moved = new Set<string>();
+  let before = new Map((await map.markers()).map((m) => [m.markerId, `${m.latitude},${m.longitude}`]));
+  // enough refreshes for moving markers to come to rest and the resting layer to be rewritten
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(1000);
+    await page.clock.fastForward(5000);
+    // while the refresh lands, no marker is ever drawn at two places (an old copy left beside the new one)
+    for (let t = 0; t < 15; t++) {
+      expect((await wrong()).twice).toEqual([]);
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(wrong, { timeout: 10_000 }).toEqual({ twice: [], misplaced: [], missing: [] });
+    const now = await map.markers();
+    for (const m of now) if (before.get(m.markerId) !== `${m.latitude},${m.longitude}`) moved.add(m.markerId);
+    before = new Map(now.map((m) => [m.markerId, `${m.latitude},${m.longitude}`]));
+  }
+  expect(moved.size, 'vehicles moved meanwhile').toBeGreaterThan(0);
+});
+
 test('map type and traffic toggle with their button colours', async ({ page }) => {
   const map = await signedInOnMap(page);
   const bg = (name: 'map-type' | 'traffic' | 'reload') => map.button(name).evaluate((el) => getComputedStyle(el).backgroundColor);

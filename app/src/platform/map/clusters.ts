@@ -88,6 +88,7 @@ interface ClusterSource {
 /** A feature as the engine answers a query of what it draws. */
 interface DrawnFeature {
   properties?: Record<string, unknown> | null;
+  layer?: { id: string };
   geometry: { type: string; coordinates?: unknown };
 }
 
@@ -130,8 +131,8 @@ export interface ShownCluster {
  * source whose grouping just changed, its query can throw for a moment: that reads as nothing drawn there, so
  * a tap falls through to the map instead of being lost with an error.
  */
-export function drawnFeatures(map: Pick<ClusterMap, 'queryRenderedFeatures'>, box: ScreenBox | undefined, layer: string | string[]): DrawnFeature[] {
-  const layers = typeof layer === 'string' ? [layer] : layer;
+export function drawnFeatures(map: Pick<ClusterMap, 'queryRenderedFeatures'>, box: ScreenBox | undefined, layer: string | readonly string[]): DrawnFeature[] {
+  const layers = typeof layer === 'string' ? [layer] : [...layer];
   try {
     return box ? map.queryRenderedFeatures(box, { layers }) : map.queryRenderedFeatures({ layers });
   } catch (e) {
@@ -243,13 +244,17 @@ export class MarkerClusters {
     return [...seen.values()];
   }
 
-  /** The ids of the single markers drawn in the view now (for the test probe). */
-  shownMarkerIds(): string[] {
-    if (!this.map.getLayer(this.ids.markers)) return [];
+  /**
+   * The ids of the single markers drawn in the view now by these marker layers (for the test probe);
+   * `hidden` tells a copy a layer holds but does not show.
+   */
+  shownMarkerIds(layers: readonly string[], hidden: (layer: string, markerId: string) => boolean): string[] {
+    const present = layers.filter((layer) => this.map.getLayer(layer));
+    if (!present.length) return [];
     const ids = new Set<string>();
-    for (const f of drawnFeatures(this.map, undefined, this.ids.markers)) {
+    for (const f of drawnFeatures(this.map, undefined, present)) {
       const id: unknown = f.properties?.markerId;
-      if (typeof id === 'string') ids.add(id);
+      if (typeof id === 'string' && !hidden(f.layer?.id ?? '', id)) ids.add(id);
     }
     return [...ids];
   }

@@ -157,6 +157,8 @@ export interface MapViewProbe {
   clusters?(): { clusterId: number; count: number; latitude: number; longitude: number }[];
   /** The ids of the single markers drawn in the view now (not those inside a cluster or out of view). */
   markersShown?(): string[];
+  /** Every marker copy the map's layers show now (hidden copies left out), with the place it is drawn at. */
+  markerCopies?(): { markerId: string; latitude: number; longitude: number }[];
 }
 
 declare global {

@@ -321,6 +321,29 @@ export class MapEngine {
     return ids.size;
   }
 
+  /** The marker copies the two sources' tiles draw, hidden ones left out (for the test probe). */
+  /** The ids of the single markers drawn in the view now, each once (for the test probe). */
+  markersInView(): string[] {
+    return this.clusters.shownMarkerIds([MOVING, MARKERS], (layer, id) => layer === MARKERS && this.markerSplit.isHidden(id));
+  }
+
+  markerCopies(): { markerId: string; latitude: number; longitude: number }[] {
+    if (!this.loaded) return [];
+    const shown: { markerId: string; latitude: number; longitude: number }[] = [];
+    for (const source of [MOVING, MARKERS]) {
+      // one copy per source: a source's tiles of two zoom levels may both hold a marker while one replaces the other
+      const copies = new Map<string, { markerId: string; latitude: number; longitude: number }>();
+      for (const f of this.map.querySourceFeatures(source)) {
+        const markerId = String(f.properties?.markerId);
+        if (f.geometry.type !== 'Point' || this.map.getFeatureState({ source, id: markerId }).hidden === true) continue;
+        const [longitude, latitude] = f.geometry.coordinates;
+        copies.set(markerId, { markerId, latitude, longitude });
+      }
+      shown.push(...copies.values());
+    }
+    return shown;
+  }
+
   polylineSpecs(): PolylineSpec[] {
     return [...this.lines.values()];
   }
@@ -528,7 +551,8 @@ export class MapEngine {
         },
         // A resting marker that starts to move is hidden here (its feature state, no re-tiling) and drawn
         // by the moving layer, until the resting source's next rewrite leaves it out.
-        paint: id === MARKERS ? { 'icon-opacity': ['case', ['boolean', ['feature-state', 'hidden'], false], 0, 1] } : {},
+        // The same paint on both layers, so that they share one shader program.
+        paint: { 'icon-opacity': ['case', ['boolean', ['feature-state', 'hidden'], false], 0, 1] },
       });
     }
     m.addSource(MY_LOCATION, { type: 'geojson', data: emptyCollection() });

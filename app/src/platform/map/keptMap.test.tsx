@@ -336,9 +336,9 @@ describe('a map kept between visits', () => {
     const sent = [...diffs.flatMap((d) => d.add), ...sets.flat()];
     expect([...new Set(sent.map((f) => f.properties.markerId))]).toEqual(['2']);
     for (const f of sent) expect(f.geometry.coordinates[1]).toBeCloseTo(12.25);
+    // two of ten is a large step: the resting source leaves both out at once, and nothing is hidden in it
     expect(resting.updateData.mock.calls.flatMap((c) => (c[0] as Diff).remove).sort()).toEqual(['2', '4']);
-    // once the resting layer's rewrite is laid out, nothing of it is hidden any more
-    expect([...map.states.entries()].filter(([, v]) => v.hidden)).toEqual([]);
+    expect([...map.states.values()].filter((v) => v.hidden)).toEqual([]);
   });
 
   it('belongs to one key: another key, or a second view at once, gets a map of its own', () => {

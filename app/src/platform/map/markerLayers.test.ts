@@ -115,14 +115,15 @@ describe('MarkerSplit', () => {
     expect(d.visible().get('7')).toEqual([f.list[7]]);
   });
 
-  it('rewrites the resting source at once when a twentieth of the fleet left it', () => {
+  it('rewrites the resting source at the next update once a twentieth of the fleet left it', () => {
     const f = fleet(100);
     const d = new Drawn(new MarkerSplit());
     d.update(f.list);
     d.layOutResting();
     expect(d.update(f.move(1, 2, 3, 4)).resting).toBeUndefined();
-    const r = d.update(f.move(5));
-    expect(ids(r.resting)).toEqual({ add: [], remove: ['1', '2', '3', '4', '5'] });
+    expect(d.update(f.move(5)).resting).toBeUndefined();
+    const r = d.update(f.move(6));
+    expect(ids(r.resting)).toEqual({ add: [], remove: ['1', '2', '3', '4', '5', '6'] });
     d.layOutResting();
     // gone from the resting tiles: no longer hidden there
     expect(d.hidden.size).toBe(0);
@@ -137,11 +138,13 @@ describe('MarkerSplit', () => {
     expect([...d.restingShown.keys()]).toEqual(['a', 'top', 'low']);
     // the first change of each: the top one leaves the resting layer, the low one stays in it
     const r = d.update([a, feature('top', 13, 2), feature('low', 13, -1)]);
-    expect(ids(r.moving)).toEqual(['top']);
+    // one of three left the resting layer, a large step: it is rewritten at once, the moving copy follows it
+    expect(ids(r.moving)).toEqual({ add: [], remove: [] });
     expect(r.resting).toBeDefined();
     expect([...d.restingSent.keys()]).toEqual(['a', 'low']);
     expect(d.restingSent.get('low')!.geometry.coordinates[1]).toBe(13);
     d.layOutResting();
+    expect([...d.moving.keys()]).toEqual(['top']);
     for (let i = 0; i < REST_AFTER + BATCH_AFTER; i++) d.update([a, d.moving.get('top')!, d.restingSent.get('low')!]);
     d.layOutResting();
     expect([...d.moving.keys()]).toEqual(['top']);
@@ -165,10 +168,14 @@ describe('MarkerSplit', () => {
       const visible = d.visible();
       for (const want of list) {
         const copies = visible.get(want.properties.markerId) ?? [];
-        // never missing, never at an old place; twice only at the same place, while a rewrite is on its way
-        if (!copies.length) throw new Error(`step ${step}: ${want.properties.markerId} missing; hidden ${d.hidden.has(want.properties.markerId)} moving ${d.moving.has(want.properties.markerId)} resting ${d.restingShown.has(want.properties.markerId)} sent ${d.restingSent.has(want.properties.markerId)} rewriting ${d.rewriting}`);
-        for (const c of copies) expect(c.geometry.coordinates).toEqual(want.geometry.coordinates);
-        if (!d.rewriting) expect(copies).toHaveLength(1);
+        // never missing, never at two places; while a rewrite is on its way a marker may still stand where it
+        // was (the old tiles), else it stands where it is now, once
+        if (!copies.length) throw new Error(`step ${step}: ${want.properties.markerId} missing`);
+        for (const c of copies) expect(c.geometry.coordinates).toEqual(copies[0].geometry.coordinates);
+        if (!d.rewriting) {
+          expect(copies).toHaveLength(1);
+          expect(copies[0]).toBe(want);
+        }
       }
       expect([...visible.keys()].filter((id) => !list.some((x) => x.properties.markerId === id))).toEqual([]);
     }

@@ -15,6 +15,8 @@ interface State {
   quiet: number;
   /** In the resting source's list (else in the moving one). */
   resting: boolean;
+  /** The update that last saw this marker. */
+  seen: number;
 }
 
 export interface SplitResult {
@@ -44,6 +46,10 @@ export class MarkerSplit {
   /** A marker below the others changed: the resting source needs a rewrite as soon as one can start. */
   private restingDirty = false;
   private sinceRewrite = 0;
+  /** Markers that left the resting source in one large step: out of the moving one until its rewrite is laid out. */
+  private held = new Set<string>();
+  private lastList: readonly MarkerFeature[] = [];
+  private generation = 0;
   private readonly movingMirror = new SourceMirror();
   private readonly restingMirror = new SourceMirror();
 
@@ -74,21 +80,30 @@ export class MarkerSplit {
       return { moving: this.movingMirror.take([]), resting: this.restingMirror.take(list), hide: [] };
     }
     const first = this.states.size === 0 && this.restingList.length === 0;
-    const seen = new Set<string>();
+    // Those that leave the resting source in this update wait for a later rewrite: each of the two is then a
+    // smaller step, and the moving copies are laid out before the resting tiles are re-read.
+    const hiddenBefore = this.hidden.size;
+    const gen = ++this.generation;
+    let count = 0;
     const hide: string[] = [];
+    /** Resting markers that started to move in this update. */
+    const leaving: string[] = [];
+    this.lastList = list;
     if (first) this.restingDirty = true;
     let waiting = 0;
     for (const feature of list) {
       const id = feature.properties.markerId;
-      seen.add(id);
       const z = feature.properties.z ?? 0;
       const state = this.states.get(id);
+      if (state?.seen === gen) continue;
+      count++;
       if (!state) {
         // Markers of the first list rest; later newcomers start in the moving source.
-        this.states.set(id, { feature, quiet: 0, resting: first || z < 0 });
+        this.states.set(id, { feature, quiet: 0, resting: first || z < 0, seen: gen });
         if (!first && z < 0) this.restingDirty = true;
         continue;
       }
+      state.seen = gen;
       if (state.feature === feature) {
         state.quiet++;
       } else {
@@ -100,10 +115,7 @@ export class MarkerSplit {
             this.restingDirty = true;
           } else {
             state.resting = false;
-            if (!this.hidden.has(id)) {
-              this.hidden.add(id);
-              hide.push(id);
-            }
+            if (!this.hidden.has(id)) leaving.push(id);
           }
         }
       }
@@ -113,8 +125,8 @@ export class MarkerSplit {
         this.restingDirty = true;
       }
     }
-    for (const [id, state] of this.states) {
-      if (seen.has(id)) continue;
+    for (const [id, state] of count === this.states.size ? [] : this.states) {
+      if (state.seen === gen) continue;
       this.states.delete(id);
       if (state.resting && this.rewriting) this.changedInRewrite.add(id);
       if (state.resting && !this.hidden.has(id)) {
@@ -123,9 +135,19 @@ export class MarkerSplit {
       }
     }
     this.sinceRewrite++;
-    const pending = waiting + this.hidden.size;
-    const batch =
-      !this.rewriting && pending > 0 && (pending >= Math.max(1, Math.ceil(list.length / 20)) || this.sinceRewrite >= BATCH_AFTER);
+    const step = Math.max(1, Math.ceil(list.length / 20));
+    // Many leave at once (the first refresh on a new map, a fleet that starts out): hiding each in the
+    // resting layer costs the engine more than reading that layer again, so it is rewritten now without them.
+    // Their moving copies follow once it is laid out: until then its old tiles draw them where they were.
+    const leaveNow = !this.rewriting && leaving.length >= step;
+    if (leaveNow) {
+      this.held = new Set(leaving);
+    } else {
+      for (const id of leaving) this.hidden.add(id);
+      hide.push(...leaving);
+    }
+    const pending = waiting + hiddenBefore;
+    const batch = leaveNow || (!this.rewriting && pending > 0 && (pending >= step || this.sinceRewrite >= BATCH_AFTER));
     if (batch) {
       for (const state of this.states.values()) {
         if (!state.resting && (state.feature.properties.z ?? 0) === 0 && state.quiet >= REST_AFTER) state.resting = true;
@@ -143,10 +165,10 @@ export class MarkerSplit {
     const show = this.toShow.filter((id) => !this.changedInRewrite.has(id));
     this.toShow = [];
     this.changedInRewrite.clear();
+    this.held.clear();
     for (const id of show) this.hidden.delete(id);
-    const before = this.movingList;
-    this.movingList = before.filter((f) => !this.states.get(f.properties.markerId)?.resting);
-    return { show, moving: this.movingList.length !== before.length ? this.movingMirror.take(this.movingList) : undefined };
+    this.movingList = this.buildMoving(this.lastList, false);
+    return { show, moving: this.movingMirror.take(this.movingList) };
   }
 
   /** A source refused a change: both are sent whole at the next update. */
@@ -186,7 +208,7 @@ export class MarkerSplit {
     const previous = withRested || this.rewriting ? new Set(this.movingList.map((f) => f.properties.markerId)) : undefined;
     for (const feature of list) {
       const state = this.states.get(feature.properties.markerId);
-      if (!state) continue;
+      if (!state || this.held.has(feature.properties.markerId)) continue;
       if (!state.resting || previous?.has(feature.properties.markerId)) moving.push(feature);
     }
     return moving;

@@ -35,7 +35,8 @@ function createProbe(engine: MapEngine): MapViewProbe {
     project: (latitude, longitude) => engine.project(latitude, longitude),
     markersDrawn: () => engine.markersDrawn(),
     clusters: () => engine.clusters.shownClusters(),
-    markersShown: () => engine.clusters.shownMarkerIds(),
+    markersShown: () => engine.markersInView(),
+    markerCopies: () => engine.markerCopies(),
   };
 }
 
