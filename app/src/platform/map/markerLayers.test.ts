@@ -129,6 +129,38 @@ describe('MarkerSplit', () => {
     expect(d.hidden.size).toBe(0);
   });
 
+  it('puts every marker in the resting source while markers are grouped, and splits again from the whole list after', () => {
+    const f = fleet(100);
+    const split = new MarkerSplit();
+    const d = new Drawn(split);
+    d.update(f.list);
+    d.layOutResting();
+    d.update(f.move(3, 40));
+    expect(d.moving.size).toBe(2);
+
+    split.setSingle(true);
+    const grouped = d.update([...f.list]);
+    // the moving source is emptied and the resting one takes the whole list, hiding nothing
+    expect(ids(grouped.moving)).toEqual([]);
+    expect(ids(grouped.resting)).toHaveLength(100);
+    expect(grouped.hide).toEqual([]);
+    d.layOutResting();
+    d.hidden.clear();
+    // a refresh then goes to the resting source alone, only what changed
+    const r = d.update(f.move(5));
+    expect(ids(r.resting)).toEqual({ add: ['5'], remove: [] });
+    expect(ids(r.moving)).toEqual({ add: [], remove: [] });
+    expect(split.isHidden('5')).toBe(false);
+
+    split.setSingle(false);
+    const back = d.update([...f.list]);
+    expect(ids(back.resting)).toHaveLength(100);
+    expect(ids(back.moving)).toEqual([]);
+    d.layOutResting();
+    expect([...d.visible().values()].every((copies) => copies.length === 1)).toBe(true);
+    expect(d.visible().size).toBe(100);
+  });
+
   it('keeps markers above the others on top and those below at the bottom', () => {
     const split = new MarkerSplit();
     const d = new Drawn(split);
