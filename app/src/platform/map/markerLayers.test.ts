@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BATCH_AFTER, MarkerSplit, REST_AFTER, type SplitResult } from './markerLayers';
 import type { MarkerFeature, SourceChange } from './markers';
+import { applySourceChange } from './testSource';
 
 function feature(id: string, latitude = 12, z?: number): MarkerFeature {
   const properties: MarkerFeature['properties'] = { markerId: id, icon: 'marker:car', rotate: 0 };
@@ -20,15 +21,7 @@ function fleet(n: number) {
   };
 }
 
-function apply(source: Map<string, MarkerFeature>, change: SourceChange): void {
-  if (change.kind === 'all') {
-    source.clear();
-    for (const f of change.features) source.set(f.properties.markerId, f);
-    return;
-  }
-  for (const id of change.remove) source.delete(id);
-  for (const f of change.add) source.set(f.properties.markerId, f);
-}
+const apply = (source: Map<string, MarkerFeature>, change: SourceChange) => applySourceChange(source as Map<string, unknown>, change);
 
 /**
  * What the two layers draw: the moving source as soon as it is handed a change; the resting one keeps

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MarkerSpec } from './contract';
 import { fakeMarkerImage } from './fake';
 import { anchorLayout, DEFAULT_PROPERTIES, imageId, MarkerModel, offsetExpression, propertyOrDefault, SourceMirror, type MarkerFeature } from './markers';
+import { applySourceChange } from './testSource';
 
 const icon = (key: string) => ({ key, image: fakeMarkerImage() });
 const info = { width: 100, height: 120, pixelRatio: 2 };
@@ -167,16 +168,7 @@ describe('MarkerModel', () => {
 describe('SourceMirror', () => {
   const ids = (list: readonly { properties: { markerId: string } }[]) => list.map((f) => f.properties.markerId);
 
-  /** What a GeoJSON source keyed by markerId holds after a change: an add of a held id replaces it in place. */
-  function apply(source: Map<string, unknown>, change: ReturnType<SourceMirror['take']>): void {
-    if (change.kind === 'all') {
-      source.clear();
-      for (const f of change.features) source.set(f.properties.markerId, f);
-      return;
-    }
-    for (const id of change.remove) source.delete(id);
-    for (const f of change.add) source.set(f.properties.markerId, f);
-  }
+  const apply = applySourceChange;
 
   const fleet = (n: number) => Array.from({ length: n }, (_, i) => marker(String(i), { rotation: i }));
   const moved = (list: MarkerSpec[], at: number[]) =>
