@@ -321,12 +321,12 @@ export class MapEngine {
     return ids.size;
   }
 
-  /** The marker copies the two sources' tiles draw, hidden ones left out (for the test probe). */
   /** The ids of the single markers drawn in the view now, each once (for the test probe). */
   markersInView(): string[] {
     return this.clusters.shownMarkerIds([MOVING, MARKERS], (layer, id) => layer === MARKERS && this.markerSplit.isHidden(id));
   }
 
+  /** The marker copies the two sources' tiles draw, hidden ones left out (for the test probe). */
   markerCopies(): { markerId: string; latitude: number; longitude: number }[] {
     if (!this.loaded) return [];
     const shown: { markerId: string; latitude: number; longitude: number }[] = [];
