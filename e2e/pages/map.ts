@@ -75,6 +75,23 @@ export class MapPage {
     return this.page.evaluate((mapId) => window.__mapViews?.get(mapId!)?.clusters?.() ?? [], id);
   }
 
+  /**
+   * The clusters drawn well inside the map, away from its edges and buttons, with their screen points: a tap
+   * at the view's edge may miss a circle that is partly cut off.
+   */
+  async clustersOnScreen(): Promise<(ProbeCluster & { x: number; y: number })[]> {
+    const id = await this.mapView.getAttribute('data-map-id');
+    const box = await this.mapView.boundingBox();
+    return this.page.evaluate(
+      ({ mapId, width, height }) => {
+        const probe = window.__mapViews!.get(mapId!)!;
+        const all = (probe.clusters?.() ?? []).map((c) => ({ ...c, ...probe.project(c.latitude, c.longitude) }));
+        return all.filter((p) => p.x > 40 && p.x < width - 70 && p.y > 80 && p.y < height - 40);
+      },
+      { mapId: id, width: box!.width, height: box!.height },
+    );
+  }
+
   /** The ids of the single markers the map draws in view now, none of those inside a cluster. */
   async markersShown(): Promise<string[]> {
     const id = await this.mapView.getAttribute('data-map-id');
