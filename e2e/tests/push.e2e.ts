@@ -70,6 +70,24 @@ test('a push message while the app is open shows one local notification', async 
   await expect(page.getByTestId('page-/alerts')).toHaveCount(0);
 });
 
+// The app follows the permission instead of asking the browser at every message.
+test('a notification permission withdrawn while the app is open stops the local notifications, given back starts them', async ({ page, request }) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('not shown')) refused.push(m.text());
+  });
+  await signInWithPush(page);
+  await raiseAlarm(request);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await page.context().clearPermissions();
+  await raiseAlarm(request);
+  await expect.poll(() => refused).toEqual([expect.stringMatching(/^notification 2 not shown: permission (default|denied)$/)]);
+  await page.context().grantPermissions(['notifications']);
+  await raiseAlarm(request);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(2);
+  expect(refused).toHaveLength(1);
+});
+
 test('tapping a push notification opens the alerts list once, and back returns to the main navigation', async ({ page, request }) => {
   await signInWithPush(page);
   await setBackground(page, true);

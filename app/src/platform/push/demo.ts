@@ -3,6 +3,7 @@
 // notification whose tap reaches the opened handlers, as the real push service does.
 import type { PushMessage, PushService } from './contract';
 import { serverUrl } from '../../config';
+import { notificationPermission } from '../notifications/permission';
 
 const TOKEN_KEY = 'demoPushToken';
 
@@ -42,7 +43,7 @@ export function createDemoPush(): PushService {
       onMessage.forEach((h) => h(message));
       return;
     }
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted' || !message.notification) return;
+    if (typeof Notification === 'undefined' || notificationPermission().current() !== 'granted' || !message.notification) return;
     const n = new Notification(message.notification.title ?? '', { body: message.notification.body ?? '' });
     n.onclick = () => {
       window.focus();
