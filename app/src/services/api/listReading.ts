@@ -4,7 +4,10 @@
 import { betweenSlices, sliceBudgetMs } from '../../lib/scrollActivity';
 import { charsetOf, decodeBodyInSlices } from './encoding';
 import { decodeList, log, type ApiResponse } from './request';
+import { byteSource, leadingId, listBounds, MAX_EXTENSIONS, sameBytes, textSource, type Source } from './listScan';
 import type { TransportResponse } from './Transport';
+import { listScanner, movable } from './listWorker';
+import type { Scan } from './listScan';
 
 /**
  * What one list operation read last: the answer's bytes, and where each record lay in them with the
@@ -15,74 +18,15 @@ export class KeptRecords<T> {
   starts = new Map<number, number>();
   ends = new Map<number, number>();
   records = new Map<number, T>();
+  /** Which answer `records` come from (0: none), unique over all lists: the list worker keeps its bytes under it. */
+  token = 0;
 }
+
+let lastToken = 0;
+const newToken = () => ++lastToken;
 
 // How often a slice looks at the clock, in records.
 const CLOCK_EVERY = 32;
-// A cut that parses as no record is moved to the next "},{" at most this many times (records holding
-// lists of objects have such separators inside); after that the answer is parsed in one piece.
-const MAX_EXTENSIONS = 16;
-
-const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
-/** A body as characters or as UTF-8 bytes: what the reader needs of either. */
-interface Source {
-  length: number;
-  at(i: number): number;
-  /** The next "}" at or after `from` that is followed by ",{", or `end` when none is before it. */
-  cut(from: number, end: number): number;
-  text(start: number, end: number): string;
-}
-
-function textSource(text: string): Source {
-  return {
-    length: text.length,
-    at: (i) => text.charCodeAt(i),
-    cut(from, end) {
-      const i = text.indexOf('},{', from);
-      return i < 0 || i > end ? end : i;
-    },
-    text: (start, end) => text.slice(start, end),
-  };
-}
-
-function byteSource(bytes: Uint8Array): Source {
-  const decoder = new TextDecoder('utf-8');
-  return {
-    length: bytes.length,
-    at: (i) => bytes[i],
-    cut(from, end) {
-      for (let i = bytes.indexOf(0x7d, from); i >= 0 && i < end; i = bytes.indexOf(0x7d, i + 1)) {
-        if (bytes[i + 1] === 0x2c && bytes[i + 2] === 0x7b) return i;
-      }
-      return end;
-    },
-    // UTF-8 resynchronises at every ASCII byte, so a record decodes alone as it does in the whole body.
-    text: (start, end) => decoder.decode(bytes.subarray(start, end)),
-  };
-}
-
-function sameBytes(a: Uint8Array, aStart: number, b: Uint8Array, bStart: number, length: number): boolean {
-  for (let i = 0; i < length; i++) if (a[aStart + i] !== b[bStart + i]) return false;
-  return true;
-}
-
-/** The record's leading `"id":<digits>` as a number, or -1. */
-function leadingId(s: Source, start: number): number {
-  const prefix = '{"id":';
-  for (let i = 0; i < prefix.length; i++) if (s.at(start + i) !== prefix.charCodeAt(i)) return -1;
-  let id = 0;
-  let i = start + prefix.length;
-  const first = i;
-  for (; i < s.length && i - first <= 15; i++) {
-    const c = s.at(i);
-    if (c < 0x30 || c > 0x39) break;
-    id = id * 10 + (c - 0x30);
-  }
-  const next = s.at(i);
-  return i === first || i - first > 15 || (next !== 0x2c && next !== 0x7d) ? -1 : id;
-}
-
 /**
  * The records of a list answer, as `decodeList` gives them, read in slices. A list of objects written
  * without spaces between them (as servers write it) is read record by record: each object is cut at a
@@ -96,17 +40,10 @@ async function readRecords<T>(
   whole: () => T[] | undefined,
   memo?: { bytes: Uint8Array; kept: KeptRecords<T> },
 ): Promise<T[] | undefined> {
-  let first = 0;
-  while (first < s.length && isJsonSpace(s.at(first))) first++;
-  let last = s.length - 1;
-  while (last > first && isJsonSpace(s.at(last))) last--;
-  if (s.at(first) !== 0x5b || s.at(last) !== 0x5d) return whole();
-  let start = first + 1;
-  while (start < last && isJsonSpace(s.at(start))) start++;
-  // the closing brace of the last record
-  let end = last - 1;
-  while (end > start && isJsonSpace(s.at(end))) end--;
-  if (start >= last || s.at(start) !== 0x7b || s.at(end) !== 0x7d) return whole();
+  const bounds = listBounds(s);
+  if (!bounds) return whole();
+  let { start } = bounds;
+  const { end } = bounds;
 
   const kept = memo?.kept;
   const starts = new Map<number, number>();
@@ -162,8 +99,43 @@ async function readRecords<T>(
     memo.kept.starts = starts;
     memo.kept.ends = ends;
     memo.kept.records = made;
+    memo.kept.token = newToken();
   }
   return records;
+}
+
+/**
+ * The records of an answer the list worker has cut, in slices: the fresh ones made from their bytes, the
+ * others taken over from `kept` (the records of the answer the worker compared with).
+ */
+async function recordsOfScan<T>(scan: Scan, reader: (json: unknown) => T, kept: ReadonlyMap<number, T> | undefined): Promise<{ records: T[]; made: Map<number, T> }> {
+  const decoder = new TextDecoder('utf-8');
+  const { keys, fresh, text, ends } = scan;
+  const records: T[] = [];
+  const made = new Map<number, T>();
+  let piece = 0;
+  let sliceStart = performance.now();
+  for (let i = 0; i < keys.length; i++) {
+    if (i % CLOCK_EVERY === 0) {
+      const at = performance.now();
+      if (at - sliceStart > sliceBudgetMs(at)) {
+        await betweenSlices();
+        sliceStart = performance.now();
+      }
+    }
+    const key = keys[i];
+    let record: T;
+    if (fresh[i]) {
+      record = reader(JSON.parse(decoder.decode(text.subarray(piece === 0 ? 0 : ends[piece - 1], ends[piece]))));
+      piece++;
+    } else {
+      if (!kept?.has(key)) throw new Error(`the list worker took over record ${key}, which was not kept`);
+      record = kept.get(key)!;
+    }
+    records.push(record);
+    if (!made.has(key)) made.set(key, record);
+  }
+  return { records, made };
 }
 
 /** `decodeList` of a decoded answer, in slices. */
@@ -195,6 +167,35 @@ export async function readListInSlices<T>(op: string, answer: TransportResponse,
   const contentType = answer.headers['content-type'];
   const decoded = async (): Promise<ApiResponse> => ({ status: answer.status, headers: answer.headers, body: await decodeBodyInSlices(answer.body, contentType) });
   if (!isUtf8(charsetOf(contentType))) return decodeListInSlices(op, await decoded(), reader);
+  const scanner = listScanner();
+  if (scanner?.usable && movable(answer.body)) {
+    const next = kept ? newToken() : 0;
+    let reply;
+    try {
+      reply = await scanner.scan(op, answer.body, kept?.token ?? 0, next);
+    } catch (e) {
+      // still here when it never left: read it here
+      if (answer.body.byteLength === 0) throw e;
+      log(`${op}: ${String(e)}`);
+    }
+    if (reply?.kind === 'list') {
+      const { records, made } = await recordsOfScan(reply, reader, kept?.records);
+      if (kept) {
+        // the worker holds the bytes now; what the main-thread reading kept is of an older answer
+        kept.bytes = new Uint8Array(0);
+        kept.starts = new Map();
+        kept.ends = new Map();
+        kept.records = made;
+        kept.token = next;
+      }
+      return records;
+    }
+    if (reply) {
+      answer = { ...answer, body: new Uint8Array(reply.body) };
+      if (reply.kind === 'whole') return decodeList(op, await decoded(), reader);
+      log(`${op}: ${reply.error}`);
+    }
+  }
   const records = await readRecords(byteSource(answer.body), reader, () => undefined, kept && { bytes: answer.body, kept });
   // not a list of objects as servers write it, or not JSON at all: read in one piece
   return records ?? decodeList(op, await decoded(), reader);
