@@ -12,6 +12,7 @@
 import { type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import { FRAME_RECORDER, launchPhone, median, percentile, run, signIn, startServer, type TraceEvent } from './harness';
 import { openQuietPage, type QuietPage } from './quietPage';
+import { copied, startWidenProxy, WIDENED } from './widenProxy';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8198);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
@@ -574,26 +575,6 @@ function cpuPerFrame(events: TraceEvent[]): number[] {
   return out;
 }
 
-/** Copies of every record with ids (and names) of their own, up to `rows` records. */
-function copied(records: Record<string, unknown>[], rows: number, idKeys: string[]): Record<string, unknown>[] {
-  const out: Record<string, unknown>[] = [];
-  for (let copy = 0; out.length < rows && records.length; copy++) {
-    for (const r of records) {
-      if (out.length >= rows) break;
-      if (copy === 0) {
-        out.push(r);
-        continue;
-      }
-      const c: Record<string, unknown> = { ...r };
-      for (const key of idKeys) if (typeof c[key] === 'number') c[key] = (c[key] as number) + copy * 1_000_000;
-      if (typeof c.name === 'string') c.name = `${c.name} ${copy + 1}`;
-      if (typeof c.uniqueId === 'string') c.uniqueId = `${c.uniqueId}-${copy + 1}`;
-      out.push(c);
-    }
-  }
-  return out;
-}
-
 /**
  * The devices list with LIST_ROWS rows: the demo server holds at most 10,000 devices, so a fresh page
  * gets the fleet copied in its answers to /api/devices and /api/positions (every refresh too).
@@ -606,8 +587,7 @@ async function largeList(browser: Browser, base: string): Promise<void> {
     const list = (await answer.json()) as Record<string, unknown>[];
     await route.fulfill({ response: answer, body: JSON.stringify(copied(list, LIST_ROWS, idKeys)) });
   };
-  await context.route((url) => url.pathname === '/api/devices' && !url.search, widen(['id', 'positionId']));
-  await context.route((url) => url.pathname === '/api/positions' && !url.search, widen(['id', 'deviceId']));
+  for (const [path, idKeys] of Object.entries(WIDENED)) await context.route((url) => url.pathname === path && !url.search, widen(idKeys));
   const page = await context.newPage();
   await page.addInitScript({ content: RECORDER });
   await signIn(page);
@@ -619,6 +599,31 @@ async function largeList(browser: Browser, base: string): Promise<void> {
   await wheelFigures(page, `devices list, ${rows} rows`);
   await wheelCost(page, await context.newCDPSession(page), browser, `devices list, ${rows} rows`);
   await context.close();
+}
+
+/**
+ * The wheel over the devices list of LIST_ROWS rows in the quiet page, its answers widened by a proxy
+ * (the quiet page has no request interception), refreshing every 5 s as it scrolls.
+ */
+async function quietLargeList(base: string): Promise<void> {
+  const proxy = await startWidenProxy(base, PORT + 1, LIST_ROWS);
+  try {
+    const quiet = await openQuietPage(proxy.base, RECORDER);
+    try {
+      await openDevicesTab(quiet);
+      await new Promise((r) => setTimeout(r, 3000));
+      const rows = await quiet.evaluate<string>(`document.querySelector('[data-testid="devices-count-0"]').textContent`);
+      const wheel = await quietWheel(quiet);
+      const name = `devices list, ${rows} rows, wheel, quiet page`;
+      figure(`${name}: p95 frame`, ms(percentile(wheel, 95)), '<= 34 ms', percentile(wheel, 95) <= 34);
+      figure(`${name}: over 50 ms`, `${wheel.filter((f) => f > 50).length} of ${wheel.length}`, '0', !wheel.some((f) => f > 50));
+      info(`${name}: frames over 50 ms`, wheel.filter((f) => f > 50).map((f) => ms(f)).join(', ') || '-');
+    } finally {
+      quiet.close();
+    }
+  } finally {
+    proxy.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -743,6 +748,7 @@ async function main(): Promise<void> {
     if (LIST_ROWS > positions) await largeList(browser, server.base);
     await browser.close();
     if (PARTS.has('refresh') || PARTS.has('list') || PARTS.has('map')) await quietFigures(server.base);
+    if (LIST_ROWS > positions) await quietLargeList(server.base);
     console.log('\nsummary\n' + lines.join('\n'));
   } finally {
     server.stop();

@@ -93,6 +93,6 @@ export function listScanner(): ListScanner | null {
 }
 
 /** A stand-in worker, or none (null), or back to the real one (undefined) (tests). */
-export function useListWorkerForTests(worker: WorkerLike | null | undefined): void {
+export function setListWorkerForTests(worker: WorkerLike | null | undefined): void {
   scanner = worker ? new ListScanner(worker) : worker;
 }
