@@ -6,11 +6,12 @@
 // (env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST another build to measure, BENCH_HEAP_S seconds of the dashboard
 // heap run, BENCH_LIVE_S seconds of the live-tracking heap run (1200 for the 20-minute run), BENCH_POSITION_MS
 // the demo fleet's position interval during the bench, BENCH_WHEEL_STEPS, BENCH_REFRESHES refreshes per tab in the quiet page (default 10), BENCH_MAP_RUNS openings of the fleet map whose median is given, BENCH_MAP_CLUSTERS=1 with the fleet map's grouping switched on, BENCH_PARTS a comma list of
-// refresh, list, map, heap, live; BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's
+// refresh, list, map, heap, live, quietlist; BENCH_LIST_ROWS: also scroll a devices list of that many rows, the server's
 // fleet copied in the page's answers). The refresh and list parts are measured again in a page without the
 // test runner's network domain (quietPage.ts), from the page's own long-task and frame records.
 import { type Browser, type CDPSession, type Page, type Route } from '@playwright/test';
 import { FRAME_RECORDER, launchPhone, median, percentile, run, signIn, startServer, type TraceEvent } from './harness';
+import { writeFileSync } from 'node:fs';
 import { openQuietPage, type QuietPage } from './quietPage';
 import { copied, startWidenProxy, WIDENED } from './widenProxy';
 
@@ -611,9 +612,18 @@ async function quietLargeList(base: string): Promise<void> {
     const quiet = await openQuietPage(proxy.base, RECORDER);
     try {
       await openDevicesTab(quiet);
-      await new Promise((r) => setTimeout(r, 3000));
+      // the fleet map is built ahead once, a few seconds after sign-in (long frames of its own): measured apart
+      await new Promise((r) => setTimeout(r, 10_000));
       const rows = await quiet.evaluate<string>(`document.querySelector('[data-testid="devices-count-0"]').textContent`);
-      const wheel = await quietWheel(quiet);
+      let wheel: number[] = [];
+      // BENCH_QUIET_TRACE=<file>: the wheel under a trace of the renderer's tasks and collections, written there
+      const traceFile = process.env.BENCH_QUIET_TRACE;
+      if (traceFile) {
+        const events = await quiet.trace(['toplevel', 'devtools.timeline', 'v8', 'disabled-by-default-v8.gc', 'blink.user_timing'], async () => {
+          wheel = await quietWheel(quiet);
+        });
+        writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+      } else wheel = await quietWheel(quiet);
       const name = `devices list, ${rows} rows, wheel, quiet page`;
       figure(`${name}: p95 frame`, ms(percentile(wheel, 95)), '<= 34 ms', percentile(wheel, 95) <= 34);
       figure(`${name}: over 50 ms`, `${wheel.filter((f) => f > 50).length} of ${wheel.length}`, '0', !wheel.some((f) => f > 50));
@@ -745,10 +755,11 @@ async function main(): Promise<void> {
       await page.waitForTimeout(10_000);
       await heapRun(page, cdp, 'heap slope, live tracking', LIVE_SECONDS);
     }
-    if (LIST_ROWS > positions) await largeList(browser, server.base);
+    if (LIST_ROWS > positions && PARTS.has('list')) await largeList(browser, server.base);
     await browser.close();
     if (PARTS.has('refresh') || PARTS.has('list') || PARTS.has('map')) await quietFigures(server.base);
-    if (LIST_ROWS > positions) await quietLargeList(server.base);
+    // quietlist: only the quiet page's wheel over the widened list
+    if (LIST_ROWS > positions && (PARTS.has('list') || PARTS.has('quietlist'))) await quietLargeList(server.base);
     console.log('\nsummary\n' + lines.join('\n'));
   } finally {
     server.stop();

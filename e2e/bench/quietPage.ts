@@ -18,6 +18,8 @@ interface Pending {
 export interface QuietPage {
   /** Evaluates an expression in the page (awaiting a promise it gives) and answers its value. */
   evaluate<T>(expression: string): Promise<T>;
+  /** The browser's trace events (all processes) while `run` runs, with these categories. */
+  trace(categories: string[], run: () => Promise<void>): Promise<Record<string, unknown>[]>;
   /** One mouse-wheel step at (x, y). */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
   close(): void;
@@ -50,6 +52,12 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
   // Messages end in a NUL; bytes are kept as they come (a character may straddle two chunks) and each
   // chunk is searched once, so a large message does not make the reading quadratic.
   let chunks: Buffer[] = [];
+  let traced: Record<string, unknown>[] = [];
+  let traceDone: (() => void) | undefined;
+  const events = (method: string, params: Record<string, unknown>) => {
+    if (method === 'Tracing.dataCollected') traced.push(...(params.value as Record<string, unknown>[]));
+    else if (method === 'Tracing.tracingComplete') traceDone?.();
+  };
   fromBrowser.on('data', (chunk: Buffer) => {
     let from = 0;
     let end: number;
@@ -58,7 +66,8 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
       const text = Buffer.concat(chunks).toString('utf8');
       chunks = [];
       from = end + 1;
-      const message = JSON.parse(text) as { id?: number; result?: Record<string, unknown>; error?: { message: string } };
+      const message = JSON.parse(text) as { id?: number; method?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string } };
+      if (message.method) events(message.method, message.params ?? {});
       const waiting = message.id === undefined ? undefined : pending.get(message.id);
       if (!waiting) continue;
       pending.delete(message.id!);
@@ -125,6 +134,18 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
     await until(`!!document.querySelector('[data-testid="main-navigation"]')`);
     return {
       evaluate,
+      async trace(categories, run) {
+        traced = [];
+        await send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+        try {
+          await run();
+        } finally {
+          const done = new Promise<void>((resolve) => (traceDone = resolve));
+          await send('Tracing.end');
+          await done;
+        }
+        return traced;
+      },
       async wheel(x, y, deltaY) {
         await s('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
       },
