@@ -146,3 +146,26 @@ for (const where of ['login', 'dashboard'] as const) {
     await expect(page.getByTestId(where === 'login' ? 'login-button' : 'dashboard-support')).toBeVisible();
   });
 }
+
+test('the fleet lists are cut into records in a worker, and each refresh there shows what changed', async ({ page }) => {
+  const { dashboard, fleet } = await signedIn(page);
+  const listWorker = () => page.workers().some((w) => w.url().includes('listScan.worker'));
+  await expect.poll(listWorker).toBe(true);
+  await expectChartMatches(page, dashboard, fleet);
+  // each refresh one more moving vehicle stops: a changed record among many the worker finds unchanged
+  for (let i = 0; i < 3; i++) {
+    let stopped: unknown;
+    fleet.edit = (positions, devices) => {
+      const online = new Set(devices.filter((d) => d.status === 'online').map((d) => d.id));
+      const moving = positions.find((p) => online.has(p.deviceId) && (p.attributes as Record<string, unknown>)?.motion === true && !(p.attributes as Record<string, unknown>)?.expiry_date);
+      if (!moving) return;
+      stopped = moving.deviceId;
+      moving.attributes = { ...(moving.attributes as object), motion: false, ignition: false };
+    };
+    await page.clock.runFor(5000);
+    await expect.poll(() => stopped).toBeDefined();
+    await expectChartMatches(page, dashboard, fleet);
+  }
+  // it did not fail on the way (a failed worker is stopped for good)
+  expect(listWorker()).toBe(true);
+});
