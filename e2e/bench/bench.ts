@@ -602,6 +602,12 @@ async function largeList(browser: Browser, base: string): Promise<void> {
   await context.close();
 }
 
+interface AllocationNode {
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  selfSize: number;
+  children: AllocationNode[];
+}
+
 /**
  * The wheel over the devices list of LIST_ROWS rows in the quiet page, its answers widened by a proxy
  * (the quiet page has no request interception), refreshing every 5 s as it scrolls.
@@ -623,6 +629,22 @@ async function quietLargeList(base: string): Promise<void> {
           wheel = await quietWheel(quiet);
         });
         writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+      } else if (process.env.BENCH_QUIET_ALLOC) {
+        // BENCH_QUIET_ALLOC=1: where the main thread allocates during the wheel (sampled), heaviest functions
+        await quiet.send('HeapProfiler.enable');
+        await quiet.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+        wheel = await quietWheel(quiet);
+        const { profile } = (await quiet.send('HeapProfiler.stopSampling')) as { profile: { head: AllocationNode } };
+        const by = new Map<string, number>();
+        const walk = (n: AllocationNode, path: string) => {
+          const here = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+          by.set(here, (by.get(here) ?? 0) + n.selfSize);
+          for (const c of n.children) walk(c, path);
+        };
+        walk(profile.head, '');
+        const total = [...by.values()].reduce((a, b) => a + b, 0);
+        info('quiet page, wheel: JS allocated on the main thread', `${(total / 1e6).toFixed(0)} MB`);
+        for (const [k, v] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) info('  allocated', `${(v / 1e6).toFixed(1)} MB ${k}`);
       } else wheel = await quietWheel(quiet);
       const name = `devices list, ${rows} rows, wheel, quiet page`;
       figure(`${name}: p95 frame`, ms(percentile(wheel, 95)), '<= 34 ms', percentile(wheel, 95) <= 34);

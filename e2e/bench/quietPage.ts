@@ -20,6 +20,8 @@ export interface QuietPage {
   evaluate<T>(expression: string): Promise<T>;
   /** The browser's trace events (all processes) while `run` runs, with these categories. */
   trace(categories: string[], run: () => Promise<void>): Promise<Record<string, unknown>[]>;
+  /** A DevTools command to the page's session. */
+  send(method: string, params?: object): Promise<Record<string, unknown>>;
   /** One mouse-wheel step at (x, y). */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
   close(): void;
@@ -134,6 +136,7 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
     await until(`!!document.querySelector('[data-testid="main-navigation"]')`);
     return {
       evaluate,
+      send: s,
       async trace(categories, run) {
         traced = [];
         await send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
