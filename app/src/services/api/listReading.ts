@@ -106,13 +106,16 @@ async function readRecords<T>(
 
 /**
  * The records of an answer the list worker has cut, in slices: the fresh ones made from their bytes, the
- * others taken over from `kept` (the records of the answer the worker compared with).
+ * others taken over from `kept` (the records of the answer the worker compared with). `made`: the
+ * records by key; when the worker says which keys went, that is `kept` itself updated in place (no
+ * second map of the whole fleet per refresh).
  */
-async function recordsOfScan<T>(scan: Scan, reader: (json: unknown) => T, kept: ReadonlyMap<number, T> | undefined): Promise<{ records: T[]; made: Map<number, T> }> {
+async function recordsOfScan<T>(scan: Scan, reader: (json: unknown) => T, kept: Map<number, T> | undefined): Promise<{ records: T[]; made: Map<number, T> }> {
   const decoder = new TextDecoder('utf-8');
-  const { keys, fresh, text, ends } = scan;
+  const { keys, fresh, text, ends, gone } = scan;
   const records: T[] = [];
-  const made = new Map<number, T>();
+  const inPlace = kept !== undefined && gone !== undefined;
+  const made = inPlace ? kept : new Map<number, T>();
   let piece = 0;
   let sliceStart = performance.now();
   for (let i = 0; i < keys.length; i++) {
@@ -128,13 +131,16 @@ async function recordsOfScan<T>(scan: Scan, reader: (json: unknown) => T, kept: 
     if (fresh[i]) {
       record = reader(JSON.parse(decoder.decode(text.subarray(piece === 0 ? 0 : ends[piece - 1], ends[piece]))));
       piece++;
+      // in place every key comes once
+      if (inPlace || !made.has(key)) made.set(key, record);
     } else {
       if (!kept?.has(key)) throw new Error(`the list worker took over record ${key}, which was not kept`);
       record = kept.get(key)!;
+      if (!inPlace && !made.has(key)) made.set(key, record);
     }
     records.push(record);
-    if (!made.has(key)) made.set(key, record);
   }
+  if (inPlace) for (const key of gone) made.delete(key);
   return { records, made };
 }
 

@@ -101,6 +101,11 @@ export interface Scan {
   fresh: Uint8Array;
   text: Uint8Array;
   ends: Uint32Array;
+  /**
+   * Set when the last answer was compared with and no key came twice: the keys of the last answer that
+   * are not in this one, so the caller may update its records by key in place rather than build anew.
+   */
+  gone?: Float64Array;
 }
 
 /**
@@ -159,5 +164,11 @@ export function scanList(bytes: Uint8Array, memo?: ScanMemo): { scan: Scan; memo
     at += to - from;
     pieceEnds[k] = at;
   });
-  return { scan: { keys: Float64Array.from(keys), fresh: Uint8Array.from(fresh), text, ends: pieceEnds }, memo: { bytes, starts, ends } };
+  const scan: Scan = { keys: Float64Array.from(keys), fresh: Uint8Array.from(fresh), text, ends: pieceEnds };
+  if (memo !== undefined && starts.size === keys.length) {
+    const gone: number[] = [];
+    for (const key of memo.starts.keys()) if (!starts.has(key)) gone.push(key);
+    scan.gone = Float64Array.from(gone);
+  }
+  return { scan, memo: { bytes, starts, ends } };
 }

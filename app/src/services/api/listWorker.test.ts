@@ -67,6 +67,9 @@ const ANSWERS = [
   JSON.stringify([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { v: 'no id' }, tricky, { id: 3, v: 'बेंगलुरु ✓' }]),
   JSON.stringify([{ id: 3, v: 'बेंगलुरु ✓' }, { id: 1, v: 'a' }, { id: 2, v: 'B' }, { v: 'no id' }, tricky, { id: 4, v: 'd' }]),
   JSON.stringify([{ id: 2, v: 'B' }, { id: 2, v: 'twice' }, tricky, { id: 4, v: 'd' }]),
+  // a key whose first record changed and whose second is the record it was
+  JSON.stringify([{ id: 4, v: 'D' }, { id: 4, v: 'd' }, { id: 2, v: 'B' }]),
+  JSON.stringify([{ id: 4, v: 'd' }, { id: 2, v: 'B' }]),
   JSON.stringify([{ id: 2, v: 'B' }, tricky], null, 2),
   '[{"id":2,"v":"B"},{"id":4,"v":"d"},]',
   '{"id":2}',
@@ -78,12 +81,13 @@ const ANSWERS = [
 async function readAll(bodies: string[]) {
   const kept = new KeptRecords<{ json: unknown }>();
   const reader = vi.fn(read);
-  const out: { records: unknown; sameAs: number[] | undefined; made: number }[] = [];
+  const out: { records: unknown; sameAs: number[] | undefined; made: number; keptKeys: number[] }[] = [];
   let last: { json: unknown }[] = [];
   for (const body of bodies) {
     reader.mockClear();
     const records = await readListInSlices('getDevices', answer(body), reader, kept);
-    out.push({ records, sameAs: records?.map((r) => last.indexOf(r)), made: reader.mock.calls.length });
+    // what is kept is this answer's records and no others (a vehicle removed is not held)
+    out.push({ records, sameAs: records?.map((r) => last.indexOf(r)), made: reader.mock.calls.length, keptKeys: [...kept.records.keys()].sort((a, b) => a - b) });
     if (records) last = records;
   }
   return out;

@@ -32,8 +32,10 @@ export function answerScan(memos: ScanMemos, request: ScanRequest): { reply: Sca
     if (!read) return { reply: { kind: 'whole', seq, body }, transfer: [body] };
     if (next !== 0) memos.set(op, { token: next, memo: read.memo });
     else memos.delete(op);
-    const { keys, fresh, text, ends } = read.scan;
-    return { reply: { kind: 'list', seq, keys, fresh, text, ends }, transfer: [keys.buffer, fresh.buffer, text.buffer, ends.buffer] as ArrayBuffer[] };
+    const { keys, fresh, text, ends, gone } = read.scan;
+    const transfer = [keys.buffer, fresh.buffer, text.buffer, ends.buffer] as ArrayBuffer[];
+    if (gone) transfer.push(gone.buffer as ArrayBuffer);
+    return { reply: { kind: 'list', seq, ...read.scan }, transfer };
   } catch (e) {
     memos.delete(op);
     return { reply: { kind: 'failed', seq, body, error: String(e) }, transfer: [body] };
