@@ -20,14 +20,21 @@ export interface QuietPage {
   evaluate<T>(expression: string): Promise<T>;
   /** The browser's trace events (all processes) while `run` runs, with these categories. */
   trace(categories: string[], run: () => Promise<void>): Promise<Record<string, unknown>[]>;
-  /** A DevTools command to the page's session. */
+  /** A DevTools command to the page's session (tracing, profiling). */
   send(method: string, params?: object): Promise<Record<string, unknown>>;
   /** One mouse-wheel step at (x, y). */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
+  /** Listens to a DevTools event of the page's session. */
+  on(method: string, listener: (params: Record<string, unknown>) => void): void;
   close(): void;
 }
 
-export async function openQuietPage(base: string, initScript: string): Promise<QuietPage> {
+export interface QuietPageOptions {
+  /** Runs once the login screen shows, before the sign-in (e.g. to start a trace). */
+  beforeSignIn?: (page: Pick<QuietPage, 'send' | 'on' | 'evaluate'>) => Promise<void>;
+}
+
+export async function openQuietPage(base: string, initScript: string, options: QuietPageOptions = {}): Promise<QuietPage> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-quiet-'));
   const child: ChildProcess = spawn(
     chromiumPath(),
@@ -50,6 +57,7 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const pending = new Map<number, Pending>();
+  const listeners = new Map<string, ((params: Record<string, unknown>) => void)[]>();
   let nextId = 1;
   // Messages end in a NUL; bytes are kept as they come (a character may straddle two chunks) and each
   // chunk is searched once, so a large message does not make the reading quadratic.
@@ -70,6 +78,7 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
       from = end + 1;
       const message = JSON.parse(text) as { id?: number; method?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string } };
       if (message.method) events(message.method, message.params ?? {});
+      if (message.method) for (const listener of listeners.get(message.method) ?? []) listener(message.params ?? {});
       const waiting = message.id === undefined ? undefined : pending.get(message.id);
       if (!waiting) continue;
       pending.delete(message.id!);
@@ -122,6 +131,8 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
     };
     await s('Page.navigate', { url: base + '/' });
     await until(`!!document.querySelector('[data-testid="login-button"]')`);
+    const on = (method: string, listener: (params: Record<string, unknown>) => void) => void listeners.set(method, [...(listeners.get(method) ?? []), listener]);
+    await options.beforeSignIn?.({ send: s, on, evaluate });
     // typed as the inputs' own setter, so React sees the change
     await evaluate(`(() => {
       const type = (id, text) => {
@@ -152,6 +163,7 @@ export async function openQuietPage(base: string, initScript: string): Promise<Q
       async wheel(x, y, deltaY) {
         await s('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY });
       },
+      on,
       close,
     };
   } catch (e) {

@@ -302,6 +302,13 @@ export class MapEngine {
     if (this.loaded) callbacks().onMapCreated?.(this.controller);
   }
 
+  /** Runs `work` once the style is read and the marker layers are in (at once when they are). */
+  whenLoaded(work: () => void): void {
+    if (this.destroyed) return;
+    if (this.loaded) work();
+    else this.map.once('style.load', () => this.loaded && !this.destroyed && work());
+  }
+
   // What the map was handed, for the test probe (probe.ts).
   markerFeatures() {
     return this.markerModel.features();

@@ -365,6 +365,9 @@ describe('a map kept between visits', () => {
     const created = vi.fn();
     // nobody is told of a map that no screen shows
     loadStyle(map);
+    // the markers go in a task of their own, after the one that read the style
+    expect(markersSource(map).setData).not.toHaveBeenCalled();
+    await flushMarkers();
     expect(markersSource(map).setData).toHaveBeenCalledTimes(1);
     act(() => map.fire('sourcedata', { sourceId: 'markers' }));
     prepareKeptMap(KEY, mapSetup(CAMERA, 0, 20), []);
@@ -481,10 +484,40 @@ describe('markers grouped at low zoom', () => {
     expect(map.calls.filter(([name]) => name === 'easeTo')).toEqual([]);
   });
 
+  it('drops the markers prepared ahead when a visit comes before they are handed over, or the session ends', async () => {
+    const later: (() => void)[] = [];
+    const cancelled = vi.fn();
+    const held = (work: () => void) => {
+      later.push(work);
+      return cancelled;
+    };
+    prepareKeptMap(KEY, mapSetup(CAMERA, 0, 20), [marker('1', 12.9), marker('2', 13.0)], false, held);
+    const map = engines.all[0];
+    // nothing is held for later before the style is read
+    expect(later).toHaveLength(0);
+    loadStyle(map);
+    expect(later).toHaveLength(1);
+    const view = renderMap({ markers: [marker('3', 14.0)] });
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    await flushMarkers();
+    // a hand-over that ran anyway (a runner that cannot cancel) changes nothing
+    later[0]();
+    await flushMarkers();
+    const handed = markersSource(map).setData.mock.calls.map(([data]) => (data as { features: { properties: { markerId: string } }[] }).features.map((f) => f.properties.markerId));
+    expect(handed).toEqual([['3']]);
+    view.unmount();
+
+    prepareKeptMap({}, mapSetup(CAMERA, 0, 20), [marker('1', 12.9)], false, held);
+    loadStyle(engines.all[1]);
+    discardKeptMap();
+    expect(cancelled).toHaveBeenCalledTimes(2);
+  });
+
   it('is prepared ahead already grouped when the setting is on, so the first visit need not regroup', async () => {
     prepareKeptMap(KEY, mapSetup(CAMERA, 0, 20), [marker('1', 12.9)], true);
     const map = engines.all[0];
     loadStyle(map);
+    await flushMarkers();
     expect(markersSource(map).options).toMatchObject({ cluster: true });
     renderMap({ markers: [marker('1', 12.9)], clusterMarkers: true });
     await flushMarkers();

@@ -10,6 +10,10 @@ interface Kept {
   key: unknown;
   engine: MapEngine;
   inUse: boolean;
+  /** A view has taken it since it was built: markers prepared ahead are out of date. */
+  visited?: boolean;
+  /** Cancels the prepared markers' hand-over still to come. */
+  cancelPrepared?: () => void;
 }
 
 let kept: Kept | undefined;
@@ -61,6 +65,9 @@ export function takeKeptMap(key: unknown, setup: KeptMapSetup): MapEngine | unde
   if (kept?.inUse) return undefined;
   if (!kept) kept = { key, engine: build(setup, parkingElement()), inUse: false };
   kept.inUse = true;
+  kept.visited = true;
+  kept.cancelPrepared?.();
+  kept.cancelPrepared = undefined;
   return kept.engine;
 }
 
@@ -81,19 +88,43 @@ export function returnKeptMap(engine: MapEngine): void {
   kept.inUse = false;
 }
 
+/** Runs work later, in a task of its own; answers a function that cancels it. */
+export type LaterRunner = (work: () => void) => () => void;
+
+const nextTask: LaterRunner = (work) => {
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+};
+
 /**
  * Builds the kept map for `key` ahead of its first visit, with its first markers (grouped when
  * `clusterMarkers`, as the visit will show them), so that the first visit opens warm. Does nothing when
  * there is one already or the map cannot start.
+ * The markers go in through `later` once the style is read, not inside the frame that reads it: reading the
+ * style, adding the layers and handing 10,000 markers over was one task of about 100 ms. A visit that comes
+ * first hands its own markers, and these are dropped.
  */
-export function prepareKeptMap(key: unknown, setup: KeptMapSetup, markers: readonly MarkerSpec[], clusterMarkers = false): void {
+export function prepareKeptMap(
+  key: unknown,
+  setup: KeptMapSetup,
+  markers: readonly MarkerSpec[],
+  clusterMarkers = false,
+  later: LaterRunner = nextTask,
+): void {
   if (kept?.key === key) return;
   try {
     const engine = takeKeptMap(key, setup);
     if (!engine) return;
+    const entry = kept!;
     engine.setClustering(clusterMarkers);
-    engine.setMarkers(markers);
-    kept!.inUse = false;
+    entry.inUse = false;
+    entry.visited = false;
+    engine.whenLoaded(() => {
+      entry.cancelPrepared = later(() => {
+        entry.cancelPrepared = undefined;
+        if (kept === entry && !entry.visited) engine.setMarkers(markers);
+      });
+    });
   } catch (e) {
     console.log(`map: the map could not be prepared: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -104,5 +135,6 @@ export function discardKeptMap(): void {
   const k = kept;
   kept = undefined;
   if (!k) return;
+  k.cancelPrepared?.();
   if (!k.inUse) k.engine.destroy();
 }

@@ -8,7 +8,7 @@ import { MarkerModel } from '../../platform/map/markers';
 import { MarkerSplit } from '../../platform/map/markerLayers';
 import { Observable } from '../../lib/Observable';
 import { cachedMarkerIcon, markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
-import { check, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, prepareFleetMapAfterRefresh, PREPARE_QUIET_MS, updateMarker, type IconLookup } from './fleetMap';
+import { check, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, prepareFleetMapAfterRefresh, PREPARE_AFTER_MS, PREPARE_QUIET_MS, updateMarker, type IconLookup } from './fleetMap';
 import { loadMarkerIcon } from '../../util/markerPicture';
 import { prepareKeptMap } from '../../platform/map/keptMap';
 import { restartApp } from '../../navigation/restart';
@@ -275,55 +275,99 @@ describe('prepareFleetMapAfterRefresh', () => {
     positions = new Map<number, PositionModel>();
   }
 
-  it('builds the kept map once, in the idle time after the next refresh, with the markers the screen would show', async () => {
+  /** Runs the idle work handed to it only when asked, oldest first. */
+  function idleQueue() {
+    const queue: (() => void)[] = [];
+    const cancelled: number[] = [];
+    const runner = (work: () => void) => {
+      const n = queue.push(work) - 1;
+      return () => void cancelled.push(n);
+    };
+    return { queue, cancelled, runner, run: (n: number) => queue[n]() };
+  }
+
+  it('builds the kept map once, a minute after it was asked, in idle periods after a refresh, with the markers the screen would show', async () => {
     vi.spyOn(markerPictureSource, 'decode').mockImplementation(async () => fakeMarkerImage());
     await loadMarkerIcon('assets/markers/marker_car_online.png', FLEET_MAP_MARKER.width);
     const store = new Store();
     const { devices, positions } = fleet([{ id: 1 }, { id: 2, lat: 13 }, { id: 3, device: false }]);
-    const idle: (() => void)[] = [];
-    prepareFleetMapAfterRefresh(store, (work) => {
-      idle.push(work);
-      return () => {};
-    });
-    expect(idle).toHaveLength(0);
+    const idle = idleQueue();
+    const start = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
+    prepareFleetMapAfterRefresh(store, idle.runner, () => true);
+    expect(idle.queue).toHaveLength(0);
     store.devices = devices;
     store.positions = positions;
     store.notify();
     store.notify();
-    expect(idle).toHaveLength(1);
+    expect(idle.queue).toHaveLength(1);
+    // the session's first minute: the next refresh is waited for
+    clock.mockReturnValue(start + PREPARE_AFTER_MS - 1);
+    idle.run(0);
+    store.notify();
+    clock.mockReturnValue(start + PREPARE_AFTER_MS);
+    idle.run(1);
+    // then one step per idle period: the marker list, then the map
+    expect(idle.queue).toHaveLength(3);
+    idle.run(2);
     expect(prepareKeptMap).not.toHaveBeenCalled();
-    idle[0]();
+    idle.run(3);
     expect(prepareKeptMap).toHaveBeenCalledTimes(1);
-    const [key, , markers] = vi.mocked(prepareKeptMap).mock.calls[0];
+    const [key, , markers, , later] = vi.mocked(prepareKeptMap).mock.calls[0];
     expect(key).toBe(store);
     expect(markers.map((m) => [m.markerId, m.position.latitude])).toEqual([
       ['1', 12.9],
       ['2', 13],
     ]);
+    // the markers go in through the same idle periods
+    expect(later).toBe(idle.runner);
+    store.notify();
+    expect(idle.queue).toHaveLength(4);
   });
 
-  it('waits for a later refresh while the user is touching or scrolling', () => {
+  it.each([
+    { why: 'the user is touching', input: true, dashboard: true },
+    { why: 'another tab shows', input: false, dashboard: false },
+  ])('waits for a later refresh while $why', ({ input, dashboard }) => {
     const store = new Store();
-    const idle: (() => void)[] = [];
+    const idle = idleQueue();
     const add = vi.spyOn(window, 'addEventListener');
     const remove = vi.spyOn(window, 'removeEventListener');
-    prepareFleetMapAfterRefresh(store, (work) => {
-      idle.push(work);
-      return () => {};
-    });
+    const start = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
+    let onDashboard = dashboard;
+    prepareFleetMapAfterRefresh(store, idle.runner, () => onDashboard);
+    clock.mockReturnValue(start + PREPARE_AFTER_MS);
     store.notify();
-    window.dispatchEvent(new Event('pointerdown'));
-    idle[0]();
-    expect(prepareKeptMap).not.toHaveBeenCalled();
+    if (input) window.dispatchEvent(new Event('pointerdown'));
+    idle.run(0);
+    expect(idle.queue).toHaveLength(1);
     store.notify();
-    expect(idle).toHaveLength(2);
-    vi.spyOn(performance, 'now').mockReturnValue(performance.now() + PREPARE_QUIET_MS);
-    idle[1]();
+    expect(idle.queue).toHaveLength(2);
+    onDashboard = true;
+    clock.mockReturnValue(start + PREPARE_AFTER_MS + PREPARE_QUIET_MS);
+    idle.run(1);
+    idle.run(2);
+    idle.run(3);
     expect(prepareKeptMap).toHaveBeenCalledTimes(1);
     // its input listeners go with it
     expect(remove.mock.calls.length).toBe(add.mock.calls.length);
     store.notify();
-    expect(idle).toHaveLength(2);
+    expect(idle.queue).toHaveLength(4);
+  });
+
+  it('a session that ends between two steps builds no map', () => {
+    const store = new Store();
+    const idle = idleQueue();
+    const start = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
+    prepareFleetMapAfterRefresh(store, idle.runner, () => true);
+    clock.mockReturnValue(start + PREPARE_AFTER_MS);
+    store.notify();
+    idle.run(0);
+    idle.run(1);
+    restartApp();
+    expect(idle.cancelled).toEqual([2]);
   });
 
   it('prepares nothing once cancelled, before or after the refresh', () => {

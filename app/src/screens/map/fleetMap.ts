@@ -6,6 +6,7 @@ import type { PositionModel } from '../../services/model/PositionModel';
 import { BOTTOM_CENTRE, cachedMarkerIcon, loadMarkerIcon, markerAssetPath, type MarkerStyle } from '../../util/markerPicture';
 import { discardKeptMap, mapSetup, prepareKeptMap } from '../../platform/map/keptMap';
 import { restarts } from '../../navigation/restart';
+import { selectedIndex } from '../../navigation/navigationState';
 import { UserRepository } from '../../storage/UserRepository';
 
 // The kept fleet map belongs to one session: a restart (logout) lets it go, with the markers it holds.
@@ -139,18 +140,6 @@ export interface FleetMapSource extends FleetSource {
 
 const noTap = () => {};
 
-/**
- * Builds the fleet map kept between visits (MapView's keepKey, the session's store) ahead of the first visit,
- * with the markers of the store now, so that the first opening of the tab finds its map, shaders and marker
- * tiles ready. Run right after a refresh has landed (see prepareFleetMapAfterRefresh), never inside one.
- */
-export function prepareFleetMap(store: FleetMapSource): void {
-  const icon: IconLookup = (path) => cachedMarkerIcon(path, FLEET_MAP_MARKER.width) ?? 'pending';
-  // The screen's first markers replace these (and their taps); they only need to look the same.
-  const { markers } = updateMarker(new Map(), store.devices, store.positions, icon, () => noTap);
-  prepareKeptMap(store, mapSetup(INITIAL_CAMERA, MIN_ZOOM, MAX_ZOOM), [...markers.values()], UserRepository.getClusterMarkers());
-}
-
 type IdleRunner = (work: () => void) => () => void;
 
 const whenIdle: IdleRunner = (work) => {
@@ -162,17 +151,46 @@ const whenIdle: IdleRunner = (work) => {
   return () => cancelIdleCallback(id);
 };
 
+/**
+ * Builds the fleet map kept between visits (MapView's keepKey, the session's store) ahead of the first visit,
+ * with the markers of the store now, so that the first opening of the tab finds its map, shaders and marker
+ * tiles ready. Run right after a refresh has landed (see prepareFleetMapAfterRefresh), never inside one.
+ * Each step in an idle period of its own: the marker list, the map, then (once its style is read) the markers.
+ * Answers a function that cancels the steps still to come.
+ */
+export function prepareFleetMap(store: FleetMapSource, idle: IdleRunner = whenIdle): () => void {
+  let cancel = idle(() => {
+    const icon: IconLookup = (path) => cachedMarkerIcon(path, FLEET_MAP_MARKER.width) ?? 'pending';
+    // The screen's first markers replace these (and their taps); they only need to look the same.
+    const markers = [...updateMarker(new Map(), store.devices, store.positions, icon, () => noTap).markers.values()];
+    cancel = idle(() => {
+      cancel = () => {};
+      prepareKeptMap(store, mapSetup(INITIAL_CAMERA, MIN_ZOOM, MAX_ZOOM), markers, UserRepository.getClusterMarkers(), idle);
+    });
+  });
+  return () => cancel();
+}
+
 /** The user's last touch, key or scroll this long ago or less holds the preparation back (see below). */
 export const PREPARE_QUIET_MS = 1500;
+/**
+ * No preparation in the session's first minute: the map's first draw and its tiles come in tasks the app cannot
+ * cut (the engine's shader compiles and tile reads, 50-350 ms each with software WebGL), and the dashboard's
+ * first minute is when the operator looks at it most.
+ */
+export const PREPARE_AFTER_MS = 60_000;
+const onDashboard = () => selectedIndex === 0;
 const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
 
 /**
- * Prepares the fleet map once a refresh has landed and the page is idle: the next 5 s refresh is then
- * furthest away. Building it keeps the main thread busy for about a second and a half, in tasks of up to a few
- * hundred milliseconds (the map's shaders): while the user is touching or scrolling, it waits for a later
- * refresh. Returns a function that cancels what has not started.
+ * Prepares the fleet map once a refresh has landed and the page is idle, a minute after it was asked at the
+ * earliest: the next 5 s refresh is then furthest away. Building it keeps the main thread busy for about a
+ * second and a half, in tasks of up to a few hundred milliseconds (the map's shaders): while the user is
+ * touching or scrolling, or is on another tab than the dashboard (a long list there would stutter), it waits
+ * for a later refresh. Returns a function that cancels what has not started.
  */
-export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle: IdleRunner = whenIdle): () => void {
+export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle: IdleRunner = whenIdle, showsDashboard: () => boolean = onDashboard): () => void {
+  const asked = performance.now();
   let lastInput = Number.NEGATIVE_INFINITY;
   const onInput = () => {
     lastInput = performance.now();
@@ -185,22 +203,24 @@ export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle: IdleRun
       stopWaiting();
       cancelIdle = idle(() => {
         cancelIdle = undefined;
-        if (performance.now() - lastInput < PREPARE_QUIET_MS) return waitForRefresh();
+        const now = performance.now();
+        if (now - lastInput < PREPARE_QUIET_MS || now - asked < PREPARE_AFTER_MS || !showsDashboard()) return waitForRefresh();
         end();
-        prepareFleetMap(store);
+        cancelIdle = prepareFleetMap(store, idle);
       });
     });
   };
   const end = () => {
     stopWaiting();
-    stopOnRestart();
     for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, { capture: true });
   };
   const cancel = () => {
     end();
+    stopOnRestart();
     cancelIdle?.();
   };
-  // A refresh still under way when the session ends must not build a map for it.
+  // A refresh still under way, or a step of the preparation still to come, when the session ends must not
+  // build a map for it.
   const stopOnRestart = restarts.subscribe(cancel);
   waitForRefresh();
   return cancel;
