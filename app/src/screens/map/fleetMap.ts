@@ -180,16 +180,30 @@ export const PREPARE_QUIET_MS = 1500;
  */
 export const PREPARE_AFTER_MS = 60_000;
 const onDashboard = () => selectedIndex === 0;
+/** After a refresh has landed, its screens finish rendering in the next frames: the preparation starts later. */
+export const PREPARE_SETTLE_MS = 1500;
+
+const whenSettledAndIdle: IdleRunner = (work) => {
+  let cancelIdle = () => {};
+  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), PREPARE_SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
+};
 const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
 
 /**
- * Prepares the fleet map once a refresh has landed and the page is idle, a minute after it was asked at the
- * earliest: the next 5 s refresh is then furthest away. Building it keeps the main thread busy for about a
- * second and a half, in tasks of up to a few hundred milliseconds (the map's shaders): while the user is
- * touching or scrolling, or is on another tab than the dashboard (a long list there would stutter), it waits
- * for a later refresh. Returns a function that cancels what has not started.
+ * Prepares the fleet map a minute after it was asked at the earliest, between two refreshes: once one has
+ * landed and its screens have rendered (PREPARE_SETTLE_MS), when the page is idle, so that neither that
+ * refresh nor the next one waits behind it. Building it keeps the main thread busy for about a second and a
+ * half, in tasks of up to a few hundred milliseconds (the map's shaders): while the user is touching or
+ * scrolling, or is on another tab than the dashboard (a long list there would stutter), it waits for a later
+ * refresh. `idle` (tests) runs every step. Returns a function that cancels what has not started.
  */
-export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle: IdleRunner = whenIdle, showsDashboard: () => boolean = onDashboard): () => void {
+export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle?: IdleRunner, showsDashboard: () => boolean = onDashboard): () => void {
+  const settled = idle ?? whenSettledAndIdle;
+  const steps = idle ?? whenIdle;
   const asked = performance.now();
   let lastInput = Number.NEGATIVE_INFINITY;
   const onInput = () => {
@@ -201,12 +215,12 @@ export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle: IdleRun
   const waitForRefresh = () => {
     stopWaiting = store.subscribe(() => {
       stopWaiting();
-      cancelIdle = idle(() => {
+      cancelIdle = settled(() => {
         cancelIdle = undefined;
         const now = performance.now();
         if (now - lastInput < PREPARE_QUIET_MS || now - asked < PREPARE_AFTER_MS || !showsDashboard()) return waitForRefresh();
         end();
-        cancelIdle = prepareFleetMap(store, idle);
+        cancelIdle = prepareFleetMap(store, steps);
       });
     });
   };
