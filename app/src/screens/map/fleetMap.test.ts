@@ -286,7 +286,7 @@ describe('prepareFleetMapAfterRefresh', () => {
     return { queue, cancelled, runner, run: (n: number) => queue[n]() };
   }
 
-  it('builds the kept map once, a minute after it was asked, in idle periods after a refresh, with the markers the screen would show', async () => {
+  it('builds the kept map once, not in its first seconds, in idle periods after a refresh, with the markers the screen would show', async () => {
     vi.spyOn(markerPictureSource, 'decode').mockImplementation(async () => fakeMarkerImage());
     await loadMarkerIcon('assets/markers/marker_car_online.png', FLEET_MAP_MARKER.width);
     const store = new Store();
@@ -301,7 +301,7 @@ describe('prepareFleetMapAfterRefresh', () => {
     store.notify();
     store.notify();
     expect(idle.queue).toHaveLength(1);
-    // the session's first minute: the next refresh is waited for
+    // the session's first seconds: the next refresh is waited for
     clock.mockReturnValue(start + PREPARE_AFTER_MS - 1);
     idle.run(0);
     store.notify();

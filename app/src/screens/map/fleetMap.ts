@@ -174,14 +174,18 @@ export function prepareFleetMap(store: FleetMapSource, idle: IdleRunner = whenId
 /** The user's last touch, key or scroll this long ago or less holds the preparation back (see below). */
 export const PREPARE_QUIET_MS = 1500;
 /**
- * No preparation in the session's first minute: the map's first draw and its tiles come in tasks the app cannot
- * cut (the engine's shader compiles and tile reads, 50-350 ms each with software WebGL), and the dashboard's
- * first minute is when the operator looks at it most.
+ * No preparation in the session's first seconds: the first screens and the first refresh render first. Not
+ * later than that, though: operators often open the map soon after signing in, and a map built cold then takes
+ * over a second to show its markers. Its first draw and tiles come in tasks the app cannot cut (the engine's
+ * shader compiles and tile reads, 50-350 ms each with software WebGL), so they go between two refreshes.
  */
-export const PREPARE_AFTER_MS = 60_000;
+export const PREPARE_AFTER_MS = 3_000;
 const onDashboard = () => selectedIndex === 0;
-/** After a refresh has landed, its screens finish rendering in the next frames: the preparation starts later. */
-export const PREPARE_SETTLE_MS = 1500;
+/**
+ * After a refresh has landed, its screens finish rendering in the next frames: the preparation (about 1.5 s of
+ * work) starts this much later, midway to the next 5 s refresh, and is over before it.
+ */
+export const PREPARE_SETTLE_MS = 2000;
 
 const whenSettledAndIdle: IdleRunner = (work) => {
   let cancelIdle = () => {};
@@ -194,7 +198,7 @@ const whenSettledAndIdle: IdleRunner = (work) => {
 const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
 
 /**
- * Prepares the fleet map a minute after it was asked at the earliest, between two refreshes: once one has
+ * Prepares the fleet map PREPARE_AFTER_MS after it was asked at the earliest, between two refreshes: once one has
  * landed and its screens have rendered (PREPARE_SETTLE_MS), when the page is idle, so that neither that
  * refresh nor the next one waits behind it. Building it keeps the main thread busy for about a second and a
  * half, in tasks of up to a few hundred milliseconds (the map's shaders): while the user is touching or
