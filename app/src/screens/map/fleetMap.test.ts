@@ -292,7 +292,8 @@ describe('prepareFleetMapAfterRefresh', () => {
     const store = new Store();
     const { devices, positions } = fleet([{ id: 1 }, { id: 2, lat: 13 }, { id: 3, device: false }]);
     const idle = idleQueue();
-    const start = performance.now();
+    // a whole number: start + PREPARE_AFTER_MS - start is exactly PREPARE_AFTER_MS
+    const start = 10_000;
     const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
     prepareFleetMapAfterRefresh(store, idle.runner, () => true);
     expect(idle.queue).toHaveLength(0);
@@ -333,7 +334,8 @@ describe('prepareFleetMapAfterRefresh', () => {
     const idle = idleQueue();
     const add = vi.spyOn(window, 'addEventListener');
     const remove = vi.spyOn(window, 'removeEventListener');
-    const start = performance.now();
+    // a whole number: start + PREPARE_AFTER_MS - start is exactly PREPARE_AFTER_MS
+    const start = 10_000;
     const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
     let onDashboard = dashboard;
     prepareFleetMapAfterRefresh(store, idle.runner, () => onDashboard);
@@ -359,7 +361,8 @@ describe('prepareFleetMapAfterRefresh', () => {
   it('a session that ends between two steps builds no map', () => {
     const store = new Store();
     const idle = idleQueue();
-    const start = performance.now();
+    // a whole number: start + PREPARE_AFTER_MS - start is exactly PREPARE_AFTER_MS
+    const start = 10_000;
     const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
     prepareFleetMapAfterRefresh(store, idle.runner, () => true);
     clock.mockReturnValue(start + PREPARE_AFTER_MS);
