@@ -602,6 +602,68 @@ async function largeList(browser: Browser, base: string): Promise<void> {
   await context.close();
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: AllocationNode['callFrame']; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+  startTime: number;
+}
+
+/**
+ * Stretches of a CPU profile where the main thread ran with no idle sample for over 50 ms, each with
+ * its heaviest functions by self time and the heaviest chains of named functions leading to them.
+ */
+function longStretches(profile: CpuProfile): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+  };
+  const idle = (id: number) => byId.get(id)!.callFrame.functionName === '(idle)';
+  const chain = (id: number) => {
+    const names: string[] = [];
+    for (let at: number | undefined = id; at !== undefined && names.length < 14; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame;
+      if (f.functionName && f.functionName !== '(root)') names.push(f.functionName);
+    }
+    return names.reverse().join(' > ');
+  };
+  const out: string[] = [];
+  let t = profile.startTime;
+  let from = -1;
+  let fromT = 0;
+  const close = (end: number, endT: number) => {
+    const ms = (endT - fromT) / 1000;
+    if (ms <= 50) return;
+    const self = new Map<string, number>();
+    const chains = new Map<string, number>();
+    for (let i = from; i < end; i++) {
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      self.set(name(profile.samples[i]), (self.get(name(profile.samples[i])) ?? 0) + dt);
+      const c = chain(profile.samples[i]);
+      chains.set(c, (chains.get(c) ?? 0) + dt);
+    }
+    out.push(`${ms.toFixed(0)} ms at ${((fromT - profile.startTime) / 1e6).toFixed(1)} s`);
+    for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) out.push(`    self ${v.toFixed(1)} ms ${k}`);
+    for (const [k, v] of [...chains.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8)) out.push(`    in ${v.toFixed(1)} ms ${k}`);
+  };
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const busy = !idle(profile.samples[i]);
+    if (busy && from < 0) {
+      from = i;
+      fromT = t;
+    } else if (!busy && from >= 0) {
+      close(i, t);
+      from = -1;
+    }
+  }
+  if (from >= 0) close(profile.samples.length, t);
+  return out;
+}
+
 interface AllocationNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   selfSize: number;
@@ -645,6 +707,15 @@ async function quietLargeList(base: string): Promise<void> {
         const total = [...by.values()].reduce((a, b) => a + b, 0);
         info('quiet page, wheel: JS allocated on the main thread', `${(total / 1e6).toFixed(0)} MB`);
         for (const [k, v] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) info('  allocated', `${(v / 1e6).toFixed(1)} MB ${k}`);
+      } else if (process.env.BENCH_QUIET_PROFILE) {
+        // BENCH_QUIET_PROFILE=1: a sampled CPU profile of the wheel; for each stretch of busy main thread
+        // over 50 ms, the functions where its time went (self time, and the app's frames that led there)
+        await quiet.send('Profiler.enable');
+        await quiet.send('Profiler.setSamplingInterval', { interval: 200 });
+        await quiet.send('Profiler.start');
+        wheel = await quietWheel(quiet);
+        const { profile } = (await quiet.send('Profiler.stop')) as { profile: CpuProfile };
+        for (const line of longStretches(profile)) info('  busy', line);
       } else wheel = await quietWheel(quiet);
       const name = `devices list, ${rows} rows, wheel, quiet page`;
       figure(`${name}: p95 frame`, ms(percentile(wheel, 95)), '<= 34 ms', percentile(wheel, 95) <= 34);

@@ -1,6 +1,6 @@
 // The devices tab: every device of the store as a card, grouped into six status tabs with live
 // counts, and a name search in the app bar. It makes no server call; it follows the store.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
@@ -9,7 +9,7 @@ import { DeviceArguments } from '../../arguments';
 import { Util } from '../../util/Util';
 import { useScrollHold } from '../../util/scrollHold';
 import type { Device } from '../../services/model/Device';
-import { groupFleet, groupFleetInSlices, searchDevices, type FleetTabs, type ListedDevice } from './deviceTabs';
+import { groupFleet, groupFleetInSlices, ListedEntries, searchDevices, type FleetTabs, type ListedDevice } from './deviceTabs';
 import { DevicesView } from './DevicesView';
 import { RouteName } from '../../routeNames';
 
@@ -42,29 +42,33 @@ export function DevicesScreen({ startTab }: DevicesScreenProps) {
 
   const shown = searchResult.size > 0 || searchText !== '' ? searchResult : devices;
   const sliced = devices.size > SLICED_ABOVE;
+  // The cards' entries of the last grouping: unchanged devices keep theirs from refresh to refresh.
+  const [kept] = useState(() => new ListedEntries());
   // One pass over the fleet per store refresh or search change; other renders reuse it.
   const grouped = useMemo(
-    () => (sliced ? undefined : groupFleet(devices, positions, shown)),
+    () => (sliced ? undefined : groupFleet(devices, positions, shown, kept)),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [devices, positions, shown, version, sliced],
   );
   // A large fleet: grouped at once when the screen opens, in slices at each later change.
-  const [slicedFleet, setSlicedFleet] = useState<FleetTabs | undefined>(() => (sliced ? groupFleet(devices, positions, shown) : undefined));
+  const [slicedFleet, setSlicedFleet] = useState<FleetTabs | undefined>(() => (sliced ? groupFleet(devices, positions, shown, kept) : undefined));
   const slicedFrom = useRef<unknown[]>(sliced ? [devices, positions, shown, version] : []);
   useEffect(() => {
     const from = [devices, positions, shown, version];
     if (!sliced || from.every((x, i) => x === slicedFrom.current[i])) return;
     let cancelled = false;
-    void groupFleetInSlices(devices, positions, shown, () => cancelled).then((tabs) => {
+    void groupFleetInSlices(devices, positions, shown, () => cancelled, undefined, kept).then((tabs) => {
       if (cancelled || !tabs) return;
       slicedFrom.current = from;
-      setSlicedFleet(tabs);
+      // A transition, as the refresh's own render is deferred: React renders the new tabs in slices
+      // it can pause for a scroll frame, rather than in one task.
+      startTransition(() => setSlicedFleet(tabs));
     });
     return () => {
       cancelled = true;
     };
-  }, [devices, positions, shown, version, sliced]);
-  const fleet = grouped ?? slicedFleet ?? groupFleet(devices, positions, shown);
+  }, [devices, positions, shown, version, sliced, kept]);
+  const fleet = grouped ?? slicedFleet ?? groupFleet(devices, positions, shown, kept);
 
   // Searches the fleet on show when the text changes; kept stable across refreshes, so the app bar
   // does not render again at each one.

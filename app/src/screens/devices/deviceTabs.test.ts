@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Device } from '../../services/model/Device';
 import { PositionModel } from '../../services/model/PositionModel';
-import { groupFleet, groupFleetInSlices, searchDevices, DEVICE_TABS, cardColor } from './deviceTabs';
+import { groupFleet, groupFleetInSlices, ListedEntries, searchDevices, DEVICE_TABS, cardColor } from './deviceTabs';
 
 const YESTERDAY = new Date(Date.now() - 86_400_000).toISOString();
 
@@ -67,6 +67,36 @@ describe('groupFleet', () => {
     expect(cardColor('')).toBeUndefined();
     log.mockRestore();
   });
+
+  it('keeps the entry of a device whose record and status stayed, and forgets the devices that went', () => {
+    const kept = new ListedEntries();
+    const first = fleet([
+      { id: 1, name: 'Truck', status: 'online', position: { attributes: { motion: true } } },
+      { id: 2, name: 'Van', status: 'offline', position: {} },
+      { id: 3, name: 'Bus', status: 'offline', position: {} },
+    ]);
+    const before = groupFleet(first.devices, first.positions, first.devices, kept).lists[0];
+    // the next refresh: 1 kept as it was, 2 a new record with the same status, 3 gone, 4 new
+    const devices = new Map([[1, first.devices.get(1)!], [2, Device.fromJson({ id: 2, name: 'Van', status: 'offline' })], [4, Device.fromJson({ id: 4, name: 'Car' })]]);
+    const positions = new Map(first.positions);
+    const after = groupFleet(devices, positions, devices, kept).lists[0];
+    expect(ids(after)).toEqual([1, 2, 4]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1].device).toBe(devices.get(2));
+    expect(kept.size).toBe(3);
+    // the same record with another status: a new entry
+    positions.set(1, PositionModel.fromJson({ id: 11, deviceId: 1, attributes: { ignition: true } }));
+    const idle = groupFleet(devices, positions, devices, kept).lists[0];
+    expect(idle[0]).not.toBe(after[0]);
+    expect(idle[0].status).not.toBe(after[0].status);
+    expect(idle[2]).toBe(after[2]);
+    // a search lists fewer: the others' entries go, the listed ones stay
+    const found = groupFleet(devices, positions, searchDevices(devices, 'car'), kept).lists[0];
+    expect(found).toEqual([idle[2]]);
+    expect(found[0]).toBe(idle[2]);
+    expect(kept.size).toBe(1);
+  });
 });
 
 describe('searchDevices', () => {
@@ -104,8 +134,9 @@ describe('groupFleetInSlices', () => {
     ['the whole fleet', devices],
     ['a search result', search],
   ])('gives what groupFleet gives, for %s, the same entries included', async (_, shown) => {
-    const whole = groupFleet(devices, positions, shown);
-    const sliced = await groupFleetInSlices(devices, positions, shown, () => false, 3);
+    const kept = new ListedEntries();
+    const whole = groupFleet(devices, positions, shown, kept);
+    const sliced = await groupFleetInSlices(devices, positions, shown, () => false, 3, kept);
     expect(sliced).toEqual(whole);
     expect(sliced!.lists[0][0]).toBe(whole.lists[0][0]);
   });

@@ -51,16 +51,34 @@ function statusOf(device: Device, id: number, positions: ReadonlyMap<number, Pos
   }
 }
 
-// The card entry of a record the refresh kept: the same entry while the status stays, so the cards of
-// unchanged devices get the same props (and the refresh makes no new entry for them).
-const entries = new WeakMap<Device, ListedDevice>();
+/**
+ * The card entries of the last grouping, by device id: a device whose record and status stayed gets
+ * the same entry, so its card gets the same props (and the refresh makes no new entry for it). A plain
+ * map that lives with the screen, changed in place: a weak map keyed by the records would hold an
+ * ephemeron per device, which the collector's marking pauses go through one by one.
+ */
+export class ListedEntries {
+  private readonly byId = new Map<number, ListedDevice>();
 
-function listed(id: number, device: Device, status: DeviceStatusType): ListedDevice {
-  const old = entries.get(device);
-  if (old !== undefined && old.id === id && old.status === status) return old;
-  const entry = { id, device, status };
-  entries.set(device, entry);
-  return entry;
+  get size(): number {
+    return this.byId.size;
+  }
+
+  entry(id: number, device: Device, status: DeviceStatusType): ListedDevice {
+    const old = this.byId.get(id);
+    if (old !== undefined && old.device === device && old.status === status) return old;
+    const entry = { id, device, status };
+    this.byId.set(id, entry);
+    return entry;
+  }
+
+  /** Forgets the entries of devices no longer listed: after a grouping of `listed` entries out of `shown`. */
+  keepOnly(shown: ReadonlyMap<number, Device>, listed: number): void {
+    if (this.byId.size <= listed) return;
+    this.byId.forEach((entry, id) => {
+      if (shown.get(id) !== entry.device) this.byId.delete(id);
+    });
+  }
 }
 
 /** The tabs being built: one device at a time, so a large fleet can be grouped in slices. */
@@ -71,7 +89,14 @@ class Tally {
     private readonly positions: ReadonlyMap<number, PositionModel>,
     /** `shown` is the device map itself: list each device as it is counted. */
     private readonly same: boolean,
+    private readonly kept: ListedEntries,
   ) {}
+
+  /** The tabs, once every device is counted and listed; `kept` then holds only the entries listed. */
+  done(shown: ReadonlyMap<number, Device>): FleetTabs {
+    this.kept.keepOnly(shown, this.lists[0].length);
+    return { counts: this.counts, lists: this.lists };
+  }
 
   count = (device: Device, id: number): void => {
     const status = statusOf(device, id, this.positions);
@@ -87,7 +112,7 @@ class Tally {
   };
 
   private list(id: number, device: Device, status: DeviceStatusType, tab: number | undefined): void {
-    const entry = listed(id, device, status);
+    const entry = this.kept.entry(id, device, status);
     this.lists[0].push(entry);
     if (tab !== undefined) this.lists[tab].push(entry);
   }
@@ -95,18 +120,20 @@ class Tally {
 
 /**
  * Counts the whole fleet and groups `shown` (the device map itself, or the search results) into the
- * six tabs. When `shown` is the device map the statuses are worked out once for both.
+ * six tabs. When `shown` is the device map the statuses are worked out once for both. `kept`: the
+ * entries of the last grouping, to reuse (pass the same one at every refresh).
  */
 export function groupFleet(
   devices: ReadonlyMap<number, Device>,
   positions: ReadonlyMap<number, PositionModel>,
   shown: ReadonlyMap<number, Device>,
+  kept = new ListedEntries(),
 ): FleetTabs {
-  const tally = new Tally(positions, shown === devices);
+  const tally = new Tally(positions, shown === devices, kept);
   // forEach rather than for-of over the entries: no [id, device] pair per device and refresh.
   devices.forEach(tally.count);
   if (shown !== devices) shown.forEach(tally.show);
-  return { counts: tally.counts, lists: tally.lists };
+  return tally.done(shown);
 }
 
 // How often a slice of the grouping looks at the clock, in devices.
@@ -123,8 +150,9 @@ export async function groupFleetInSlices(
   shown: ReadonlyMap<number, Device>,
   cancelled: () => boolean,
   slice = 5000,
+  kept = new ListedEntries(),
 ): Promise<FleetTabs | undefined> {
-  const tally = new Tally(positions, shown === devices);
+  const tally = new Tally(positions, shown === devices, kept);
   const pass = async (map: ReadonlyMap<number, Device>, each: (device: Device, id: number) => void) => {
     let n = 0;
     let sliceStart = performance.now();
@@ -142,7 +170,7 @@ export async function groupFleetInSlices(
   };
   if (!(await pass(devices, tally.count))) return undefined;
   if (shown !== devices && !(await pass(shown, tally.show))) return undefined;
-  return { counts: tally.counts, lists: tally.lists };
+  return tally.done(shown);
 }
 
 /** The devices whose name contains `text`, ignoring case; empty for an empty text. */
