@@ -678,7 +678,13 @@ async function quietLargeList(base: string): Promise<void> {
   const proxy = await startWidenProxy(base, PORT + 1, LIST_ROWS);
   try {
     const quiet = await openQuietPage(proxy.base, RECORDER);
+    // BENCH_QUIET_ALLOC=live: where what is still alive after the wheel was allocated, sampled from here on
+    const live = process.env.BENCH_QUIET_ALLOC === 'live';
     try {
+      if (live) {
+        await quiet.send('HeapProfiler.enable');
+        await quiet.send('HeapProfiler.startSampling', { samplingInterval: 16384 });
+      }
       await openDevicesTab(quiet);
       // the fleet map is built ahead once, a few seconds after sign-in (long frames of its own): measured apart
       await new Promise((r) => setTimeout(r, 10_000));
@@ -693,9 +699,12 @@ async function quietLargeList(base: string): Promise<void> {
         writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
       } else if (process.env.BENCH_QUIET_ALLOC) {
         // BENCH_QUIET_ALLOC=1: where the main thread allocates during the wheel (sampled), heaviest functions
-        await quiet.send('HeapProfiler.enable');
-        await quiet.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+        if (!live) {
+          await quiet.send('HeapProfiler.enable');
+          await quiet.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+        }
         wheel = await quietWheel(quiet);
+        if (live) await quiet.send('HeapProfiler.collectGarbage');
         const { profile } = (await quiet.send('HeapProfiler.stopSampling')) as { profile: { head: AllocationNode } };
         const by = new Map<string, number>();
         const walk = (n: AllocationNode, path: string) => {
@@ -705,7 +714,7 @@ async function quietLargeList(base: string): Promise<void> {
         };
         walk(profile.head, '');
         const total = [...by.values()].reduce((a, b) => a + b, 0);
-        info('quiet page, wheel: JS allocated on the main thread', `${(total / 1e6).toFixed(0)} MB`);
+        info(live ? 'quiet page, after the wheel: JS alive, by where it was allocated' : 'quiet page, wheel: JS allocated on the main thread', `${(total / 1e6).toFixed(0)} MB`);
         for (const [k, v] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) info('  allocated', `${(v / 1e6).toFixed(1)} MB ${k}`);
       } else if (process.env.BENCH_QUIET_PROFILE) {
         // BENCH_QUIET_PROFILE=1: a sampled CPU profile of the wheel; for each stretch of busy main thread
@@ -721,6 +730,9 @@ async function quietLargeList(base: string): Promise<void> {
       figure(`${name}: p95 frame`, ms(percentile(wheel, 95)), '<= 34 ms', percentile(wheel, 95) <= 34);
       figure(`${name}: over 50 ms`, `${wheel.filter((f) => f > 50).length} of ${wheel.length}`, '0', !wheel.some((f) => f > 50));
       info(`${name}: frames over 50 ms`, wheel.filter((f) => f > 50).map((f) => ms(f)).join(', ') || '-');
+      await quiet.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await quiet.send('Runtime.getHeapUsage')) as { usedSize: number };
+      info(`${name}: JS heap after a full collection`, `${(usedSize / 1e6).toFixed(1)} MB`);
     } finally {
       quiet.close();
     }

@@ -197,6 +197,25 @@ describe('DevicesScreen', () => {
     expect(rows.map((r) => card(r.id))).toEqual(cards);
   });
 
+  it('a fleet grouped in slices also renders again only the cards whose device changed', async () => {
+    const rows = Array.from({ length: 20_001 }, (_, i) => ({ id: i + 1, name: `Unit ${i + 1}`, status: 'online', lastUpdate: '2024-03-05T09:05:00Z' }));
+    vi.spyOn(API, 'getDevices').mockImplementation(async (previous) => rows.map((r) => Device.fromJsonKeeping(r, previous)));
+    vi.spyOn(API, 'getLatestPositions').mockImplementation(async (previous) =>
+      rows.map((r) => PositionModel.fromJsonKeeping({ id: r.id * 100, deviceId: r.id, speed: 0 }, previous)),
+    );
+    await showDevices();
+    // the first grouping in slices lands (until then each render groups the fleet at once)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    const before = counts();
+    const rendered = vi.spyOn(Util, 'formatTime');
+    rows[2] = { ...rows[2], status: 'offline' };
+    await refresh();
+    // the counts change once the sliced grouping is in
+    await vi.waitFor(() => expect(counts()).not.toEqual(before), { timeout: 10_000 });
+    expect(counts()[0]).toBe(20_001);
+    expect(rendered).toHaveBeenCalledTimes(1);
+  }, 30_000);
+
   it('a refresh that lands while the list scrolls shows once the list is still; a tap sees the latest data at once', async () => {
     const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
     await showDevices();
