@@ -468,6 +468,18 @@ function slopePerHour(samples: [number, number][]): number {
   return den ? (num / den) * 3600 : 0;
 }
 
+/**
+ * Waits until the fleet map has been built ahead (once per session, some seconds after sign-in) and its markers
+ * handed over: a first heap sample before it would read that one-time build as growth.
+ */
+async function mapBuiltAhead(page: Page): Promise<void> {
+  const built = await page
+    .waitForFunction(() => document.querySelector('[data-testid="kept-map-parking"] canvas') !== null, undefined, { timeout: 60_000 })
+    .then(() => true, () => false);
+  if (!built) console.log('heap: the fleet map was not built ahead within 60 s; sampling anyway');
+  await page.waitForTimeout(5000);
+}
+
 /** Heap after forced GC every 10 s (every 30 s in runs over 10 minutes) for `seconds`; its slope as a figure. */
 async function heapRun(page: Page, cdp: CDPSession, name: string, seconds: number): Promise<void> {
   const every = seconds > 600 ? 30_000 : 10_000;
@@ -847,6 +859,7 @@ async function main(): Promise<void> {
       // 4. heap after forced GC while the main navigation refreshes on the dashboard
       await page.getByTestId('tab-0').click();
       await page.waitForTimeout(5000);
+      await mapBuiltAhead(page);
       await heapRun(page, cdp, 'heap slope, dashboard', HEAP_SECONDS);
     }
 
