@@ -491,6 +491,7 @@ async function heapRun(page: Page, cdp: CDPSession, name: string, seconds: numbe
   }
   samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
   const slope = slopePerHour(samples);
+  console.log(`${name}: samples (s MB) ${samples.map(([t, mb]) => `${t.toFixed(0)} ${mb.toFixed(2)}`).join(', ')}`);
   figure(
     `${name} over ${seconds} s (after GC)`,
     `${slope.toFixed(1)} MB/h (${samples[0][1].toFixed(1)} -> ${samples[samples.length - 1][1].toFixed(1)} MB)`,
