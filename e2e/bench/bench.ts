@@ -480,16 +480,29 @@ async function mapBuiltAhead(page: Page): Promise<void> {
   await page.waitForTimeout(5000);
 }
 
+/**
+ * The lowest heap after GC of three readings a second apart: a reading taken while a refresh is in flight
+ * also holds its answer (1-3 MB with 10,000 devices), which is not growth.
+ */
+async function restingHeapMb(page: Page, cdp: CDPSession): Promise<number> {
+  let least = Infinity;
+  for (let i = 0; i < 3; i++) {
+    if (i) await page.waitForTimeout(1000);
+    least = Math.min(least, await heapMb(cdp));
+  }
+  return least;
+}
+
 /** Heap after forced GC every 10 s (every 30 s in runs over 10 minutes) for `seconds`; its slope as a figure. */
 async function heapRun(page: Page, cdp: CDPSession, name: string, seconds: number): Promise<void> {
   const every = seconds > 600 ? 30_000 : 10_000;
   const samples: [number, number][] = [];
   const t0 = Date.now();
   while ((Date.now() - t0) / 1000 < seconds) {
-    samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
+    samples.push([(Date.now() - t0) / 1000, await restingHeapMb(page, cdp)]);
     await page.waitForTimeout(every);
   }
-  samples.push([(Date.now() - t0) / 1000, await heapMb(cdp)]);
+  samples.push([(Date.now() - t0) / 1000, await restingHeapMb(page, cdp)]);
   const slope = slopePerHour(samples);
   console.log(`${name}: samples (s MB) ${samples.map(([t, mb]) => `${t.toFixed(0)} ${mb.toFixed(2)}`).join(', ')}`);
   figure(
