@@ -79,7 +79,7 @@ describe('MarkerSplit', () => {
 
     const r = d.update(f.move(3, 40));
     expect(r.resting).toBeUndefined();
-    expect(ids(r.moving)).toEqual(['3', '40']);
+    expect(ids(r.moving)).toEqual({ add: ['3', '40'], remove: [] });
     expect(r.hide).toEqual(['3', '40']);
     // moving again: the moving source alone
     const again = d.update(f.move(3));

@@ -84,6 +84,24 @@ describe('MarkerModel', () => {
     expect(offsetExpression([])).toEqual(['literal', [0, 0]]);
   });
 
+  it('places markers of one icon by their own anchor, and by the size the icon has now', () => {
+    const m = loadedModel('car_online');
+    const offsets = () => m.features().map((f) => [f.properties.markerId, f.properties.anchor ?? 'bottom', f.properties.offset ?? '0,0']);
+    // anchors of one icon in turn: none may take the layout worked out for the one before it
+    m.update([marker('1'), marker('2', { anchor: { x: 0.25, y: 0.75 } }), marker('3'), marker('4', { anchor: { x: 0.5, y: 0.5 } })]);
+    expect(offsets()).toEqual([
+      ['1', 'bottom', '0,0'],
+      ['2', 'center', '12.5,-15'],
+      ['3', 'bottom', '0,0'],
+      ['4', 'center', '0,0'],
+    ]);
+    // the picture decoded again at twice the size: a moved marker is offset by the new size
+    m.iconLoaded('car_online', { ...info, width: 200, height: 240 });
+    m.update([marker('2', { anchor: { x: 0.25, y: 0.75 }, rotation: 5 })]);
+    expect(offsets()).toEqual([['2', 'center', '25,-30']]);
+    expect(m.features()[0].properties.icon).toBe(imageId('car_online'));
+  });
+
   it('lets the later of two equal ids replace the earlier', () => {
     const m = loadedModel('car_online');
     m.update([marker('5', { rotation: 10 }), marker('6'), marker('5', { rotation: 20 })]);
@@ -181,7 +199,8 @@ describe('SourceMirror', () => {
     ['new markers after the held ones', (l: MarkerSpec[]) => [...l, marker('new1'), marker('new2')], { add: ['new1', 'new2'], remove: [] }],
     ['a new marker before held ones', (l: MarkerSpec[]) => [marker('first'), ...l], 'all'],
     ['two held markers swapped', (l: MarkerSpec[]) => [l[1], l[0], ...l.slice(2)], 'all'],
-    ['most markers moved', (l: MarkerSpec[]) => moved(l, [0, 1, 2, 3, 4, 5, 6]), 'all'],
+    ['most markers moved', (l: MarkerSpec[]) => moved(l, [0, 1, 2, 3, 4, 5, 6]), { add: ['0', '1', '2', '3', '4', '5', '6'], remove: [] }],
+    ['every marker moved, some gone', (l: MarkerSpec[]) => moved(l, l.map((_, i) => i)).slice(0, 10), { add: ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'], remove: ['10', '11'] }],
   ] as const)('%s', (_, next, expected) => {
     const m = loadedModel('car_online');
     const mirror = new SourceMirror();

@@ -101,6 +101,15 @@ export function anchorLayout(
   return { anchor: 'center', offset: [(0.5 - a.x) * w, (0.5 - a.y) * h] };
 }
 
+interface Look {
+  info: IconInfo;
+  x: number | undefined;
+  y: number | undefined;
+  image: string;
+  anchor: IconAnchor;
+  offset: string;
+}
+
 interface Entry {
   item: MarkerSpec;
   /** Icon key drawn now; stays on the previous icon while a new one loads. */
@@ -128,6 +137,7 @@ export class MarkerModel {
   private order: Entry[] = [];
   private generation = 0;
   private icons = new Map<string, IconInfo>();
+  private looks = new Map<string, Look>();
   private requested = new Set<string>();
   private list: MarkerFeature[] = [];
   private offsetKeys = new Set<string>([NO_OFFSET]);
@@ -213,26 +223,38 @@ export class MarkerModel {
     return this.entries.get(markerId)?.item;
   }
 
-  private build(item: MarkerSpec, iconKey: string): MarkerFeature | undefined {
-    const lngLat = toEngineLngLat(item.position);
-    const info = this.icons.get(iconKey);
-    if (!lngLat || !info) return undefined;
-    const layout = anchorLayout(item.anchor, info);
+  /** The placement of an icon for the anchor it was last asked with: a fleet shares a few, so a refresh
+   * that moves thousands of markers builds no layout, key or image id per marker. */
+  private look(iconKey: string, info: IconInfo, anchor: MarkerSpec['anchor']): Look {
+    const x = anchor?.x;
+    const y = anchor?.y;
+    const known = this.looks.get(iconKey);
+    if (known && known.info === info && known.x === x && known.y === y) return known;
+    const layout = anchorLayout(anchor, info);
     const offset = offsetKey(layout.offset);
     if (!this.offsetKeys.has(offset)) {
       this.offsetKeys.add(offset);
       this.offsetsGrew = true;
     }
+    const look: Look = { info, x, y, image: imageId(iconKey), anchor: layout.anchor, offset };
+    this.looks.set(iconKey, look);
+    return look;
+  }
+
+  private build(item: MarkerSpec, iconKey: string): MarkerFeature | undefined {
+    const lngLat = toEngineLngLat(item.position);
+    const info = this.icons.get(iconKey);
+    if (!lngLat || !info) return undefined;
+    const look = this.look(iconKey, info, item.anchor);
     const properties: MarkerProperties = {
       markerId: item.markerId,
-      icon: imageId(iconKey),
+      icon: look.image,
       rotate: Number.isFinite(item.rotation) ? item.rotation : 0,
     };
-    const align = item.flat ? 'map' : 'viewport';
     const z = Number.isFinite(item.zIndex) ? (item.zIndex as number) : 0;
-    if (align !== DEFAULT_PROPERTIES.align) properties.align = align;
-    if (layout.anchor !== DEFAULT_PROPERTIES.anchor) properties.anchor = layout.anchor;
-    if (offset !== DEFAULT_PROPERTIES.offset) properties.offset = offset;
+    if (item.flat) properties.align = 'map';
+    if (look.anchor !== DEFAULT_PROPERTIES.anchor) properties.anchor = look.anchor;
+    if (look.offset !== DEFAULT_PROPERTIES.offset) properties.offset = look.offset;
     if (z !== DEFAULT_PROPERTIES.z) properties.z = z;
     return { type: 'Feature', geometry: { type: 'Point', coordinates: lngLat }, properties };
   }
@@ -262,14 +284,18 @@ export class SourceMirror {
   }
 
   /**
-   * What changed since the last call, for the source, which then holds `list`. A diff while only few
-   * markers changed: a refresh of a large fleet then sends and re-tiles only those.
-   * The whole list when a diff cannot keep the list's order (a marker new to the source before one it
-   * holds, or held ones reordered) or is not much smaller than the list.
+   * What changed since the last call, for the source, which then holds `list`: a diff whenever one keeps the
+   * list's order, however many markers changed. The engine then re-reads only the tiles the changed markers
+   * were or are in; given the whole list it re-reads every tile of the source, and lays out their symbols again
+   * as each one comes back (a refresh that moves every marker of the moving source still spares its other tiles).
+   * The whole list when a diff cannot keep the order (a marker new to the source before one it holds, or
+   * held ones reordered).
    */
   take(list: readonly MarkerFeature[]): SourceChange {
     const sent = this.sent;
-    this.sent = new Map(list.map((f) => [f.properties.markerId, f]));
+    const now = new Map<string, MarkerFeature>();
+    for (const f of list) now.set(f.properties.markerId, f);
+    this.sent = now;
     if (!sent) return { kind: 'all', features: list };
     const add: MarkerFeature[] = [];
     // Held ids must come in the source's order, skipping the removed ones; new ids only after them.
@@ -293,7 +319,6 @@ export class SourceMirror {
     }
     const remove: string[] = [];
     if (kept !== sent.size) for (const id of sent.keys()) if (!this.sent.has(id)) remove.push(id);
-    if (add.length + remove.length > list.length / 2) return { kind: 'all', features: list };
     return { kind: 'diff', add, remove };
   }
 }

@@ -118,10 +118,11 @@ describe('updateMarker', () => {
     // the resting source is not touched: the two moved ones go to the moving source, the old copies and
     // the gone one are hidden
     expect(change.resting).toBeUndefined();
-    expect(change.moving.kind).toBe('all');
-    if (change.moving.kind !== 'all') return;
-    expect(change.moving.features.map((f) => f.properties.markerId)).toEqual(['7', '120']);
-    expect(change.moving.features[0].geometry.coordinates[1]).toBe(30);
+    expect(change.moving.kind).toBe('diff');
+    if (change.moving.kind !== 'diff') return;
+    expect(change.moving.add.map((f) => f.properties.markerId)).toEqual(['7', '120']);
+    expect(change.moving.remove).toEqual([]);
+    expect(change.moving.add[0].geometry.coordinates[1]).toBe(30);
     expect(change.hide.sort()).toEqual(['120', '50', '7']);
     // a refresh with nothing new hands nothing
     const same = fleet(rows.filter((r) => r.id !== 50).map((r) => (r.id === 7 || r.id === 120 ? { ...r, lat: 30 } : r)));
