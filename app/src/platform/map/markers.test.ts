@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MarkerSpec } from './contract';
 import { fakeMarkerImage } from './fake';
-import { anchorLayout, DEFAULT_PROPERTIES, imageId, MarkerModel, offsetExpression, propertyOrDefault, SourceMirror, type MarkerFeature } from './markers';
+import { anchorLayout, DEFAULT_PROPERTIES, DIFF_LIMIT, imageId, MarkerModel, offsetExpression, propertyOrDefault, SourceMirror, type MarkerFeature } from './markers';
 import { applySourceChange } from './testSource';
 
 const icon = (key: string) => ({ key, image: fakeMarkerImage() });
@@ -225,6 +225,25 @@ describe('SourceMirror', () => {
     apply(source, change);
     expect([...source.keys()]).toEqual(ids(m.features()));
     expect([...source.values()]).toEqual(m.features());
+  });
+
+  it('hands a first fill or a change past the diff limit whole, a change within it as a diff', () => {
+    const m = loadedModel('car_online');
+    const mirror = new SourceMirror();
+    const turned = (list: MarkerSpec[], by: number) => list.map((s) => ({ ...s, rotation: s.rotation + by }));
+    expect(mirror.take(m.features()).kind).toBe('all');
+    const many = fleet(DIFF_LIMIT + 1);
+    m.update(many);
+    // an empty source filled with more than the limit
+    expect(mirror.take(m.features()).kind).toBe('all');
+    // every marker turned and one gone: one change over the limit, and more than half the list
+    const fewer = turned(many, 1).slice(0, DIFF_LIMIT);
+    m.update(fewer);
+    expect(mirror.take(m.features()).kind).toBe('all');
+    // every marker of the source turned, within the limit: still a diff
+    m.update([...turned(fewer.slice(0, DIFF_LIMIT - 1), 1), fewer[DIFF_LIMIT - 1]]);
+    const change = mirror.take(m.features());
+    expect(change.kind === 'diff' && [change.add.length, change.remove.length]).toEqual([DIFF_LIMIT - 1, 0]);
   });
 
   it('sends an icon switch as a diff, and everything again after a refused hand-over', () => {

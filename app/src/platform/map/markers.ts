@@ -273,6 +273,9 @@ export class MarkerModel {
   }
 }
 
+/** Changed markers up to which a source is always handed a diff (a large fleet's moving vehicles at one refresh). */
+export const DIFF_LIMIT = 3000;
+
 /** What one of the engine's marker sources holds, so that each hand-over sends only what changed. */
 export class SourceMirror {
   /** The features the source holds, by markerId, in its order; undefined before the first hand-over. */
@@ -284,12 +287,12 @@ export class SourceMirror {
   }
 
   /**
-   * What changed since the last call, for the source, which then holds `list`: a diff whenever one keeps the
-   * list's order, however many markers changed. The engine then re-reads only the tiles the changed markers
-   * were or are in; given the whole list it re-reads every tile of the source, and lays out their symbols again
-   * as each one comes back (a refresh that moves every marker of the moving source still spares its other tiles).
+   * What changed since the last call, for the source, which then holds `list`: a diff when one keeps the
+   * list's order and is not large (DIFF_LIMIT), even when it replaces every marker the source holds. The engine
+   * then re-reads only the tiles the changed markers were or are in; given the whole list it re-reads every
+   * tile of the source and lays their symbols out again as each one comes back.
    * The whole list when a diff cannot keep the order (a marker new to the source before one it holds, or
-   * held ones reordered).
+   * held ones reordered), or is large and more than half the list.
    */
   take(list: readonly MarkerFeature[]): SourceChange {
     const sent = this.sent;
@@ -319,6 +322,9 @@ export class SourceMirror {
     }
     const remove: string[] = [];
     if (kept !== sent.size) for (const id of sent.keys()) if (!this.sent.has(id)) remove.push(id);
+    // The engine's worker applies a diff feature by feature: a few thousand cost it less than reading the whole
+    // list again, while a much larger one (a first fill, most of a large fleet at once) is slower than that.
+    if (add.length + remove.length > Math.max(DIFF_LIMIT, list.length / 2)) return { kind: 'all', features: list };
     return { kind: 'diff', add, remove };
   }
 }
