@@ -196,13 +196,17 @@ describe('MarkerSplit', () => {
         // never missing, never at two places; while a rewrite is on its way a marker may still stand where it
         // was (the old tiles), else it stands where it is now, once
         if (!copies.length) throw new Error(`step ${step}: ${want.properties.markerId} missing`);
-        for (const c of copies) expect(c.geometry.coordinates).toEqual(copies[0].geometry.coordinates);
-        if (!d.rewriting) {
-          expect(copies).toHaveLength(1);
-          expect(copies[0]).toBe(want);
+        const [lng, lat] = copies[0].geometry.coordinates;
+        // plain checks: 120,000 expect calls made this test time out on a loaded machine
+        if (copies.some((c) => c.geometry.coordinates[0] !== lng || c.geometry.coordinates[1] !== lat)) {
+          throw new Error(`step ${step}: ${want.properties.markerId} at two places`);
+        }
+        if (!d.rewriting && (copies.length !== 1 || copies[0] !== want)) {
+          throw new Error(`step ${step}: ${want.properties.markerId} drawn ${copies.length} times or not where it is now`);
         }
       }
-      expect([...visible.keys()].filter((id) => !list.some((x) => x.properties.markerId === id))).toEqual([]);
+      const listed = new Set(list.map((x) => x.properties.markerId));
+      expect([...visible.keys()].filter((id) => !listed.has(id))).toEqual([]);
     }
     // the steadily moving part stays in the moving source; most of the rest rests
     expect(d.moving.size).toBeLessThan(n / 3);
