@@ -43,16 +43,17 @@ export const mainTabs: MainTabs = {
   reports: () => createElement(ReportScreen),
   settings: () => createElement(SettingsScreen),
   // The map tab is the heaviest to open (the map engine and its style): read both while the app is idle.
-  prefetch: (devices) => {
+  prefetch: (devices, answeredAt) => {
     MapScreen.preload()
       .then(() => import('./platform/map/engine'))
       .then((engine) => engine.prewarmEngine())
       .catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
     void prefetchMapStyle();
     // The fleet's marker pictures too, then the map itself with the fleet's markers, kept for the tab's
-    // visits: the first opening then finds it built, as the later ones do.
+    // visits: the first opening then finds it built, as the later ones do (between the first answer and the
+    // next refresh when the pictures come in time).
     import('./screens/map/fleetMap')
-      .then((fleetMap) => fleetMap.prefetchFleetPictures(devices).then(() => fleetMap.prepareFleetMapAfterRefresh(devices)))
+      .then((fleetMap) => fleetMap.prefetchFleetPictures(devices).then(() => fleetMap.prepareFleetMapAfterRefresh(devices, undefined, undefined, answeredAt)))
       .catch((e: unknown) => console.log(`map pictures not read ahead: ${String(e)}`));
   },
 };

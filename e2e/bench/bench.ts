@@ -30,6 +30,10 @@ const QUIET_REFRESHES = Math.max(1, Number(process.env.BENCH_REFRESHES ?? 10));
 // BENCH_MAP_CLUSTERS=1: the fleet map groups nearby markers (the settings switch, stored before the app starts).
 const MAP_CLUSTERS = process.env.BENCH_MAP_CLUSTERS === '1';
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'refresh,list,map,heap,live').split(',').map((p) => p.trim()));
+// BENCH_MAP_OPEN_AT_S=2,4,7: the fleet map's first opening that many seconds after sign-in, each in a new session
+// (BENCH_MAP_OPEN_SESSIONS of them per time, default 1); BENCH_PARTS=mapopen measures only these.
+const OPEN_AT = (process.env.BENCH_MAP_OPEN_AT_S ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(Number).filter((n) => Number.isFinite(n) && n >= 0);
+const OPEN_SESSIONS = Math.max(1, Number(process.env.BENCH_MAP_OPEN_SESSIONS ?? 1));
 
 /**
  * Installed before the app loads. Marks when a refresh's first request leaves and when its second
@@ -437,6 +441,66 @@ async function stopFrames(page: Page): Promise<number[]> {
   });
 }
 
+interface MapOpening {
+  first: number;
+  all: number;
+  /** -1: a build without the laid-out probe. */
+  firstDrawn: number;
+  allDrawn: number;
+}
+
+/** Taps the fleet-map tab and waits until every marker is handed over and laid out: the times from the tap. */
+async function openMapTab(page: Page, positions: number): Promise<MapOpening> {
+  const tapped = Date.now();
+  await page.getByTestId('tab-1').click();
+  const at: MapOpening = { first: 0, all: 0, firstDrawn: 0, allDrawn: 0 };
+  let drawnProbe = true;
+  while (Date.now() - tapped < 60_000) {
+    const n = await markerCount(page);
+    const t = Date.now() - tapped;
+    if (n.handed > 0 && !at.first) at.first = t;
+    if (n.handed >= positions && !at.all) at.all = t;
+    if (n.drawn < 0) drawnProbe = false;
+    if (n.drawn > 0 && !at.firstDrawn) at.firstDrawn = t;
+    if (n.drawn >= positions && !at.allDrawn) at.allDrawn = t;
+    if (at.all && (at.allDrawn || !drawnProbe)) break;
+    await page.waitForTimeout(20);
+  }
+  if (!drawnProbe) at.firstDrawn = at.allDrawn = -1;
+  return at;
+}
+
+/**
+ * The fleet map's first opening in a new session, OPEN_AT seconds after the main navigation showed, for each
+ * listed time: whether it was built ahead by then or not, its first and all markers laid out.
+ */
+async function earlyOpenings(base: string): Promise<void> {
+  for (const seconds of OPEN_AT) {
+    for (let session = 0; session < OPEN_SESSIONS; session++) {
+      const { browser, context, page } = await launchPhone(base);
+      try {
+        await signIn(page);
+        const signedIn = Date.now();
+        // Counted outside the page: a fetch in it would be main-thread work of its own.
+        const positions = ((await (await context.request.get('/api/positions')).json()) as unknown[]).length;
+        const wait = signedIn + seconds * 1000 - Date.now();
+        if (wait > 0) await page.waitForTimeout(wait);
+        const openedAt = (Date.now() - signedIn) / 1000;
+        const builtAhead = await page.evaluate(() => document.querySelector('[data-testid="kept-map-parking"] canvas') !== null);
+        const at = await openMapTab(page, positions);
+        const name = `fleet map opened at ${seconds} s after sign-in${OPEN_SESSIONS > 1 ? `, session ${session + 1}` : ''}`;
+        info(name, `tapped at ${openedAt.toFixed(1)} s, ${builtAhead ? 'a map built ahead was there' : 'no map built ahead yet'}; handed ${at.first}/${at.all} ms`);
+        if (at.firstDrawn >= 0) {
+          figure(`${name}: first markers laid out`, at.firstDrawn ? ms(at.firstDrawn) : 'not reached', '< 1000 ms', at.firstDrawn > 0 && at.firstDrawn < 1000);
+          figure(`${name}: all markers laid out`, at.allDrawn ? ms(at.allDrawn) : 'not reached', '< 2000 ms', at.allDrawn > 0 && at.allDrawn < 2000);
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+  }
+}
+
 /** Markers handed to the fleet map, and those its engine has laid out (-1: a build without that probe). */
 async function markerCount(page: Page): Promise<{ handed: number; drawn: number }> {
   return page.evaluate(() => {
@@ -770,6 +834,11 @@ async function quietLargeList(base: string): Promise<void> {
 async function main(): Promise<void> {
   const server = await startServer({ port: PORT, fleet: FLEET, appDist: process.env.BENCH_APP_DIST ?? 'app/dist-e2e', env: POSITION_MS ? { POSITION_INTERVAL_MS: POSITION_MS } : {} });
   try {
+    if (OPEN_AT.length) await earlyOpenings(server.base);
+    if ([...PARTS].every((p) => p === 'mapopen')) {
+      console.log('\nsummary\n' + lines.join('\n'));
+      return;
+    }
     const clusterSwitch = MAP_CLUSTERS ? `localStorage.setItem('fleet.pref.clusterMarkers', 'true');` : '';
     const { browser, context, page } = await launchPhone(server.base, clusterSwitch + RECORDER);
     if (MAP_CLUSTERS) console.log('fleet map: nearby markers grouped (BENCH_MAP_CLUSTERS=1)');
@@ -825,25 +894,13 @@ async function main(): Promise<void> {
 
     if (PARTS.has('map')) {
       // 3. fleet map: first and all markers (the median of MAP_RUNS openings of the tab), then one refresh
-      const runs: { first: number; all: number; firstDrawn: number; allDrawn: number }[] = [];
+      const runs: MapOpening[] = [];
       let drawnProbe = true;
       for (let run = 0; run < MAP_RUNS; run++) {
         await page.getByTestId('tab-0').click();
         await page.waitForTimeout(1500);
-        const tapped = Date.now();
-        await page.getByTestId('tab-1').click();
-        const at = { first: 0, all: 0, firstDrawn: 0, allDrawn: 0 };
-        while (Date.now() - tapped < 60_000) {
-          const n = await markerCount(page);
-          const t = Date.now() - tapped;
-          if (n.handed > 0 && !at.first) at.first = t;
-          if (n.handed >= positions && !at.all) at.all = t;
-          if (n.drawn < 0) drawnProbe = false;
-          if (n.drawn > 0 && !at.firstDrawn) at.firstDrawn = t;
-          if (n.drawn >= positions && !at.allDrawn) at.allDrawn = t;
-          if (at.all && (at.allDrawn || !drawnProbe)) break;
-          await page.waitForTimeout(20);
-        }
+        const at = await openMapTab(page, positions);
+        if (at.firstDrawn < 0) drawnProbe = false;
         runs.push(at);
         if (MAP_RUNS > 1) console.log(`fleet map, opening ${run + 1}: handed ${at.first}/${at.all} ms, laid out ${at.firstDrawn}/${at.allDrawn} ms`);
       }

@@ -5,17 +5,39 @@
 // env: BENCH_PORT, FLEET_SIZE, BENCH_APP_DIST (e.g. a build made with --minify false for readable names),
 // BENCH_PREPARE_S seconds recorded after sign-in (default 60), BENCH_RUNS sessions (default 1, each a new
 // browser), BENCH_TRACE=1 also a timeline trace and a CPU profile of the first BENCH_TRACE_S seconds (default
-// 15): each long task with its trace events and its heaviest functions (tracing slows the page a little).
+// 15): each long task with its trace events and its heaviest functions (tracing slows the page a little),
+// BENCH_MAP_OPEN_AT_S the map tab tapped then (see below).
 import { run, startServer, type TraceEvent } from './harness';
 import { openQuietPage, type QuietPage } from './quietPage';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8196);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
+// The demo fleet's devices with a position (all markers laid out means this many).
+const POSITIONS = Number(process.env.BENCH_POSITIONS ?? Math.round(FLEET * 0.95));
 const SECONDS = Number(process.env.BENCH_PREPARE_S ?? 60);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1));
 const TRACE = process.env.BENCH_TRACE === '1';
 const TRACE_SECONDS = Math.min(SECONDS, Number(process.env.BENCH_TRACE_S ?? 15));
 const LONG_MS = 50;
+// BENCH_MAP_OPEN_AT_S: the fleet-map tab is tapped that many seconds after sign-in; the times to its first and
+// all markers laid out are printed, and its tasks are among the long ones.
+const OPEN_AT = process.env.BENCH_MAP_OPEN_AT_S === undefined ? undefined : Number(process.env.BENCH_MAP_OPEN_AT_S);
+
+// Page script: taps the map tab and records when the probe first sees markers laid out, and all of them.
+const OPEN_MAP = (all: number) => `(() => {
+  const o = (window.__open = { tapped: performance.now(), builtAhead: !!document.querySelector('[data-testid="kept-map-parking"] canvas'), first: 0, all: 0 });
+  document.querySelector('[data-testid="tab-1"]').click();
+  const look = () => {
+    const id = document.querySelector('[data-testid="map-screen"] [data-testid="map-view"]')?.getAttribute('data-map-id');
+    const probe = id ? window.__mapViews?.get(id) : undefined;
+    const n = probe?.markersDrawn ? probe.markersDrawn() : 0;
+    const t = performance.now() - o.tapped;
+    if (n > 0 && !o.first) o.first = t;
+    if (n >= ${all} && !o.all) o.all = t;
+    if (!o.all && t < 60000) setTimeout(look, 10);
+  };
+  look();
+})()`;
 
 // Page script: when the sign-in was answered, when each refresh began, when the kept map appeared in its
 // parking element, and the long tasks and long animation frames (with their scripts) the page itself sees.
@@ -159,6 +181,13 @@ async function session(base: string, index: number): Promise<number> {
       p = await prep();
     }
     const zero = p.signedIn;
+    let opened: Promise<void> | undefined;
+    if (OPEN_AT !== undefined) {
+      opened = (async () => {
+        await sleep(Math.max(0, zero + OPEN_AT * 1000 - (await page.evaluate<number>('performance.now()'))));
+        await page.evaluate(OPEN_MAP(POSITIONS));
+      })();
+    }
     if (stop) {
       await sleep(Math.max(0, zero + TRACE_SECONDS * 1000 - (await page.evaluate<number>('performance.now()'))));
       const { events, profile } = await stop();
@@ -187,6 +216,12 @@ async function session(base: string, index: number): Promise<number> {
     }
     const now = await page.evaluate<number>('performance.now()');
     await sleep(Math.max(0, zero + SECONDS * 1000 - now));
+    await opened;
+    if (opened) {
+      const o = await page.evaluate<{ tapped: number; builtAhead: boolean; first: number; all: number }>('window.__open');
+      const t = (n: number) => (n ? `${n.toFixed(0)} ms` : 'not reached');
+      console.log(`session ${index}: map tapped at ${s1(o.tapped - zero)} (${o.builtAhead ? 'built ahead' : 'not built ahead'}): first markers laid out ${t(o.first)}, all ${t(o.all)}`);
+    }
     p = await prep();
     const long = p.longTasks.filter(([start]) => start >= zero && start <= zero + SECONDS * 1000 && true).filter(([, d]) => d > LONG_MS);
     console.log(

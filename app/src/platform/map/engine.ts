@@ -28,7 +28,7 @@ import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongit
 import { watchMyLocation } from './myLocation';
 import { drawnFeatures, markersLaidOut, MarkerClusters } from './clusters';
 import { prefetchedStyle } from './prefetch';
-import { imageId, MarkerModel, offsetExpression, propertyOrDefault, type MarkerFeature, type SourceChange } from './markers';
+import { imageId, MarkerModel, offsetExpression, propertyOrDefault, type IconInfo, type MarkerFeature, type SourceChange } from './markers';
 import { MarkerSplit } from './markerLayers';
 import {
   BACKGROUND_COLOR,
@@ -390,8 +390,12 @@ export class MapEngine {
   private applyMarkers(): void {
     const items = this.markerSpecs;
     const { changed, toLoad } = this.markerModel.update(items);
-    let touched = changed;
-    for (const icon of toLoad) touched = this.addIcon(icon) || touched;
+    const added = new Map<string, IconInfo>();
+    for (const icon of toLoad) {
+      const info = this.addIcon(icon);
+      if (info) added.set(icon.key, info);
+    }
+    const touched = this.markerModel.iconsLoaded(added) || changed;
     if (touched) this.flushMarkers();
     // Nothing moved since the last visit: what the source holds is this visit's list.
     else this.awaitingVisitMarkers = false;
@@ -680,8 +684,8 @@ export class MapEngine {
     cb.onTap?.({ latitude: lat, longitude: wrapLongitude(lng) });
   }
 
-  /** Hands a decoded picture to the engine; whether markers switched to it. */
-  private addIcon(icon: MarkerIcon): boolean {
+  /** Hands a decoded picture to the engine; what the markers need of it, undefined when it was refused. */
+  private addIcon(icon: MarkerIcon): IconInfo | undefined {
     const { width, height } = icon.image;
     const id = imageId(icon.key);
     try {
@@ -690,9 +694,9 @@ export class MapEngine {
     } catch (e) {
       this.markerModel.iconFailed(icon.key);
       console.log(`map: marker icon ${icon.key} not added: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
+      return undefined;
     }
-    return this.markerModel.iconLoaded(icon.key, { width, height, pixelRatio: ICON_PIXEL_RATIO });
+    return { width, height, pixelRatio: ICON_PIXEL_RATIO };
   }
 
   private flushMarkers(): void {

@@ -131,6 +131,27 @@ describe('MarkerModel', () => {
     expect(m.features()[0].properties.icon).toBe(imageId('car_online'));
   });
 
+  it('switches the markers of every icon loaded together in one go, in the list order, and no others', () => {
+    const m = new MarkerModel();
+    const keys = ['car_online', 'truck_offline', 'bus_unknown'];
+    m.update(keys.flatMap((key, i) => [marker(`${i}a`, { icon: icon(key) }), marker(`${i}b`, { icon: icon(key) })]));
+    expect(m.iconsLoaded(new Map())).toBe(false);
+    expect(m.iconsLoaded(new Map([[keys[0], info], [keys[2], info]]))).toBe(true);
+    expect(m.features().map((f) => [f.properties.markerId, f.properties.icon])).toEqual([
+      ['0a', imageId(keys[0])],
+      ['0b', imageId(keys[0])],
+      ['2a', imageId(keys[2])],
+      ['2b', imageId(keys[2])],
+    ]);
+    // the same as one at a time; an icon handed again changes nothing
+    const single = new MarkerModel();
+    single.update(keys.flatMap((key, i) => [marker(`${i}a`, { icon: icon(key) }), marker(`${i}b`, { icon: icon(key) })]));
+    single.iconLoaded(keys[2], info);
+    single.iconLoaded(keys[0], info);
+    expect(single.features()).toEqual(m.features());
+    expect(m.iconsLoaded(new Map([[keys[0], info]]))).toBe(false);
+  });
+
   it('asks for each icon once, and keeps what is shown when an icon cannot be decoded', () => {
     const m = loadedModel('car_online');
     m.update([marker('1')]);

@@ -187,10 +187,18 @@ export class MarkerModel {
 
   /** An icon has been added to the engine; markers waiting for it switch to it. */
   iconLoaded(key: string, info: IconInfo): boolean {
-    this.icons.set(key, info);
+    return this.iconsLoaded(new Map([[key, info]]));
+  }
+
+  /** Icons added to the engine together: one pass over the markers for all of them (a fleet's first
+   * hand-over brings a few dozen pictures, and a pass per picture over 10,000 markers took tens of ms). */
+  iconsLoaded(loaded: ReadonlyMap<string, IconInfo>): boolean {
+    if (!loaded.size) return false;
+    for (const [key, info] of loaded) this.icons.set(key, info);
     let touched = false;
     for (const entry of this.order) {
-      if (entry.item.icon?.key === key && entry.shownIcon !== key) {
+      const key = entry.item.icon?.key;
+      if (key !== undefined && entry.shownIcon !== key && loaded.has(key)) {
         entry.shownIcon = key;
         entry.feature = this.build(entry.item, key);
         touched = true;

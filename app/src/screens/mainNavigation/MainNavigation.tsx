@@ -26,8 +26,10 @@ import { devicesTab, selectedIndex, setSelectedIndex } from '../../navigation/na
 
 export const REFRESH_PERIOD_MS = 5000;
 export const FIRST_RERENDER_MS = 3000;
-/** After the first tab and the first refresh have had their turn. */
+/** At the latest, when no answer has landed by then. */
 export const PREFETCH_DELAY_MS = 3000;
+/** After the first answer has landed: the dashboard draws it first. */
+export const PREFETCH_AFTER_ANSWER_MS = 300;
 const PREFETCH_IDLE_TIMEOUT_MS = 5000;
 
 /** Runs `work` once the page is idle, `delayMs` from now at the earliest; the returned function cancels it. */
@@ -61,8 +63,11 @@ export interface MainTabs {
   devices(devicesTab: number): ReactNode;
   reports(): ReactNode;
   settings(): ReactNode;
-  /** Reads the other tabs' code and data ahead, once the first tab has shown and the app is idle. */
-  prefetch?(devices: DeviceStore): void;
+  /**
+   * Reads the other tabs' code and data ahead, once the first tab has shown the first answer (or a few seconds
+   * have gone by without one) and the app is idle. `answeredAt` (performance.now()) is when that answer landed.
+   */
+  prefetch?(devices: DeviceStore, answeredAt?: number): void;
 }
 
 export interface MainNavigationProps {
@@ -106,7 +111,24 @@ export function MainNavigation({ tabs }: MainNavigationProps) {
 
   useEffect(() => {
     if (!tabs.prefetch || savesData()) return;
-    return whenIdle(() => tabs.prefetch?.(store), PREFETCH_DELAY_MS);
+    let answeredAt: number | undefined;
+    const read = () => {
+      stop();
+      tabs.prefetch?.(store, answeredAt);
+    };
+    let cancel = whenIdle(read, PREFETCH_DELAY_MS);
+    // The first answer: the fleet map is then read and built ahead before the next refresh, so that a map
+    // opened in the session's first seconds finds it.
+    const stop = store.subscribe(() => {
+      stop();
+      answeredAt = performance.now();
+      cancel();
+      cancel = whenIdle(read, PREFETCH_AFTER_ANSWER_MS);
+    });
+    return () => {
+      stop();
+      cancel();
+    };
   }, [tabs, store]);
 
   useEffect(() => {

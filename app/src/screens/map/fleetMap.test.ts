@@ -8,7 +8,7 @@ import { MarkerModel } from '../../platform/map/markers';
 import { MarkerSplit } from '../../platform/map/markerLayers';
 import { Observable } from '../../lib/Observable';
 import { cachedMarkerIcon, markerPictureSource, resetMarkerIconsForTests } from '../../util/markerPicture';
-import { check, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, prepareFleetMapAfterRefresh, PREPARE_AFTER_MS, PREPARE_QUIET_MS, updateMarker, type IconLookup } from './fleetMap';
+import { check, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, prepareFleetMapAfterRefresh, PREPARE_LATE_MS, PREPARE_QUIET_MS, PREPARE_SETTLE_MS, updateMarker, type IconLookup } from './fleetMap';
 import { loadMarkerIcon } from '../../util/markerPicture';
 import { prepareKeptMap } from '../../platform/map/keptMap';
 import { restartApp } from '../../navigation/restart';
@@ -287,15 +287,13 @@ describe('prepareFleetMapAfterRefresh', () => {
     return { queue, cancelled, runner, run: (n: number) => queue[n]() };
   }
 
-  it('builds the kept map once, not in its first seconds, in idle periods after a refresh, with the markers the screen would show', async () => {
+  it('builds the kept map once, in idle periods after a refresh, with the markers the screen would show', async () => {
     vi.spyOn(markerPictureSource, 'decode').mockImplementation(async () => fakeMarkerImage());
     await loadMarkerIcon('assets/markers/marker_car_online.png', FLEET_MAP_MARKER.width);
     const store = new Store();
     const { devices, positions } = fleet([{ id: 1 }, { id: 2, lat: 13 }, { id: 3, device: false }]);
     const idle = idleQueue();
-    // a whole number: start + PREPARE_AFTER_MS - start is exactly PREPARE_AFTER_MS
-    const start = 10_000;
-    const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
+    vi.spyOn(performance, 'now').mockReturnValue(10_000);
     prepareFleetMapAfterRefresh(store, idle.runner, () => true);
     expect(idle.queue).toHaveLength(0);
     store.devices = devices;
@@ -303,17 +301,12 @@ describe('prepareFleetMapAfterRefresh', () => {
     store.notify();
     store.notify();
     expect(idle.queue).toHaveLength(1);
-    // the session's first seconds: the next refresh is waited for
-    clock.mockReturnValue(start + PREPARE_AFTER_MS - 1);
     idle.run(0);
-    store.notify();
-    clock.mockReturnValue(start + PREPARE_AFTER_MS);
-    idle.run(1);
     // then one step per idle period: the marker list, then the map
-    expect(idle.queue).toHaveLength(3);
-    idle.run(2);
+    expect(idle.queue).toHaveLength(2);
+    idle.run(1);
     expect(prepareKeptMap).not.toHaveBeenCalled();
-    idle.run(3);
+    idle.run(2);
     expect(prepareKeptMap).toHaveBeenCalledTimes(1);
     const [key, , markers, , later] = vi.mocked(prepareKeptMap).mock.calls[0];
     expect(key).toBe(store);
@@ -324,31 +317,31 @@ describe('prepareFleetMapAfterRefresh', () => {
     // the markers go in through the same idle periods
     expect(later).toBe(idle.runner);
     store.notify();
-    expect(idle.queue).toHaveLength(4);
+    expect(idle.queue).toHaveLength(3);
   });
 
   it.each([
-    { why: 'the user is touching', input: true, dashboard: true },
-    { why: 'another tab shows', input: false, dashboard: false },
-  ])('waits for a later refresh while $why', ({ input, dashboard }) => {
+    { why: 'the user is touching', input: true, dashboard: true, lateMs: 0 },
+    { why: 'another tab shows', input: false, dashboard: false, lateMs: 0 },
+    { why: 'the idle period came too long after the refresh', input: false, dashboard: true, lateMs: PREPARE_LATE_MS + 1 },
+  ])('waits for a later refresh while $why', ({ input, dashboard, lateMs }) => {
     const store = new Store();
     const idle = idleQueue();
     const add = vi.spyOn(window, 'addEventListener');
     const remove = vi.spyOn(window, 'removeEventListener');
-    // a whole number: start + PREPARE_AFTER_MS - start is exactly PREPARE_AFTER_MS
     const start = 10_000;
     const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
     let onDashboard = dashboard;
     prepareFleetMapAfterRefresh(store, idle.runner, () => onDashboard);
-    clock.mockReturnValue(start + PREPARE_AFTER_MS);
     store.notify();
     if (input) window.dispatchEvent(new Event('pointerdown'));
+    clock.mockReturnValue(start + lateMs);
     idle.run(0);
     expect(idle.queue).toHaveLength(1);
+    clock.mockReturnValue(start + PREPARE_LATE_MS + PREPARE_QUIET_MS);
     store.notify();
     expect(idle.queue).toHaveLength(2);
     onDashboard = true;
-    clock.mockReturnValue(start + PREPARE_AFTER_MS + PREPARE_QUIET_MS);
     idle.run(1);
     idle.run(2);
     idle.run(3);
@@ -359,14 +352,52 @@ describe('prepareFleetMapAfterRefresh', () => {
     expect(idle.queue).toHaveLength(4);
   });
 
+  describe('after the session\'s first answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is built PREPARE_SETTLE_MS after that answer landed, not after the next refresh', () => {
+      vi.useFakeTimers();
+      const store = new Store();
+      Object.assign(store, fleet([{ id: 1 }]));
+      // asked a little after the answer landed (the pictures were read in between)
+      const landedAt = performance.now();
+      vi.advanceTimersByTime(300);
+      prepareFleetMapAfterRefresh(store, undefined, () => true, landedAt);
+      vi.advanceTimersByTime(PREPARE_SETTLE_MS - 300 - 1);
+      expect(prepareKeptMap).not.toHaveBeenCalled();
+      // then the idle steps: the marker list, the map
+      vi.advanceTimersByTime(1);
+      vi.runOnlyPendingTimers();
+      vi.runOnlyPendingTimers();
+      vi.runOnlyPendingTimers();
+      expect(prepareKeptMap).toHaveBeenCalledTimes(1);
+      store.notify();
+      vi.advanceTimersByTime(10_000);
+      expect(prepareKeptMap).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits for the next refresh when that answer landed too long ago to be done before it', () => {
+      vi.useFakeTimers();
+      const store = new Store();
+      Object.assign(store, fleet([{ id: 1 }]));
+      const landedAt = performance.now();
+      vi.advanceTimersByTime(PREPARE_LATE_MS + 1);
+      prepareFleetMapAfterRefresh(store, undefined, () => true, landedAt);
+      vi.advanceTimersByTime(10_000);
+      expect(prepareKeptMap).not.toHaveBeenCalled();
+      store.notify();
+      vi.advanceTimersByTime(PREPARE_SETTLE_MS);
+      vi.runOnlyPendingTimers();
+      vi.runOnlyPendingTimers();
+      vi.runOnlyPendingTimers();
+      expect(prepareKeptMap).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('a session that ends between two steps builds no map', () => {
     const store = new Store();
     const idle = idleQueue();
-    // a whole number: start + PREPARE_AFTER_MS - start is exactly PREPARE_AFTER_MS
-    const start = 10_000;
-    const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
     prepareFleetMapAfterRefresh(store, idle.runner, () => true);
-    clock.mockReturnValue(start + PREPARE_AFTER_MS);
     store.notify();
     idle.run(0);
     idle.run(1);

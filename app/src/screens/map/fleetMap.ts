@@ -173,23 +173,21 @@ export function prepareFleetMap(store: FleetMapSource, idle: IdleRunner = whenId
 
 /** The user's last touch, key or scroll this long ago or less holds the preparation back (see below). */
 export const PREPARE_QUIET_MS = 1500;
-/**
- * No preparation in the session's first seconds: the first screens and the first refresh render first. Not
- * later than that, though: operators often open the map soon after signing in, and a map built cold then takes
- * over a second to show its markers. Its first draw and tiles come in tasks the app cannot cut (the engine's
- * shader compiles and tile reads, 50-350 ms each with software WebGL), so they go between two refreshes.
- */
-export const PREPARE_AFTER_MS = 3_000;
 const onDashboard = () => selectedIndex === 0;
 /**
- * After a refresh has landed, its screens finish rendering in the next frames: the preparation (about 1.5 s of
- * work) starts this much later, midway to the next 5 s refresh, and is over before it.
+ * After an answer has landed, its screens finish rendering in the next frames: the preparation (about 1.5 s of
+ * work) starts this much later, and is over well before the next 5 s refresh. Not later than that: operators
+ * often open the map soon after signing in, and a map built cold then takes over a second to show its markers.
+ * Its first draw and tiles come in tasks the app cannot cut (the engine's shader compiles and tile reads,
+ * 50-350 ms each with software WebGL), so they go between two refreshes.
  */
-export const PREPARE_SETTLE_MS = 2000;
+export const PREPARE_SETTLE_MS = 1000;
+/** An answer that landed longer ago than this leaves too little time before the next refresh: a later one is waited for. */
+export const PREPARE_LATE_MS = 2500;
 
-const whenSettledAndIdle: IdleRunner = (work) => {
+const whenSettledAndIdle = (settleMs: number): IdleRunner => (work) => {
   let cancelIdle = () => {};
-  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), PREPARE_SETTLE_MS);
+  const timer = setTimeout(() => (cancelIdle = whenIdle(work)), settleMs);
   return () => {
     clearTimeout(timer);
     cancelIdle();
@@ -198,17 +196,23 @@ const whenSettledAndIdle: IdleRunner = (work) => {
 const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'] as const;
 
 /**
- * Prepares the fleet map PREPARE_AFTER_MS after it was asked at the earliest, between two refreshes: once one has
- * landed and its screens have rendered (PREPARE_SETTLE_MS), when the page is idle, so that neither that
- * refresh nor the next one waits behind it. Building it keeps the main thread busy for about a second and a
- * half, in tasks of up to a few hundred milliseconds (the map's shaders): while the user is touching or
- * scrolling, or is on another tab than the dashboard (a long list there would stutter), it waits for a later
- * refresh. `idle` (tests) runs every step. Returns a function that cancels what has not started.
+ * Prepares the fleet map between two refreshes: once one has landed and its screens have rendered
+ * (PREPARE_SETTLE_MS), when the page is idle, so that neither that refresh nor the next one waits behind it.
+ * `landedAt` (performance.now()) is when an answer landed that the caller was called for (the session's first):
+ * the preparation settles after that one instead of waiting for the next refresh, unless it is too old
+ * (PREPARE_LATE_MS). Building it keeps the main thread busy for about a second and a half, in tasks of up to a
+ * few hundred milliseconds (the map's shaders): while the user is touching or scrolling, or is on another tab
+ * than the dashboard (a long list there would stutter), it waits for a later refresh. `idle` (tests) runs every
+ * step. Returns a function that cancels what has not started.
  */
-export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle?: IdleRunner, showsDashboard: () => boolean = onDashboard): () => void {
-  const settled = idle ?? whenSettledAndIdle;
+export function prepareFleetMapAfterRefresh(
+  store: FleetMapSource,
+  idle?: IdleRunner,
+  showsDashboard: () => boolean = onDashboard,
+  landedAt?: number,
+): () => void {
+  const settleFor = (ms: number) => idle ?? whenSettledAndIdle(ms);
   const steps = idle ?? whenIdle;
-  const asked = performance.now();
   let lastInput = Number.NEGATIVE_INFINITY;
   const onInput = () => {
     lastInput = performance.now();
@@ -216,16 +220,19 @@ export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle?: IdleRu
   for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, { capture: true, passive: true });
   let cancelIdle: (() => void) | undefined;
   let stopWaiting = () => {};
+  const tryAfter = (landed: number) => {
+    cancelIdle = settleFor(Math.max(0, landed + PREPARE_SETTLE_MS - performance.now()))(() => {
+      cancelIdle = undefined;
+      const now = performance.now();
+      if (now - lastInput < PREPARE_QUIET_MS || now - landed > PREPARE_LATE_MS || !showsDashboard()) return waitForRefresh();
+      end();
+      cancelIdle = prepareFleetMap(store, steps);
+    });
+  };
   const waitForRefresh = () => {
     stopWaiting = store.subscribe(() => {
       stopWaiting();
-      cancelIdle = settled(() => {
-        cancelIdle = undefined;
-        const now = performance.now();
-        if (now - lastInput < PREPARE_QUIET_MS || now - asked < PREPARE_AFTER_MS || !showsDashboard()) return waitForRefresh();
-        end();
-        cancelIdle = prepareFleetMap(store, steps);
-      });
+      tryAfter(performance.now());
     });
   };
   const end = () => {
@@ -240,7 +247,8 @@ export function prepareFleetMapAfterRefresh(store: FleetMapSource, idle?: IdleRu
   // A refresh still under way, or a step of the preparation still to come, when the session ends must not
   // build a map for it.
   const stopOnRestart = restarts.subscribe(cancel);
-  waitForRefresh();
+  if (landedAt !== undefined && performance.now() - landedAt <= PREPARE_LATE_MS) tryAfter(landedAt);
+  else waitForRefresh();
   return cancel;
 }
 

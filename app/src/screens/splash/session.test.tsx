@@ -12,7 +12,7 @@ import { DialogHost, resetDialogsForTests } from '../../util/AlertDialogCustom';
 import type { ApiResponse } from '../../services/api/API';
 import { SplashScreen } from './SplashScreen';
 import { LoginScreen } from '../login/LoginScreen';
-import { MainNavigation, PREFETCH_DELAY_MS } from '../mainNavigation/MainNavigation';
+import { MainNavigation, PREFETCH_AFTER_ANSWER_MS, PREFETCH_DELAY_MS } from '../mainNavigation/MainNavigation';
 import { mainTabs, routes } from '../../routes';
 import { setSelectedIndex } from '../../navigation/navigationState';
 import { OfflineBanner } from '../mainNavigation/OfflineBanner';
@@ -79,6 +79,17 @@ async function advance(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
+
+/** One turn of the real event loop (a message task, which fake timers leave alone). */
+const realTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 const top = () => navigator.topName();
 const dialogText = () => screen.queryByTestId('alert-dialog')?.textContent ?? null;
@@ -340,23 +351,39 @@ describe('MainNavigation', () => {
     expect(screen.getByTestId('tab-2').className).toContain('Mui-selected');
   });
 
-  it('reads the other tabs ahead once, after the first tab has shown, not after it closed, and not when saving data', async () => {
-    const cases: { saveData: boolean; closeAfterMs?: number; calls: number }[] = [
-      { saveData: false, calls: 1 },
-      { saveData: false, closeAfterMs: 2_000, calls: 0 },
+  it('reads the other tabs ahead once, soon after the first answer or a few seconds without one, not after it closed, and not when saving data', async () => {
+    const cases: { saveData: boolean; noAnswer?: boolean; closeAfterMs?: number; calls: number; atMs?: number }[] = [
+      { saveData: false, calls: 1, atMs: PREFETCH_AFTER_ANSWER_MS },
+      { saveData: false, noAnswer: true, calls: 1, atMs: PREFETCH_DELAY_MS },
+      { saveData: false, closeAfterMs: PREFETCH_AFTER_ANSWER_MS - 100, calls: 0 },
       { saveData: true, calls: 0 },
     ];
     for (const c of cases) {
       await start({ userJson: USER_BODY });
+      // no answer in the first seconds
+      if (c.noAnswer) api.getDevices.mockImplementation(() => new Promise(() => {}));
       Object.defineProperty(globalThis.navigator, 'connection', { value: { saveData: c.saveData }, configurable: true });
       const prefetch = vi.fn();
+      const mounted = performance.now();
       mountApp(<MainNavigation tabs={{ ...mainTabs, prefetch }} />, '/main');
-      await advance(c.closeAfterMs ?? PREFETCH_DELAY_MS - 1);
-      expect(prefetch).not.toHaveBeenCalled();
+      // the store puts the answer in place in a task of its own, which the fake clock does not run
+      await advance(0);
+      await act(() => realTask());
+      await advance(c.closeAfterMs ?? (c.atMs ?? PREFETCH_DELAY_MS) - 50);
+      expect(prefetch, JSON.stringify(c)).not.toHaveBeenCalled();
       if (c.closeAfterMs !== undefined) act(() => navigator.reset(<div />, '/gone'));
+      await advance(100);
+      if (c.atMs !== undefined) expect(prefetch, JSON.stringify(c)).toHaveBeenCalledTimes(1);
       await advance(30_000);
       expect(prefetch, JSON.stringify(c)).toHaveBeenCalledTimes(c.calls);
+      // When the first answer came, the map can be built ahead from it before the next refresh.
+      if (c.calls) {
+        const answeredAt = prefetch.mock.calls[0][1] as number | undefined;
+        if (c.noAnswer) expect(answeredAt).toBeUndefined();
+        else expect(answeredAt).toBeGreaterThanOrEqual(mounted);
+      }
       cleanup();
+      api.getDevices.mockImplementation(async () => []);
     }
     Reflect.deleteProperty(globalThis.navigator, 'connection');
   });
