@@ -206,6 +206,23 @@ async function session(base: string, index: number): Promise<number> {
           !runs.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!),
       );
       console.log(`session ${index}, traced ${TRACE_SECONDS} s: ${tasks.length} tasks over ${LONG_MS} ms`);
+      if (opened) {
+        // The main thread's CPU from the tap to the first markers laid out: what a loaded machine does not stretch.
+        await opened;
+        const o = await page.evaluate<{ tapped: number; first: number; all: number }>('window.__open');
+        // outermost tasks only: one that starts inside an earlier one is part of it
+        const outer: TraceEvent[] = [];
+        let end = -Infinity;
+        for (const e of [...runs].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)) {
+          if (e.ts < end) continue;
+          outer.push(e);
+          end = e.ts + e.dur!;
+        }
+        const cpuBetween = (from: number, to: number) =>
+          outer.filter((e) => atPage(e.ts) >= from && atPage(e.ts) < to).reduce((sum, e) => sum + (e.tdur ?? 0) / 1000, 0);
+        if (o.first) console.log(`session ${index}: main-thread CPU from the map tap to its first markers laid out: ${cpuBetween(o.tapped, o.tapped + o.first).toFixed(0)} ms`);
+        if (o.all) console.log(`session ${index}: main-thread CPU from the map tap to all its markers laid out: ${cpuBetween(o.tapped, o.tapped + o.all).toFixed(0)} ms`);
+      }
       for (const task of tasks) {
         const { self, inside: within } = heaviest(profile, task.ts, task.ts + task.dur!);
         console.log(`  at ${s1(atPage(task.ts) - zero)}: ${(task.dur! / 1000).toFixed(0)} ms (thread CPU ${((task.tdur ?? 0) / 1000).toFixed(0)} ms)`);
