@@ -352,6 +352,28 @@ describe('prepareFleetMapAfterRefresh', () => {
     expect(idle.queue).toHaveLength(4);
   });
 
+  it.each([
+    { why: 'the user touches before the marker list', step: 1, late: false },
+    { why: 'the map step comes too long after the refresh', step: 2, late: true },
+  ])('gives up when $why, and builds after the next refresh', ({ step, late }) => {
+    const store = new Store();
+    const idle = idleQueue();
+    const start = 10_000;
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
+    prepareFleetMapAfterRefresh(store, idle.runner, () => true);
+    store.notify();
+    for (let n = 0; n < step; n++) idle.run(n);
+    if (late) clock.mockReturnValue(start + PREPARE_LATE_MS + 1);
+    else window.dispatchEvent(new Event('pointerdown'));
+    idle.run(step);
+    expect(idle.queue).toHaveLength(step + 1);
+    expect(prepareKeptMap).not.toHaveBeenCalled();
+    clock.mockReturnValue(start + PREPARE_LATE_MS + PREPARE_QUIET_MS);
+    store.notify();
+    for (let n = step + 1; n < step + 4; n++) idle.run(n);
+    expect(prepareKeptMap).toHaveBeenCalledTimes(1);
+  });
+
   describe('after the session\'s first answer', () => {
     afterEach(() => vi.useRealTimers());
 

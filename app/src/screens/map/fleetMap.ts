@@ -158,17 +158,29 @@ const whenIdle: IdleRunner = (work) => {
  * Each step in an idle period of its own: the marker list, the map, then (once its style is read) the markers.
  * Answers a function that cancels the steps still to come.
  */
-export function prepareFleetMap(store: FleetMapSource, idle: IdleRunner = whenIdle): () => void {
+export function prepareFleetMap(store: FleetMapSource, idle: IdleRunner = whenIdle, guard?: PrepareGuard): () => void {
   let cancel = idle(() => {
+    if (guard && !guard.inTime()) return guard.late();
     const icon: IconLookup = (path) => cachedMarkerIcon(path, FLEET_MAP_MARKER.width) ?? 'pending';
     // The screen's first markers replace these (and their taps); they only need to look the same.
     const markers = [...updateMarker(new Map(), store.devices, store.positions, icon, () => noTap).markers.values()];
     cancel = idle(() => {
       cancel = () => {};
+      if (guard && !guard.inTime()) return guard.late();
+      guard?.built();
       prepareKeptMap(store, mapSetup(INITIAL_CAMERA, MIN_ZOOM, MAX_ZOOM), markers, UserRepository.getClusterMarkers(), idle);
     });
   });
   return () => cancel();
+}
+
+/** Asked before each step of prepareFleetMap: a step that comes too late (or while the user is busy) gives up. */
+export interface PrepareGuard {
+  inTime(): boolean;
+  /** The step gave up; nothing was built. */
+  late(): void;
+  /** The map is being built now. */
+  built(): void;
 }
 
 /** The user's last touch, key or scroll this long ago or less holds the preparation back (see below). */
@@ -183,7 +195,7 @@ const onDashboard = () => selectedIndex === 0;
  */
 export const PREPARE_SETTLE_MS = 1000;
 /** An answer that landed longer ago than this leaves too little time before the next refresh: a later one is waited for. */
-export const PREPARE_LATE_MS = 2500;
+export const PREPARE_LATE_MS = 1500;
 
 const whenSettledAndIdle = (settleMs: number): IdleRunner => (work) => {
   let cancelIdle = () => {};
@@ -221,12 +233,22 @@ export function prepareFleetMapAfterRefresh(
   let cancelIdle: (() => void) | undefined;
   let stopWaiting = () => {};
   const tryAfter = (landed: number) => {
+    // Asked again before each step: the idle periods of a busy page can come seconds apart.
+    const guard: PrepareGuard = {
+      inTime: () => {
+        const now = performance.now();
+        return now - lastInput >= PREPARE_QUIET_MS && now - landed <= PREPARE_LATE_MS && showsDashboard();
+      },
+      late: () => {
+        cancelIdle = undefined;
+        waitForRefresh();
+      },
+      built: end,
+    };
     cancelIdle = settleFor(Math.max(0, landed + PREPARE_SETTLE_MS - performance.now()))(() => {
       cancelIdle = undefined;
-      const now = performance.now();
-      if (now - lastInput < PREPARE_QUIET_MS || now - landed > PREPARE_LATE_MS || !showsDashboard()) return waitForRefresh();
-      end();
-      cancelIdle = prepareFleetMap(store, steps);
+      if (!guard.inTime()) return waitForRefresh();
+      cancelIdle = prepareFleetMap(store, steps, guard);
     });
   };
   const waitForRefresh = () => {
