@@ -760,6 +760,43 @@ interface AllocationNode {
   children: AllocationNode[];
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/**
+ * BENCH_QUIET_SNAPSHOT=1 (or a file to write it to): a heap snapshot of what is alive, its objects summed by kind (constructor
+ * name, or the node type for strings, arrays and code), the heaviest first.
+ */
+async function liveByKind(quiet: QuietPage, file: string): Promise<string[]> {
+  const parts: string[] = [];
+  quiet.on('HeapProfiler.addHeapSnapshotChunk', (p) => parts.push(p.chunk as string));
+  await quiet.send('HeapProfiler.enable');
+  await quiet.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  const text = parts.join('');
+  if (file !== '1') writeFileSync(file, text);
+  const heap = JSON.parse(text) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const by = new Map<string, { size: number; count: number }>();
+  let total = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const type = types[heap.nodes[i + typeAt]];
+    const kind = type === 'object' || type === 'closure' || type === 'native' ? `${type} ${heap.strings[heap.nodes[i + nameAt]].slice(0, 60)}` : type;
+    const size = heap.nodes[i + sizeAt];
+    total += size;
+    const entry = by.get(kind) ?? { size: 0, count: 0 };
+    entry.size += size;
+    entry.count++;
+    by.set(kind, entry);
+  }
+  const rows = [...by.entries()].sort((a, b) => b[1].size - a[1].size).slice(0, 30);
+  return [`${(total / 1e6).toFixed(1)} MB in the snapshot`, ...rows.map(([k, v]) => `${(v.size / 1e6).toFixed(2)} MB ${v.count} x ${k}`)];
+}
+
 /**
  * The wheel over the devices list of LIST_ROWS rows in the quiet page, its answers widened by a proxy
  * (the quiet page has no request interception), refreshing every 5 s as it scrolls.
@@ -823,6 +860,7 @@ async function quietLargeList(base: string): Promise<void> {
       await quiet.send('HeapProfiler.collectGarbage');
       const { usedSize } = (await quiet.send('Runtime.getHeapUsage')) as { usedSize: number };
       info(`${name}: JS heap after a full collection`, `${(usedSize / 1e6).toFixed(1)} MB`);
+      if (process.env.BENCH_QUIET_SNAPSHOT) for (const line of await liveByKind(quiet, process.env.BENCH_QUIET_SNAPSHOT)) info('  alive', line);
     } finally {
       quiet.close();
     }

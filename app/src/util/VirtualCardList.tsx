@@ -2,7 +2,7 @@
 // refresh smoothly. Every long list of the app uses it. Each mounted row is measured and measured again
 // when it changes size (cards differ in lines, and a large text setting makes them taller than any
 // estimate); rows are placed with inline styles, so scrolling creates no style rules.
-import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { noteScroll } from '../lib/scrollActivity';
 
@@ -24,25 +24,50 @@ export interface VirtualCardListProps<T> {
 
 const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
 
+// The functions handed to the virtualiser are made out here, and hold refs rather than the data. One
+// made inside the component would hold the whole scope of the render that made it (the engine keeps one
+// context per scope for all its closures), and with it that render's items and `renderItem`: for a fleet
+// list, a stale copy of every record and position. The virtualiser keeps its first render's options for
+// as long as the list lives, and the memoised callbacks keep the render that made them.
+const sizeOf = (estimateSize: number) => () => estimateSize;
+
+// a row not laid out (hidden, or no layout at all) keeps the estimate
+const measurerOf = (estimateSize: number) => (el: Element, entry: ResizeObserverEntry | undefined) => {
+  const h = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+  return h > 0 ? h : estimateSize;
+};
+
+const keysOf =
+  <T,>(items: RefObject<readonly T[]>, keyOf: RefObject<(item: T, index: number) => string | number>) =>
+  (i: number) => {
+    const item = items.current[i];
+    return item === undefined ? i : keyOf.current(item, i);
+  };
+
+const elementOf = (ref: RefObject<HTMLDivElement | null>) => () => ref.current;
+
+const scrollNoterOf = (onScroll: RefObject<(() => void) | undefined>) => () => {
+  noteScroll();
+  onScroll.current?.();
+};
+
 export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, testId, paddingStart = 6, paddingEnd = 6, gutter = { x: 1, y: 0.5 }, onScroll }: VirtualCardListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Stable between scroll renders: a new key function makes the virtualiser lay out every row again,
   // a pass over the whole list at each frame of a scroll.
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
-  const getItemKey = useCallback((i: number) => (items[i] === undefined ? i : keyOf.current(items[i], i)), [items]);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
-  // a row not laid out (hidden, or no layout at all) keeps the estimate
-  const measure = useCallback(
-    (el: Element, entry: ResizeObserverEntry | undefined) => {
-      const h = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-      return h > 0 ? h : estimateSize;
-    },
-    [estimateSize],
-  );
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  // a new key function when the items change: the virtualiser keys every row again
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useMemo(() => keysOf(itemsRef, keyOf), [items]);
+  const getScrollElement = useMemo(() => elementOf(scrollRef), []);
+  const estimate = useMemo(() => sizeOf(estimateSize), [estimateSize]);
+  const measure = useMemo(() => measurerOf(estimateSize), [estimateSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement,
     estimateSize: estimate,
     measureElement: measure,
     getItemKey,
@@ -56,10 +81,7 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
   // Background work in slices (a refresh's reading) takes one short slice per frame while a list moves.
   const onScrollRef = useRef(onScroll);
   onScrollRef.current = onScroll;
-  const scrolled = useCallback(() => {
-    noteScroll();
-    onScrollRef.current?.();
-  }, []);
+  const scrolled = useMemo(() => scrollNoterOf(onScrollRef), []);
   const px = gutter.x * 8;
   const py = gutter.y * 8;
   return (
