@@ -14,12 +14,40 @@ export interface Fleet {
   readonly version: number;
 }
 
+function byId(list: readonly Device[]): Map<number, Device> {
+  const devices = new Map<number, Device>();
+  for (let i = 0; i < list.length; i++) {
+    const device = list[i];
+    const id = device.id;
+    if (typeof id === 'number' && !devices.has(id)) devices.set(id, device);
+  }
+  return devices;
+}
+
+/**
+ * Whether `byKey` (the reading's records by their leading id) is already the map `byId` would make of
+ * `list`: the same records under their ids, in the list's order, none left out. Then the store keeps
+ * that map rather than a second one of the whole fleet.
+ */
+function byIdAlready(list: readonly Device[], byKey: ReadonlyMap<number, Device>): boolean {
+  if (byKey.size !== list.length) return false;
+  let i = 0;
+  let same = true;
+  // forEach: no [key, record] pair per device
+  byKey.forEach((device, key) => {
+    if (same && (list[i] !== device || device.id !== key)) same = false;
+    i++;
+  });
+  return same;
+}
+
 export class DeviceStore extends Observable {
   devices = new Map<number, Device>();
   positions = new Map<number, PositionModel>();
   // The last answers' records: one that came back byte for byte is neither decoded, parsed nor made
   // again (less work and garbage per refresh; views keyed on records need not render again).
-  private keptDevices = new KeptRecords<Device>();
+  // lasting: when the answer's records by key are the devices by id, that map is `devices` itself
+  private keptDevices = new KeptRecords<Device>(true);
   private keptPositions = new KeptRecords<PositionModel>();
   private shown: Fleet | undefined;
 
@@ -41,13 +69,8 @@ export class DeviceStore extends Observable {
   async getDevice(): Promise<void> {
     // Records that came back unchanged are kept: far less garbage per refresh, and the old records
     // stay where the collector has already moved them.
-    const devices = new Map<number, Device>();
     const list = await API.getDevices(this.devices, this.keptDevices);
-    for (let i = 0; i < list.length; i++) {
-      const device = list[i];
-      const id = device.id;
-      if (typeof id === 'number' && !devices.has(id)) devices.set(id, device);
-    }
+    const devices = byIdAlready(list, this.keptDevices.records) ? this.keptDevices.records : byId(list);
     const positions = new Map<number, PositionModel>();
     const latest = await API.getLatestPositions(this.positions, this.keptPositions);
     // The screens render in the task that notifies: not the one that parsed the positions.

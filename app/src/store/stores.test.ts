@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, resetApiForTests } from '../services/api/API';
 import { noteScroll, resetScrollActivityForTests } from '../lib/scrollActivity';
 import type { Transport, TransportRequest, TransportResponse } from '../services/api/Transport';
+import { setListWorkerForTests, type WorkerLike } from '../services/api/listWorker';
+import { answerScan, type ScanMemos, type ScanReply } from '../services/api/listWorkerProtocol';
 import { DashboardStore } from './DashboardStore';
 import { DeviceStore } from './DeviceStore';
 import { UserStore } from './UserStore';
@@ -18,7 +20,11 @@ const transport: Transport = {
 };
 
 function answer(value: unknown, status = 200): TransportResponse {
-  return { status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(value)) };
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  // in a buffer of this page's own kind, as a transport gives it: one the list worker can take
+  const body = new Uint8Array(new ArrayBuffer(bytes.length));
+  body.set(bytes);
+  return { status, headers: { 'content-type': 'application/json' }, body };
 }
 
 /** Waits until a request for `path` is pending and takes it. */
@@ -194,6 +200,60 @@ describe('DeviceStore.getDevice', () => {
     expect(store.positions).toBe(positions);
     expect([...store.devices.keys()]).toEqual([1]);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+/** The list worker's own code run in this thread, one task later; counts the bodies it was handed. */
+function inThreadWorker(): WorkerLike & { scans: number } {
+  const memos: ScanMemos = new Map();
+  const worker: WorkerLike & { scans: number } = {
+    scans: 0,
+    onmessage: null,
+    onerror: null,
+    postMessage(message, transfer) {
+      const moved = structuredClone(message, { transfer: transfer as ArrayBuffer[] });
+      worker.scans++;
+      setTimeout(() => {
+        const { reply, transfer: back } = answerScan(memos, moved);
+        worker.onmessage?.({ data: structuredClone(reply, { transfer: back }) } as MessageEvent<ScanReply>);
+      });
+    },
+    terminate() {},
+  };
+  setTimeout(() => worker.onmessage?.({ data: { kind: 'ready' } } as MessageEvent<ScanReply>));
+  return worker;
+}
+
+describe('DeviceStore.getDevice: the devices map over several refreshes', () => {
+  afterEach(() => setListWorkerForTests(undefined));
+
+  // moved, changed, gone and new devices; an id twice; an id that is not the first key
+  const answers: [unknown[], [number, string][]][] = [
+    [[{ id: 1, name: 'A' }, { id: 2, name: 'B' }, { id: 3, name: 'C' }], [[1, 'A'], [2, 'B'], [3, 'C']]],
+    [[{ id: 3, name: 'C' }, { id: 1, name: 'A2' }, { id: 4, name: 'D' }], [[3, 'C'], [1, 'A2'], [4, 'D']]],
+    [[{ id: 4, name: 'D' }, { name: 'E', id: 5 }, { id: 4, name: 'D again' }, { id: 1, name: 'A2' }], [[4, 'D'], [5, 'E'], [1, 'A2']]],
+    [[{ id: 3, name: 'C' }, { id: 1, name: 'A2' }, { id: 4, name: 'D' }], [[3, 'C'], [1, 'A2'], [4, 'D']]],
+    [[{ id: 1, name: 'A2' }, { id: 3, name: 'C' }, { id: 4, name: 'D' }], [[1, 'A2'], [3, 'C'], [4, 'D']]],
+  ];
+
+  it.each([
+    ['read on the main thread', () => null],
+    ['read in the list worker', inThreadWorker],
+  ])('%s: in the server order at every refresh, and a fleet on show never changes afterwards', async (_name, makeWorker) => {
+    const worker = makeWorker();
+    setListWorkerForTests(worker);
+    await new Promise((r) => setTimeout(r));
+    const store = new DeviceStore();
+    const shown: { fleet: typeof store.fleet; was: [number, string][] }[] = [];
+    for (const [devices, expected] of answers) {
+      await refresh(store, devices, []);
+      const entries = [...store.devices].map(([id, d]) => [id, d.name ?? '']);
+      expect(entries).toEqual(expected);
+      shown.push({ fleet: store.fleet, was: entries as [number, string][] });
+    }
+    for (const { fleet, was } of shown) expect([...fleet.devices].map(([id, d]) => [id, d.name])).toEqual(was);
+    // the first answer is read on the main thread (the worker has said it is ready only then)
+    if (worker) expect(worker.scans).toBeGreaterThanOrEqual(answers.length - 1);
   });
 });
 

@@ -14,6 +14,11 @@ import type { Scan } from './listScan';
  * record made from it, by the record's leading "id" (its place in the list when it has none).
  */
 export class KeptRecords<T> {
+  /**
+   * `lasting`: `records` is made anew for each answer and never changed afterwards, so that the caller
+   * may keep that map as its own; otherwise it may be updated in place from one answer to the next.
+   */
+  constructor(readonly lasting = false) {}
   bytes: Uint8Array = new Uint8Array(0);
   starts = new Map<number, number>();
   ends = new Map<number, number>();
@@ -107,14 +112,14 @@ async function readRecords<T>(
 /**
  * The records of an answer the list worker has cut, in slices: the fresh ones made from their bytes, the
  * others taken over from `kept` (the records of the answer the worker compared with). `made`: the
- * records by key; when the worker says which keys went, that is `kept` itself updated in place (no
- * second map of the whole fleet per refresh).
+ * records by key; when the worker says which keys went and `kept` need not last, that is `kept` itself
+ * updated in place (no second map of the whole fleet per refresh).
  */
-async function recordsOfScan<T>(scan: Scan, reader: (json: unknown) => T, kept: Map<number, T> | undefined): Promise<{ records: T[]; made: Map<number, T> }> {
+async function recordsOfScan<T>(scan: Scan, reader: (json: unknown) => T, kept: Map<number, T> | undefined, lasting: boolean): Promise<{ records: T[]; made: Map<number, T> }> {
   const decoder = new TextDecoder('utf-8');
   const { keys, fresh, text, ends, gone } = scan;
   const records: T[] = [];
-  const inPlace = kept !== undefined && gone !== undefined;
+  const inPlace = !lasting && kept !== undefined && gone !== undefined;
   const made = inPlace ? kept : new Map<number, T>();
   let piece = 0;
   let sliceStart = performance.now();
@@ -185,7 +190,7 @@ export async function readListInSlices<T>(op: string, answer: TransportResponse,
       log(`${op}: ${String(e)}`);
     }
     if (reply?.kind === 'list') {
-      const { records, made } = await recordsOfScan(reply, reader, kept?.records);
+      const { records, made } = await recordsOfScan(reply, reader, kept?.records, kept?.lasting ?? false);
       if (kept) {
         // the worker holds the bytes now; what the main-thread reading kept is of an older answer
         kept.bytes = new Uint8Array(0);
