@@ -197,6 +197,30 @@ describe('DevicesScreen', () => {
     expect(rows.map((r) => card(r.id))).toEqual(cards);
   });
 
+  it('a search and its clearing render only the cards they mount, also after a refresh during the search', async () => {
+    const rows = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, name: `Unit ${i + 1}`, status: 'online', lastUpdate: '2024-03-05T09:05:00Z' }));
+    vi.spyOn(API, 'getDevices').mockImplementation(async (previous) => rows.map((r) => Device.fromJsonKeeping(r, previous)));
+    vi.spyOn(API, 'getLatestPositions').mockImplementation(async (previous) =>
+      rows.map((r) => PositionModel.fromJsonKeeping({ id: r.id * 100, deviceId: r.id, speed: 0 }, previous)),
+    );
+    await showDevices();
+    const found = card(3);
+    fireEvent.click(screen.getByTestId('devices-search-open'));
+    const input = within(screen.getByTestId('devices-search-field')).getByRole('textbox');
+    const rendered = vi.spyOn(Util, 'formatTime');
+    fireEvent.change(input, { target: { value: 'unit 3' } });
+    expect(listed()).toEqual(['Unit 3']);
+    await refresh();
+    expect(rendered).not.toHaveBeenCalled();
+    fireEvent.change(input, { target: { value: '' } });
+    // the seven cards the search hid mount again; the one it found stays as it was
+    expect(listed()).toEqual(rows.map((r) => r.name));
+    expect(rendered).toHaveBeenCalledTimes(7);
+    expect(card(3)).toBe(found);
+    await refresh();
+    expect(rendered).toHaveBeenCalledTimes(7);
+  });
+
   it('a fleet grouped in slices also renders again only the cards whose device changed', async () => {
     const rows = Array.from({ length: 20_001 }, (_, i) => ({ id: i + 1, name: `Unit ${i + 1}`, status: 'online', lastUpdate: '2024-03-05T09:05:00Z' }));
     vi.spyOn(API, 'getDevices').mockImplementation(async (previous) => rows.map((r) => Device.fromJsonKeeping(r, previous)));

@@ -91,11 +91,37 @@ describe('groupFleet', () => {
     expect(idle[0]).not.toBe(after[0]);
     expect(idle[0].status).not.toBe(after[0].status);
     expect(idle[2]).toBe(after[2]);
-    // a search lists fewer: the others' entries go, the listed ones stay
+    // a search lists fewer, and the entries of the devices it hides stay for when it is cleared
     const found = groupFleet(devices, positions, searchDevices(devices, 'car'), kept).lists[0];
     expect(found).toEqual([idle[2]]);
     expect(found[0]).toBe(idle[2]);
+    expect(kept.size).toBe(3);
+    const cleared = groupFleet(devices, positions, devices, kept).lists[0];
+    cleared.forEach((entry, i) => expect(entry).toBe(idle[i]));
+  });
+
+  it('while a search shows, forgets only the devices that left the fleet or came back as another record', () => {
+    const kept = new ListedEntries();
+    const first = fleet([
+      { id: 1, name: 'Truck', status: 'online', position: {} },
+      { id: 2, name: 'Van', status: 'online', position: {} },
+      { id: 3, name: 'Bus', status: 'online', position: {} },
+    ]);
+    const before = groupFleet(first.devices, first.positions, first.devices, kept).lists[0];
+    const search = searchDevices(first.devices, 'truck');
+    // a refresh during the search: 2 leaves, 3 comes back as a new record, 1 as a new record too,
+    // while the search result still lists 1 with the record it found
+    const devices = new Map([[1, Device.fromJson({ id: 1, name: 'Truck', status: 'online' })], [3, Device.fromJson({ id: 3, name: 'Bus', status: 'online' })]]);
+    const during = groupFleet(devices, first.positions, search, kept).lists[0];
+    expect(during).toEqual([before[0]]);
+    expect(during[0]).toBe(before[0]);
     expect(kept.size).toBe(1);
+    // the same search again lists the same entry, not a new one per grouping
+    expect(groupFleet(devices, first.positions, search, kept).lists[0][0]).toBe(before[0]);
+    const cleared = groupFleet(devices, first.positions, devices, kept).lists[0];
+    expect(ids(cleared)).toEqual([1, 3]);
+    expect(cleared[0].device).toBe(devices.get(1));
+    expect(cleared[1]).not.toBe(before[2]);
   });
 });
 

@@ -72,11 +72,17 @@ export class ListedEntries {
     return entry;
   }
 
-  /** Forgets the entries of devices no longer listed: after a grouping of `listed` entries out of `shown`. */
-  keepOnly(shown: ReadonlyMap<number, Device>, listed: number): void {
+  /**
+   * Forgets the entries of devices that left `fleet` or came back as another record, after a grouping
+   * that listed `listed` entries out of `shown`. The entries of devices a search hides stay, so clearing
+   * it gives their cards the same props again; a search result listed with its older record keeps that
+   * entry too.
+   */
+  keepOnly(fleet: ReadonlyMap<number, Device>, shown: ReadonlyMap<number, Device>, listed: number): void {
+    // every entry was just listed, so each is current
     if (this.byId.size <= listed) return;
     this.byId.forEach((entry, id) => {
-      if (shown.get(id) !== entry.device) this.byId.delete(id);
+      if (fleet.get(id) !== entry.device && shown.get(id) !== entry.device) this.byId.delete(id);
     });
   }
 }
@@ -92,9 +98,9 @@ class Tally {
     private readonly kept: ListedEntries,
   ) {}
 
-  /** The tabs, once every device is counted and listed; `kept` then holds only the entries listed. */
-  done(shown: ReadonlyMap<number, Device>): FleetTabs {
-    this.kept.keepOnly(shown, this.lists[0].length);
+  /** The tabs, once every device is counted and listed; `kept` then holds only entries of the fleet's records. */
+  done(devices: ReadonlyMap<number, Device>, shown: ReadonlyMap<number, Device>): FleetTabs {
+    this.kept.keepOnly(devices, shown, this.lists[0].length);
     return { counts: this.counts, lists: this.lists };
   }
 
@@ -133,7 +139,7 @@ export function groupFleet(
   // forEach rather than for-of over the entries: no [id, device] pair per device and refresh.
   devices.forEach(tally.count);
   if (shown !== devices) shown.forEach(tally.show);
-  return tally.done(shown);
+  return tally.done(devices, shown);
 }
 
 // How often a slice of the grouping looks at the clock, in devices.
@@ -170,7 +176,7 @@ export async function groupFleetInSlices(
   };
   if (!(await pass(devices, tally.count))) return undefined;
   if (shown !== devices && !(await pass(shown, tally.show))) return undefined;
-  return tally.done(shown);
+  return tally.done(devices, shown);
 }
 
 /** The devices whose name contains `text`, ignoring case; empty for an empty text. */
