@@ -2,7 +2,7 @@
 // every icon button has a name from the translation tables of the shown language.
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, installPausedClock, openApp, openAppPaused, openTab, pauseClockAgain, signIn } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 import { AdminPages } from '../pages/admin';

@@ -2,7 +2,7 @@
 // empty; a user added who then sees only their devices; drivers and maintenance rules kept. As the
 // plain user: no administrator entry, and the server refuses the requests sent by hand. Screenshots
 // of every list and form in English and Hindi.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '../fixtures';
 import { ADMIN, USER, openApp, openTab, screenshot, signIn } from '../pages/app';
 import { AdminPages, fleetTotals, watchFleetTotal } from '../pages/admin';
 import { MapPage } from '../pages/map';

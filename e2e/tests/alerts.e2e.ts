@@ -1,7 +1,7 @@
 // The alerts list against the demo server: today's events of the whole fleet, the empty text for a
 // day without events, and for a refused request.
 import { readFileSync } from 'node:fs';
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page, type Request } from '../fixtures';
 import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 

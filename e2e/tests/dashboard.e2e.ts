@@ -1,6 +1,6 @@
 // The dashboard against the demo fleet: the chart counts what the app received and follows it, a
 // slice opens its status tab on the devices list, and the tiles open the two reminder lists.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, openAppPaused, openTab, signIn, screenshot } from '../pages/app';
 import { DashboardPage, FleetRecorder, SLICES, countFleet, type FleetCounts } from '../pages/dashboard';
 

@@ -1,5 +1,5 @@
 // The devices tab against the demo fleet: status tabs with counts, the app-bar search and the cards.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DevicesPage, STATUS_TABS } from '../pages/devices';
 

@@ -1,6 +1,6 @@
 // The event map against the demo server: opened from the alerts list, it fetches the event's position
 // one second later, puts the pin there at zoom 16 and shows the event card; no position, no map.
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page, type Request } from '../fixtures';
 import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 import { MapProbe, pollWithClock } from '../pages/playback';

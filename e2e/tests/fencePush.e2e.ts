@@ -1,6 +1,6 @@
 // The road of a fence event: the geofenceEnter type switched on, a fence drawn from live tracking around
 // the moving vehicle, and the push that the server sends when the vehicle is inside opens the alerts.
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../fixtures';
 import { USER, openApp, signIn } from '../pages/app';
 import { loginPage, setBackground, shownNotifications, tapLastNotification, watchNotifications } from '../pages/session';
 import { GeofenceEditorPage, adminRequest, serverFences, userId } from '../pages/geofence';

@@ -3,7 +3,7 @@
 // each screen reads, and checks after every case that nothing threw, no screen is left on a spinner,
 // and the screen shows its data again once the answers are good. FUZZ_SCALE multiplies the cases per screen
 // (the longer run: `npm run fuzz -w e2e`), FUZZ_SEED the seed.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, openAppPaused, openTab, signIn } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 import { DevicesPage } from '../pages/devices';

@@ -1,6 +1,6 @@
 // Geofences against the demo server: create one by tapping the map and see it listed, open and delete
 // it; create one from live tracking, linked to its device; a refused link leaves no fence behind.
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../fixtures';
 import { USER, openApp, signIn } from '../pages/app';
 import { loginPage } from '../pages/session';
 import { GeofenceEditorPage, GeofenceListPage, adminRequest, serverFences, userId } from '../pages/geofence';

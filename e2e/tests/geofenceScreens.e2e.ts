@@ -1,6 +1,6 @@
 // Phone-size pictures of the geofence, notification and web pages in English and Hindi; each also
 // checks that the page came up in its language.
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../fixtures';
 import { USER, openApp, screenshot, signIn } from '../pages/app';
 import { loginPage } from '../pages/session';
 import { GeofenceEditorPage, GeofenceListPage } from '../pages/geofence';

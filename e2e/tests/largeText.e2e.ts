@@ -2,7 +2,7 @@
 // does to a web view) live tracking keeps its buttons below the header and clear of each other, and the
 // playback address is cut only by its ellipsis; a 10,000-character name, markup, a right-to-left
 // override and emoji stay text, on one line, isolated, in the live-tracking header and the alerts.
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import { test, expect, type Page, type Locator } from '../fixtures';
 import { ADMIN, openAppPaused, openTab, signIn, screenshot } from '../pages/app';
 import { AdminPages } from '../pages/admin';
 import { REPORT_PATH, ReportsModel } from '../pages/reports';
@@ -165,7 +165,10 @@ test.describe('200 % text', () => {
     await expect(screen.locator('h1')).toHaveCSS('font-size', '40px');
     await expect(screen.getByTestId('playback-speed')).toHaveCSS('font-size', '26px');
     expect(await layoutFaults(screen)).toEqual([]);
-    await screen.getByTestId('playback-play-pause').click();
+    // the route plays by itself once it has arrived; a tap before or after would pause it or be ignored
+    const playPause = screen.getByTestId('playback-play-pause');
+    await expect.poll(async () => Number(await screen.getByTestId('playback-slider').locator('input').getAttribute('aria-valuemax'))).toBeGreaterThan(0);
+    if ((await playPause.getAttribute('data-paused')) === 'true') await playPause.click();
     const address = screen.getByTestId('playback-address');
     // steps until a position with an address comes up
     await expect.poll(async () => {

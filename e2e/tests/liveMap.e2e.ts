@@ -1,6 +1,6 @@
 // Live tracking of a moving demo vehicle, opened from the devices list: the first marker, the glide to
 // each new position with its trail, the buttons and the sliding panel, and back to the list.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, openApp, signIn, screenshot } from '../pages/app';
 import { LiveMapPage, type LatLng } from '../pages/liveMap';
 

@@ -1,6 +1,6 @@
 // The fleet-map tab against the demo fleet: one marker per positioned device, the first fit, markers that
 // follow moving vehicles, the buttons, and a marker tap that asks for live tracking.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, USER, openApp, openTab, pauseClockAgain, signIn, screenshot } from '../pages/app';
 import { MapPage } from '../pages/map';
 import { SettingsPage } from '../pages/settings';

@@ -1,7 +1,7 @@
 // Grouping nearby vehicles on the fleet map, switched in the settings tab: counted circles at low zoom
 // instead of the markers they hold, a tap on one zooms in until it comes apart, and switched off again the
 // kept map shows every marker on its own.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, openApp, signIn, screenshot } from '../pages/app';
 import { MapPage, type ProbeCluster } from '../pages/map';
 import { SettingsPage } from '../pages/settings';

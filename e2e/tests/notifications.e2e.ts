@@ -1,6 +1,6 @@
 // Notification types and alarms against the demo server: the switches write the rules the server keeps;
 // a refused write returns the switch. Rules made here are removed afterwards.
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../fixtures';
 import { USER, openApp, signIn } from '../pages/app';
 import { loginPage } from '../pages/session';
 import { adminRequest, userId } from '../pages/geofence';

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, openTab, screenshot, signIn } from '../pages/app';
 import { DevicesPage } from '../pages/devices';
 import { openLiveTracking } from '../pages/playback';

@@ -1,6 +1,6 @@
 // The platform under every screen: no eval in the build, the strict Content-Security-Policy the demo server
 // sends, the offline base map that asks nothing of other origins, and the installable web app.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../fixtures';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,7 +1,7 @@
 // Route playback against the demo server: yesterday's route of a running device plays step by step,
 // pauses, and follows the slider; a period without positions shows the failure alert and goes back.
 import { screenshot } from '../pages/app';
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page, type Request } from '../fixtures';
 import { openLiveTracking, PlaybackDialogModel, PlaybackScreenModel, pollWithClock } from '../pages/playback';
 
 interface Position {

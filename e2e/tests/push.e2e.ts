@@ -1,6 +1,6 @@
 // Push messages from the demo server: a local notification while the app is open, and the alerts
 // list once when a push notification is tapped. The test's own alarm rule is removed afterwards.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '../fixtures';
 import { ADMIN, USER, installPausedClock } from '../pages/app';
 import { loginPage, splash, mainPage, setBackground, shownNotifications, submitLogin, tapLastNotification, watchNotifications } from '../pages/session';
 

@@ -1,7 +1,7 @@
 // Reports against the demo server at phone size with the clock paused: each report opens its device
 // sheet after one second and shows what the server answers for the chosen device and period; empty,
 // refused, exported and 50,000-row cases; the route on the map.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../fixtures';
 import ExcelJS from 'exceljs';
 import { ADMIN, openAppPaused, screenshot, signIn } from '../pages/app';
 import { km, kmh, REPORT_PATH, ReportsModel, type ReportPageName } from '../pages/reports';

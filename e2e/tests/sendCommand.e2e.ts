@@ -1,6 +1,6 @@
 // Sending commands from live tracking: the exact bodies, the toast for each kind of answer, the
 // custom field, and a real round trip to the demo server for an offline device (queued, 202).
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DevicesPage } from '../pages/devices';
 import { openLiveTracking } from '../pages/playback';

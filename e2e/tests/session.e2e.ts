@@ -1,5 +1,5 @@
 // Splash, sign-in and the main navigation's refresh, in a phone-size Chromium against the demo server.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { ADMIN, USER, installPausedClock } from '../pages/app';
 import {
   alertDialog,

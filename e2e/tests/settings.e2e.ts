@@ -1,6 +1,6 @@
 // The settings tab and the profile: the administrator entries, the change-password dialog, and
 // sign-out back to the splash screen without automatic sign-in.
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../fixtures';
 import { ADMIN, USER, openAppPaused, signIn, screenshot } from '../pages/app';
 import { ADMIN_ENTRIES, SettingsPage, USER_ENTRIES, readProtected, seedRememberedCredentials } from '../pages/settings';
 import { storedPreferences } from '../pages/session';

@@ -1,6 +1,6 @@
 // The shell in a phone-size browser: the app starts on the splash screen, in English.
 import { screenshot } from '../pages/app';
-import { test, expect } from '@playwright/test';
+import { test, expect } from '../fixtures';
 
 test('the app opens on the splash screen in English', async ({ page }) => {
   await page.goto('/');

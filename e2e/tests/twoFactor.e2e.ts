@@ -1,7 +1,7 @@
 // Two-factor sign-in against the demo server: the code is asked after the password, a wrong code is
 // refused, a right one signs in; the push-token registration at sign-in keeps the account's key; the
 // automatic sign-in of such an account asks for the code instead of failing.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type APIRequestContext, type Page } from '../fixtures';
 import { ADMIN, openAppPaused, screenshot } from '../pages/app';
 import { alertDialog, loginPage, mainPage, setPassword, splash, storedPreferences, submitLogin } from '../pages/session';
 import { SettingsPage } from '../pages/settings';

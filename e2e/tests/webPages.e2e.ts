@@ -1,6 +1,6 @@
 // Terms and privacy pages in the web view: the server's page text, its button's message as a snack bar
 // through the "Toaster" channel, links to the refused video site kept off, other links followed.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from '../fixtures';
 import { USER, openApp, signIn } from '../pages/app';
 import { loginPage } from '../pages/session';
 import { SettingsPage } from '../pages/settings';

@@ -1,7 +1,7 @@
 // Write-backs of the signed-in user against the demo server: the token registration at sign-in keeps
 // what the administrator set (restricted flags, keys the app does not know), and logout takes the
 // phone's token out, then ends the session, so that the old cookie no longer reads anything.
-import { test, expect, request as playwrightRequest, type APIRequestContext } from '@playwright/test';
+import { test, expect, request as playwrightRequest, type APIRequestContext } from '../fixtures';
 import { ADMIN, USER, openAppPaused, signIn } from '../pages/app';
 import { SettingsPage } from '../pages/settings';
 import { splash, storedPreferences } from '../pages/session';

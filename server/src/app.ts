@@ -68,6 +68,8 @@ export interface DemoServer {
   /** Advances the live clock (default: to now) and sends the push messages of the new events. */
   tick(now?: number): Promise<void>;
   options: DemoOptions;
+  /** Puts the state back to the seed's, as the reset hook does. */
+  reset(): void;
 }
 
 export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promise<DemoServer> {
@@ -104,6 +106,7 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
     app,
     tick: clock.tick,
     options,
+    reset: ctx.reset,
     async close() {
       clock.stop();
       ctx.push.close();

@@ -7,6 +7,8 @@ import { CATEGORIES, CATEGORY_LABEL, CITIES, DRIVER_NAMES, HINDI_LABEL, MODELS }
 import { CyclerTrack, KNOTS_PER_KMH, LoopTrack, SilentTrack, StaticTrack, buildLoop, offMarks, samples, type Interval, type Sample, type Sampling, type State, type Track } from './track.ts';
 
 const SLOW_CATEGORIES = new Set(['bicycle', 'person', 'animal']);
+// Vehicles whose positions are sometimes where a geocoder finds no address; every other vehicle's always have one.
+const GEOCODE_GAP_CATEGORIES = new Set<string>(['ship', 'plane', 'helicopter']);
 
 export type Profile = 'moving' | 'idle' | 'stop' | 'unknown' | 'inactive' | 'nodata' | 'expired' | 'cycler';
 
@@ -195,7 +197,7 @@ export class Fleet {
       const hoursBase = Math.round(rng.range(200, 5000)) * HOUR;
       // No highway runs for what cannot go that fast.
       const fast = rng.chance(0.5) && !SLOW_CATEGORIES.has(category);
-      const loop = buildLoop(new Rng(seed, id, 2), city, rng.int(2, 3), fast);
+      const loop = buildLoop(new Rng(seed, id, 2), city, rng.int(2, 3), fast, GEOCODE_GAP_CATEGORIES.has(category));
       const trackSeed = new Rng(seed, id, 3).int(0, 2 ** 30);
       let track: Track;
       let fixedStatus: string | undefined;

@@ -61,8 +61,12 @@ function roadPath(rng: Rng, city: City, from: [number, number], to: [number, num
   return runs;
 }
 
-/** A loop from a home near the city centre through `hubCount` hubs and back home. */
-export function buildLoop(rng: Rng, city: City, hubCount: number, fast: boolean): Loop {
+/**
+ * A loop from a home near the city centre through `hubCount` hubs and back home. With `geocodeGaps` about one
+ * road in ten has no address, as where a reverse geocoder finds none (over water, in the air); without, every
+ * road has one.
+ */
+export function buildLoop(rng: Rng, city: City, hubCount: number, fast: boolean, geocodeGaps = true): Loop {
   const home = offset(city.lat, city.lon, rng.range(-6000, 6000), rng.range(-6000, 6000));
   const homeStreet = rng.pick(city.streets);
   const homeAddress = `${rng.int(1, 250)}, ${homeStreet}, ${city.suffix}`;
@@ -72,7 +76,8 @@ export function buildLoop(rng: Rng, city: City, hubCount: number, fast: boolean)
   const loop: Loop = { lat: [home[0]], lon: [home[1]], cumDist: [0], cumTime: [0], speed: [], course: [], address: [], places: [0], placeAddress, length: 0, duration: 0 };
   for (let s = 1; s < stops.length; s++) {
     for (const run of roadPath(rng, city, stops[s - 1], stops[s], fast)) {
-      const addr = rng.chance(0.1) ? null : `${run.street}, ${city.suffix}`;
+      // the draw is made either way, so the rest of the loop is the same with or without gaps
+      const addr = rng.chance(0.1) && geocodeGaps ? null : `${run.street}, ${city.suffix}`;
       for (const p of run.points) {
         const i = loop.lat.length - 1;
         const d = distance(loop.lat[i], loop.lon[i], p[0], p[1]);
