@@ -1,10 +1,11 @@
-// Capacitor: the native shell around the built web app (`npm run cap -- sync` after `npm run build`).
+// Capacitor: the native shell around the built web app (`npm run cap -- sync` after `npm run build:phone`).
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: 'com.pelora.pro',
   appName: 'Pelora Pro',
-  webDir: 'dist',
+  // the phone build (`npm run build:phone`), apart from app/dist, which `npm start` serves for its own origin
+  webDir: 'dist-phone',
   // No android.webContentsDebuggingEnabled on purpose: unset, Capacitor turns web-view debugging on only in
   // debuggable (development) builds, so no release build has it whatever the environment of the build.
   plugins: {

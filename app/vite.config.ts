@@ -21,10 +21,29 @@ function workerWithoutEval(): Plugin {
   };
 }
 
+// Which server a build talks to, for `npm start` (which serves only a build for its own origin) and
+// `npm run cap` (which warns about a phone build that names none).
+export const SERVER_URL_FILE = 'server-url.txt';
+function serverUrlFile(): Plugin {
+  let url = '';
+  return {
+    name: 'server-url-file',
+    apply: 'build',
+    configResolved(config) {
+      // the environment and app/.env as the app itself reads them
+      url = String(config.env.VITE_SERVER_URL ?? '').trim();
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: SERVER_URL_FILE, source: `${url}\n` });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     workerWithoutEval(),
+    serverUrlFile(),
     VitePWA({
       // Registered by the app itself, in browsers only: the phone shell serves its files from the package.
       injectRegister: false,

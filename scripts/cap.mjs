@@ -44,6 +44,15 @@ if (!existsSync(cli)) {
   console.error('The Capacitor command line is missing: run npm install first.');
   process.exit(1);
 }
+// The phone app talks to the server its build names; a build without one would talk to the web view's own
+// origin, where no server runs.
+const COPYING = new Set(['sync', 'copy', 'run', 'build']);
+if (COPYING.has(process.argv[2] ?? '')) {
+  const urlFile = join(root, 'app', 'dist-phone', 'server-url.txt');
+  const url = existsSync(urlFile) ? readFileSync(urlFile, 'utf8').trim() : undefined;
+  if (url === undefined) console.warn('Warning: no phone build in app/dist-phone: run VITE_SERVER_URL=https://your.server npm run build:phone first.');
+  else if (url === '') console.warn('Warning: the phone build in app/dist-phone was made with VITE_SERVER_URL empty, so the app will reach no server: build it again with VITE_SERVER_URL=https://your.server npm run build:phone.');
+}
 const node = nodeBinary();
 // Node 22 first on PATH, so that whatever the command line starts runs on it too.
 const env = { ...process.env, PATH: `${dirname(node)}${process.platform === 'win32' ? ';' : ':'}${process.env.PATH ?? ''}` };

@@ -1,6 +1,7 @@
-// `npm start`: build the app when app/dist is missing or older than app/src, then run the demo server.
+// `npm start`: build the app when app/dist is missing, older than app/src or made for another server, then run
+// the demo server.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,10 +18,14 @@ function newest(path) {
 }
 
 const dist = join(root, 'app', 'dist', 'index.html');
+const urlFile = join(root, 'app', 'dist', 'server-url.txt');
 const sources = Math.max(newest(join(root, 'app', 'src')), newest(join(root, 'app', 'public')), newest(join(root, 'app', 'index.html')));
-if (!existsSync(dist) || statSync(dist).mtimeMs < sources) {
-  console.log('Building the app...');
-  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+// A build made for another server (VITE_SERVER_URL) would send its sign-in there: only one for this origin is served.
+const otherServer = existsSync(urlFile) ? readFileSync(urlFile, 'utf8').trim() : undefined;
+if (!existsSync(dist) || statSync(dist).mtimeMs < sources || otherServer !== '') {
+  if (otherServer) console.log(`app/dist was built for ${otherServer}; building it for this server...`);
+  else console.log('Building the app...');
+  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SERVER_URL: '' } });
   if (build.status !== 0) {
     console.error('The app build failed; see above.');
     process.exit(build.status ?? 1);
