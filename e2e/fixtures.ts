@@ -50,6 +50,11 @@ export const test = base.extend<{ freshServerPerFile: void }, WorkerFixtures>({
     lastFile = testInfo.file;
     await provide(demoServer.url);
   },
+  // On a moved clock (`npm run test:e2e:at`) the page's clock starts where the runner's and the server's stand.
+  context: async ({ context }, provide) => {
+    if (process.env.FAKETIME) await context.clock.setSystemTime(Date.now());
+    await provide(context);
+  },
   freshServerPerFile: [
     async ({ baseURL }, provide) => {
       void baseURL;

@@ -5,6 +5,10 @@ import { chromiumPath } from './chromium';
 
 const workers = Number(process.env.E2E_WORKERS ?? 4);
 
+// Under `npm run test:e2e:at` the runner and its demo servers run on a moved clock (libfaketime); the browser
+// starts on the real one and gets the moved time from Playwright's clock (fixtures.ts) instead.
+const { LD_PRELOAD: _preload, FAKETIME: _faketime, ...browserEnv } = process.env;
+
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
@@ -21,7 +25,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] },
+    launchOptions: { executablePath: chromiumPath(), env: browserEnv, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] },
     // The installable app's service worker is tried in its own test; elsewhere it would only precache.
     serviceWorkers: 'block',
     trace: 'off',
