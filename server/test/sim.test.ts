@@ -91,6 +91,23 @@ describe('the fleet', () => {
     }
   });
 
+  it('gives every position an address but where a geocoder finds none (ships, planes, helicopters)', () => {
+    const s = store();
+    const gaps = new Set(['ship', 'plane', 'helicopter']);
+    const missing = { gap: 0, other: 0 };
+    let positions = 0;
+    for (const { device } of s.fleet.snapshot()) {
+      const list = s.fleet.positions(device.id, START - 86_400_000, START);
+      positions += list.length;
+      const without = list.filter((p) => p.address === null).length;
+      if (gaps.has(String(device.category))) missing.gap += without;
+      else missing.other += without;
+    }
+    expect(positions).toBeGreaterThan(10_000);
+    expect(missing.other).toBe(0);
+    expect(missing.gap).toBeGreaterThan(0);
+  });
+
   it('gives the same history before and after live ticks', () => {
     const s = store();
     const before = s.fleet.positions(8, START - 86_400_000, START);
