@@ -12,7 +12,6 @@ import { Device } from '../../services/model/Device';
 import { API } from '../../services/api/API';
 import { navigator, NavigatorHost } from '../../navigation/Navigator';
 import { manageDevicesRoutes } from './routes';
-import { MANAGE_TICK_MS } from './ManageDevicesScreen';
 import { FILL_TICK_MS } from './DeviceFormScreens';
 import { withPhoneLayout } from '../../test/phoneLayout';
 
@@ -53,7 +52,7 @@ beforeEach(async () => {
   );
   act(() => navigator.reset(<p>settings</p>, '/main'));
   act(() => void navigator.pushNamed('/manageDevice'));
-  await settle(MANAGE_TICK_MS);
+  await settle();
 });
 
 afterEach(() => {
