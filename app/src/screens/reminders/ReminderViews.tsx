@@ -83,7 +83,7 @@ export function RenewalView({ title, emptyText, list, expiry, date, onBack }: Re
                     slotProps={{
                       primary: { noWrap: true, sx: { fontSize: 12, fontWeight: 'bold' } },
                       // passed in red, still to come in amber
-                      secondary: { 'data-testid': 'renewal-expiry', sx: { fontSize: 11, color: expired ? '#C62828' : '#B26A00' } } as object,
+                      secondary: { 'data-testid': 'renewal-expiry', sx: { fontSize: 11, color: expired ? '#C62828' : '#8A5300' } } as object,
                     }}
                   />
                 </ListItem>
