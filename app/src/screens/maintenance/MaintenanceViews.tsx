@@ -155,7 +155,7 @@ function DateField({ testId, label, value, onChange, error }: { testId: string; 
       <Typography
         id={`${testId}-shown`}
         data-testid={`${testId}-shown`}
-        sx={{ position: 'absolute', left: 14, top: 8.5, lineHeight: '23px', fontSize: 16, pointerEvents: 'none', color: ms === undefined ? 'text.disabled' : 'text.primary' }}
+        sx={{ position: 'absolute', left: 14, top: 8.5, lineHeight: '23px', fontSize: 16, pointerEvents: 'none', color: ms === undefined ? 'text.secondary' : 'text.primary' }}
       >
         {ms === undefined ? 'dd-mm-yyyy' : formatLocalDate(new Date(ms))}
       </Typography>
