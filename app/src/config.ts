@@ -33,8 +33,11 @@ export const firebaseOptions: FirebaseOptions | undefined =
 /** Host of the map-search link. */
 export const mapSearchHost = text(env.VITE_MAP_SEARCH_HOST) || 'www.google.com';
 
-/** Address of a MapLibre vector style for the normal map type; empty: raster templates, else the offline map. */
+/** Address of a MapLibre vector style for the normal map type; empty: raster templates, else the default style. */
 export const mapStyleUrl = text(env.VITE_MAP_STYLE);
+
+/** Builds for tests (`--mode e2e`, Vitest) draw the offline map unless a test asks otherwise: no test reaches the internet. */
+export const offlineMapByDefault: boolean = env.MODE === 'e2e' || env.MODE === 'test';
 
 /** Raster tile URL templates of the map types and the traffic overlay (empty: none), and their attribution. */
 export const tileSettings = {

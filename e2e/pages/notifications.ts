@@ -38,6 +38,11 @@ export class NotificationPages {
       .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('switch-row-', '')));
   }
 
+  /** The labels the rows show, top to bottom. */
+  async rowLabels(): Promise<string[]> {
+    return (await this.top()).locator('[data-testid^="switch-row-"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
+  }
+
   switchOf(name: string): Locator {
     return this.page.locator('[data-testid="alarm-notifications"], [data-testid="notification-types"]').last().getByTestId(`switch-${name}`);
   }

@@ -86,10 +86,11 @@ test('the renewal reminders list the devices already expired, the maintenance re
   } else {
     const first = page.getByTestId(`renewal-card-${String(expired[0].id)}`);
     await expect(first).toContainText(String(expired[0].name));
-    await expect(first).toContainText(`Expire on : ${String(expired[0].expirationTime)}`);
+    await expect(first.getByTestId('renewal-expiry')).toHaveText(/^Expired .+ ago$|^Expired yesterday$/);
     const shown = await page.locator('[data-testid^="renewal-card-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice('renewal-card-'.length))));
-    const expiredIds = new Set(expired.map((d) => d.id));
-    for (const id of shown) expect(expiredIds.has(id)).toBe(true);
+    // the expired ones and those expiring within 30 days
+    const listed = new Set(fleet.devices.filter((d) => typeof d.expirationTime === 'string' && Date.parse(d.expirationTime) < now + 30 * 86_400_000).map((d) => d.id));
+    for (const id of shown) expect(listed.has(id)).toBe(true);
   }
   await screenshot(page, 'renewalRemainder-en');
   await page.getByTestId('back-button').click();
@@ -103,7 +104,7 @@ test('the renewal reminders list the devices already expired, the maintenance re
   } else {
     const card = page.getByTestId('maintenance-card').first();
     await expect(card).toContainText(rules[0].name);
-    await expect(card.getByTestId('maintenance-start')).toHaveText(Number.isInteger(rules[0].start) ? `${rules[0].start}.0` : String(rules[0].start));
+    await expect(card.getByTestId('maintenance-due')).toHaveText(/^Due: /);
   }
   await screenshot(page, 'maintenanceRemainder-en');
 });

@@ -1,17 +1,31 @@
 // Notification types and alarms against the demo server: the switches write the rules the server keeps;
 // a refused write returns the switch. Rules made here are removed afterwards.
 import { test, expect } from '../fixtures';
-import { USER, openApp, signIn } from '../pages/app';
+import { USER, openApp, screenshot, signIn } from '../pages/app';
 import { loginPage } from '../pages/session';
 import { adminRequest, userId } from '../pages/geofence';
 import { NotificationPages, serverRules } from '../pages/notifications';
 import { SettingsPage } from '../pages/settings';
 
+// in the order of their English labels ("Fuel drop" after "Driver changed", "Speed limit exceeded" last)
 const TYPES = [
-  'alarm', 'commandResult', 'deviceFuelDrop', 'deviceFuelIncrease', 'deviceInactive', 'deviceMoving', 'deviceOffline', 'deviceOnline',
-  'deviceOverspeed', 'deviceStopped', 'deviceUnknown', 'driverChanged', 'geofenceEnter', 'geofenceExit', 'ignitionOff', 'ignitionOn',
-  'maintenance', 'media', 'queuedCommandSent',
+  'alarm', 'commandResult', 'deviceInactive', 'deviceMoving', 'deviceOffline', 'deviceOnline', 'deviceUnknown', 'deviceStopped',
+  'driverChanged', 'deviceFuelDrop', 'deviceFuelIncrease', 'geofenceEnter', 'geofenceExit', 'ignitionOff', 'ignitionOn',
+  'maintenance', 'media', 'queuedCommandSent', 'deviceOverspeed',
 ];
+
+const LABELS = {
+  'en-US': [
+    'Alarm', 'Command result', 'Device inactive', 'Device moving', 'Device offline', 'Device online', 'Device status unknown', 'Device stopped',
+    'Driver changed', 'Fuel drop', 'Fuel increase', 'Geofence entered', 'Geofence exited', 'Ignition off', 'Ignition on', 'Maintenance', 'Media',
+    'Queued command sent', 'Speed limit exceeded',
+  ],
+  'hi-IN': [
+    'अलार्म', 'आदेश का परिणाम', 'इग्निशन चालू', 'इग्निशन बंद', 'ईंधन में गिरावट', 'ईंधन में बढ़ोतरी', 'उपकरण ऑनलाइन', 'उपकरण ऑफ़लाइन',
+    'उपकरण की स्थिति अज्ञात', 'उपकरण चल रहा है', 'उपकरण निष्क्रिय', 'उपकरण रुक गया', 'कतार वाला आदेश भेजा गया', 'गति सीमा पार', 'चालक बदला',
+    'जियोफ़ेंस में प्रवेश', 'जियोफ़ेंस से बाहर', 'मीडिया', 'रखरखाव',
+  ],
+};
 
 let before: number[] = [];
 let uid = 0;
@@ -90,3 +104,39 @@ test('a load the server refuses ends the spinner with the empty text and a messa
   await expect(page.getByTestId('toast').filter({ hasText: 'Something went wrong' })).toBeVisible();
   await expect(pages.types.getByTestId('switch-list-loading')).toHaveCount(0);
 });
+
+for (const locale of ['en-US', 'hi-IN'] as const) {
+  test(`${locale}: the types and the alarms in the order of their labels; chosen alarms with the Alarm switch off are said not to be pushed`, async ({ page }) => {
+    await openApp(page, locale);
+    await expect(loginPage(page)).toBeVisible();
+    await signIn(page, USER);
+    const pages = new NotificationPages(page);
+    await pages.openTypes();
+    expect(await pages.rowLabels()).toEqual(LABELS[locale]);
+    // the demo user's alarm rule chooses "sos" and sends only to the web
+    await expect(pages.switchOf('alarm')).not.toBeChecked();
+    await screenshot(page, `notificationTypes-${locale}`);
+    await pages.openAlarms();
+    const alarms = await pages.rowLabels();
+    expect(alarms).toHaveLength(38);
+    expect(alarms).toEqual([...alarms].sort(new Intl.Collator(locale).compare));
+    await expect(pages.switchOf('sos')).toBeChecked();
+    const notice = pages.alarms.getByTestId('switch-list-notice');
+    await expect(notice).toHaveText(
+      locale === 'en-US'
+        ? 'Chosen alarms are not pushed to this phone until the Alarm switch on the notifications page is on.'
+        : 'चुने गए अलार्म इस फ़ोन पर तब तक नहीं भेजे जाएँगे जब तक सूचना पेज पर अलार्म स्विच चालू न हो।',
+    );
+    await screenshot(page, `alarmNotifications-${locale}`);
+    if (locale === 'hi-IN') return;
+    // the Alarm switch on: the page says nothing; off again afterwards
+    await page.getByTestId('back-button').last().click();
+    expect(await pages.flip('alarm', 'PUT')).toBe(200);
+    await pages.openAlarms();
+    await expect(pages.switchOf('sos')).toBeChecked();
+    await expect(pages.alarms.getByTestId('switch-list-notice')).toHaveCount(0);
+    await page.getByTestId('back-button').last().click();
+    expect(await pages.flip('alarm', 'PUT')).toBe(200);
+    await expect(pages.switchOf('alarm')).not.toBeChecked();
+  });
+}

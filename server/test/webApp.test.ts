@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from '../src/app.ts';
 import { demo, signIn } from './helpers.ts';
+import { contentSecurityPolicy } from '../src/routes/securityHeaders.ts';
 
 // The layer keeps five decimals (about a metre).
 const at5 = (v: number) => Math.round(v * 1e5) / 1e5;
@@ -43,6 +44,16 @@ describe('content security policy', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/unsafe-eval/);
     expect(csp).toMatch(/connect-src 'self' https:\/\/tiles\.example\.com/);
+  });
+
+  it.each([
+    ['no origins set', [], "connect-src 'self' https://tiles.openfreemap.org;"],
+    ['an operator origin', ['https://maps.example.org'], "connect-src 'self' https://maps.example.org https://tiles.openfreemap.org;"],
+    ['the default host set again', ['https://tiles.openfreemap.org'], "connect-src 'self' https://tiles.openfreemap.org;"],
+  ])('names the default street map host beside %s', (_name, extra, connect) => {
+    const policy = contentSecurityPolicy(extra);
+    expect(`${policy};`).toContain(connect);
+    expect(policy).not.toMatch(/connect-src[^;]*\*/);
   });
 
   it('leaves the API answers alone', async () => {

@@ -52,3 +52,9 @@ export function translateText(text: string): string {
 export function setLocale(locale: Locale): Promise<unknown> {
   return i18n.changeLanguage(locale);
 }
+
+/** The interface language now, for the Intl formatters and collators that follow it. */
+export function currentLocale(): Locale {
+  const lng = i18n.language;
+  return (SUPPORTED_LOCALES as readonly string[]).includes(lng) ? (lng as Locale) : START_LOCALE;
+}

@@ -3,5 +3,6 @@ export { Observable } from '../lib/Observable';
 export { DeviceStore } from './DeviceStore';
 export { UserStore } from './UserStore';
 export { DashboardStore } from './DashboardStore';
+export { GeofenceStore } from './GeofenceStore';
 export { StoreProvider, StoreHolder, StoreContext, type StoreClass } from './StoreHolder';
 export { useStore } from './useStore';

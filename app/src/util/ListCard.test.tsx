@@ -69,8 +69,8 @@ const CASES: [string, ReactElement, string][] = [
     <ManageDevicesView {...admin} devices={[device]} sheetDevice={undefined} onOpenSheet={noop} onCloseSheet={noop} onEdit={noop} onDelete={noop} />,
     'manage-device-card',
   ],
-  ['a maintenance reminder', <MaintenanceView title="Maintenance" emptyText="" list={[rule]} onBack={noop} />, 'maintenance-card'],
-  ['a renewal reminder', <RenewalView title="Renewals" emptyText="" list={[{ id: 4, device }]} onBack={noop} />, 'renewal-card-4'],
+  ['a maintenance reminder', <MaintenanceView title="Maintenance" emptyText="" list={[rule]} interval={() => 'every 10000 km'} due={() => 'Due: 10000 km'} onBack={noop} />, 'maintenance-card'],
+  ['a renewal reminder', <RenewalView title="Renewals" emptyText="" list={[{ id: 4, device, expiresAt: new Date(0) }]} expiry={() => ({ text: 'Expired', expired: true })} date={() => '01-01-1970'} onBack={noop} />, 'renewal-card-4'],
 ];
 
 describe('list cards', () => {

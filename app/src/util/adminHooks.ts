@@ -66,10 +66,10 @@ export function useAdminList<T extends Named>(fetch: () => Promise<T[] | undefin
 }
 
 /**
- * The save of a form: "success" and `onSaved` on 200, "failed" on another answer (the form stays),
- * "somethingWentWrong" on none. A save while one is under way is ignored.
+ * The save of a form: "success" and `onSaved` on 200, "failed" on another answer (the form stays,
+ * `onRefused` hears the status), "somethingWentWrong" on none. A save while one is under way is ignored.
  */
-export function useSave(what: string, onSaved: () => void) {
+export function useSave(what: string, onSaved: () => void, onRefused?: (status: number) => void) {
   const [busy, setBusy] = useState(false);
   const open = useOpenRef();
   const save = useCallback(
@@ -88,9 +88,12 @@ export function useSave(what: string, onSaved: () => void) {
       else if (answer.status === 200) {
         Util.showToast('success');
         onSaved();
-      } else Util.showToast('failed');
+      } else {
+        Util.showToast('failed');
+        onRefused?.(answer.status);
+      }
     },
-    [busy, open, what, onSaved],
+    [busy, open, what, onSaved, onRefused],
   );
   return { busy, save };
 }

@@ -1,11 +1,15 @@
 // The Content-Security-Policy of the app's pages and scripts: only the app's own scripts run (no eval, no inline
-// script), the map worker comes from the app's origin, and requests go to the app's origin and the origins set
-// in CSP_CONNECT_SRC (a tile or style host the app was built with). The API answers are left as they are.
+// script), the map worker comes from the app's origin, and requests go to the app's origin, the host of the
+// app's default street map (OpenFreeMap: its style, tiles, fonts and sprites) and the origins set in
+// CSP_CONNECT_SRC (a tile or style host the app was built with). The API answers are left as they are.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 
+/** The host of the street map the app draws when it is built without a style of its own. */
+export const DEFAULT_MAP_ORIGINS = ['https://tiles.openfreemap.org'] as const;
+
 export function contentSecurityPolicy(extraConnect: readonly string[] = []): string {
-  const connect = ["'self'", ...extraConnect].join(' ');
+  const connect = ["'self'", ...extraConnect, ...DEFAULT_MAP_ORIGINS.filter((o) => !extraConnect.includes(o))].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { chooseBaseStyle, labelLanguage, prepareOfflineStyle } from './basemap';
+import { OPENFREEMAP_ATTRIBUTION, OPENFREEMAP_STYLE_URL, chooseBaseStyle, labelLanguage, prepareOfflineStyle, withAttribution } from './basemap';
 
 const tiles = (normal: string[] = []) => ({ normal, satellite: ['https://sat/{z}/{x}/{y}'], hybrid: [], traffic: [], attribution: '' });
 const asset = (p: string) => `http://app.test/${p}`;
@@ -14,6 +14,36 @@ describe('chooseBaseStyle', () => {
     ['nothing set: the offline map (satellite templates do not count)', '', [], { kind: 'offline', url: 'http://app.test/assets/basemap/style.json' }],
   ])('%s', (_name, styleUrl, normal, expected) => {
     expect(chooseBaseStyle(styleUrl, tiles(normal), asset)).toEqual(expected);
+  });
+
+  const OFM = { kind: 'style', url: OPENFREEMAP_STYLE_URL, attribution: OPENFREEMAP_ATTRIBUTION };
+  it.each([
+    ['nothing set: the default street map, credited', '', [], OFM],
+    ['a style address still wins', 'https://tiles.example/style.json', [], { kind: 'style', url: 'https://tiles.example/style.json' }],
+    ['raster templates still win', '', ['https://r/{z}/{x}/{y}'], { kind: 'raster' }],
+    ['OpenFreeMap set by hand is credited too', OPENFREEMAP_STYLE_URL, [], OFM],
+    ['"offline" keeps the bundled map', 'offline', ['https://r/{z}/{x}/{y}'], { kind: 'offline', url: 'http://app.test/assets/basemap/style.json' }],
+  ])('with a default style: %s', (_name, styleUrl, normal, expected) => {
+    expect(chooseBaseStyle(styleUrl, tiles(normal), asset, OPENFREEMAP_STYLE_URL)).toEqual(expected);
+  });
+});
+
+describe('withAttribution', () => {
+  it('credits each vector source that brings no credit of its own, and leaves the rest', () => {
+    const style = {
+      sources: {
+        openmaptiles: { type: 'vector', url: 'https://tiles.openfreemap.org/planet' },
+        own: { type: 'vector', url: 'https://x/tiles.json', attribution: 'Own data' },
+        hills: { type: 'raster-dem', url: 'https://x/dem.json' },
+      },
+    };
+    expect(withAttribution(style, 'Credit').sources).toEqual({
+      openmaptiles: { type: 'vector', url: 'https://tiles.openfreemap.org/planet', attribution: 'Credit' },
+      own: { type: 'vector', url: 'https://x/tiles.json', attribution: 'Own data' },
+      hills: { type: 'raster-dem', url: 'https://x/dem.json' },
+    });
+    expect(withAttribution(style, undefined)).toBe(style);
+    expect(OPENFREEMAP_ATTRIBUTION).toMatch(/OpenFreeMap.*OpenMapTiles.*OpenStreetMap/);
   });
 });
 

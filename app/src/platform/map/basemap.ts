@@ -8,19 +8,49 @@ export const OFFLINE_STYLE_PATH = 'assets/basemap/style.json';
 /** The demo server's road network, on the origin that served the app. */
 export const DEMO_STREETS_PATH = 'demo/streets.geojson';
 
+/** OpenFreeMap's public vector style: OpenStreetMap's streets, no key, the default when online. */
+export const OPENFREEMAP_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
+export const OPENFREEMAP_ATTRIBUTION =
+  '<a href="https://openfreemap.org" target="_blank" rel="noopener">OpenFreeMap</a> <a href="https://www.openmaptiles.org/" target="_blank" rel="noopener">&copy; OpenMapTiles</a> Data from <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a>';
+/** How long a map waits for a style from the network before it draws the offline map instead. */
+export const STYLE_WAIT_MS = 4000;
+
 export type BaseStyleChoice =
-  /** a vector style from the settings */
-  | { kind: 'style'; url: string }
+  /** a vector style from the network: the settings' or, by default, OpenFreeMap's (with its credit) */
+  | { kind: 'style'; url: string; attribution?: string }
   /** raster tiles of the normal type over a plain background */
   | { kind: 'raster' }
   /** the bundled offline base map */
   | { kind: 'offline'; url: string };
 
-/** A style address wins; then raster templates of the normal type; otherwise the offline map. */
-export function chooseBaseStyle(styleUrl: string, tiles: TileConfig, resolveAsset: (path: string) => string): BaseStyleChoice {
-  if (styleUrl) return { kind: 'style', url: styleUrl };
+/** The style setting that keeps the app on the bundled map: no map server is contacted. */
+export const OFFLINE_SETTING = 'offline';
+
+/**
+ * A style address ("offline": the bundled map) wins; then raster templates of the normal type; then the default style (none in test
+ * builds); otherwise the offline map. OpenFreeMap's style is credited on the map.
+ */
+export function chooseBaseStyle(styleUrl: string, tiles: TileConfig, resolveAsset: (path: string) => string, defaultStyleUrl = ''): BaseStyleChoice {
+  const remote = (url: string): BaseStyleChoice => (url === OPENFREEMAP_STYLE_URL ? { kind: 'style', url, attribution: OPENFREEMAP_ATTRIBUTION } : { kind: 'style', url });
+  if (styleUrl === OFFLINE_SETTING) return offlineStyleChoice(resolveAsset);
+  if (styleUrl) return remote(styleUrl);
   if (tiles.normal.length) return { kind: 'raster' };
+  if (defaultStyleUrl) return remote(defaultStyleUrl);
+  return offlineStyleChoice(resolveAsset);
+}
+
+export function offlineStyleChoice(resolveAsset: (path: string) => string): { kind: 'offline'; url: string } {
   return { kind: 'offline', url: resolveAsset(OFFLINE_STYLE_PATH) };
+}
+
+/** A remote style with its credit on each vector source that brings none of its own. */
+export function withAttribution<S extends StyleLike>(style: S, attribution: string | undefined): S {
+  if (!attribution) return style;
+  const sources: NonNullable<StyleLike['sources']> = {};
+  for (const [id, source] of Object.entries(style.sources ?? {})) {
+    sources[id] = source.type === 'vector' && !source.attribution ? { ...source, attribution } : source;
+  }
+  return { ...style, sources };
 }
 
 interface StyleLike {

@@ -159,10 +159,14 @@ export interface MapViewProbe {
   markersShown?(): string[];
   /** Every marker copy the map's layers show now (hidden copies left out), with the place it is drawn at. */
   markerCopies?(): { markerId: string; latitude: number; longitude: number }[];
+  /** The base style the map draws now (the offline map once a style from the network did not come), and whether it is read. */
+  baseStyle?(): { kind: string; url?: string; loaded: boolean };
 }
 
 declare global {
   interface Window {
     __mapViews?: Map<string, MapViewProbe>;
+    /** Builds for end-to-end tests: the style address a test sets before the app starts. */
+    __mapStyle?: string;
   }
 }

@@ -21,13 +21,13 @@ import type {
   MarkerSpec,
   PolylineSpec,
 } from './contract';
-import { labelLanguage, prepareOfflineStyle, type BaseStyleChoice } from './basemap';
+import { STYLE_WAIT_MS, labelLanguage, prepareOfflineStyle, withAttribution, type BaseStyleChoice } from './basemap';
 import { clampZoom, NOT_LAID_OUT, resolveCamera } from './camera';
 import { applyGestures, type Gestures } from './controls';
 import { clampLatitude, fromEngineZoom, toEngineLngLat, toEngineZoom, wrapLongitude } from './geo';
 import { watchMyLocation } from './myLocation';
 import { drawnFeatures, markersLaidOut, MarkerClusters } from './clusters';
-import { prefetchedStyle } from './prefetch';
+import { prefetchedStyle, styleFailed } from './prefetch';
 import { imageId, MarkerModel, offsetExpression, propertyOrDefault, type IconInfo, type MarkerFeature, type SourceChange } from './markers';
 import { MarkerSplit } from './markerLayers';
 import {
@@ -88,6 +88,8 @@ export interface EngineOptions {
   tiles: TileConfig;
   /** The style of the normal map type. */
   baseStyle: BaseStyleChoice;
+  /** Drawn instead of a style from the network that does not come (error, or none in STYLE_WAIT_MS). */
+  fallbackStyle?: { kind: 'offline'; url: string };
   /** The demo streets layer for the offline style. */
   streetsUrl: string;
   /** Read at each event, so the latest props answer. */
@@ -127,6 +129,9 @@ export class MapEngine {
   private readonly options: EngineOptions;
   private loaded = false;
   private destroyed = false;
+  /** The base style drawn now: the fallback once a style from the network did not come. */
+  private base: BaseStyleChoice;
+  private styleTimer?: ReturnType<typeof setTimeout>;
   private readonly markerModel = new MarkerModel();
   private readonly markerSplit = new MarkerSplit();
   private markerSpecs: readonly MarkerSpec[] = [];
@@ -174,13 +179,18 @@ export class MapEngine {
     this.controller = this.makeController();
     const start = options.initialCamera;
     const base = options.baseStyle;
+    this.base = base;
     this.map = new EngineMap({
       container: options.container,
       style: base.kind === 'raster' ? baseStyle() : ((prefetchedStyle(base.url) as MapStyle | undefined) ?? base.url),
       transformStyle:
         // The demo streets come later (loadStreets): the map's one worker reads sources in turn, and 3 MB of
         // streets read first would hold the fleet's markers back by seconds.
-        base.kind === 'offline' ? (_previous, next) => prepareOfflineStyle(next, base.url, undefined) : undefined,
+        base.kind === 'offline'
+          ? (_previous, next) => prepareOfflineStyle(next, base.url, undefined)
+          : base.kind === 'style' && base.attribution
+            ? (_previous, next) => withAttribution(next, base.attribution)
+            : undefined,
       // Labels of the offline style follow the page's language.
       globalState: { lang: labelLanguage(document.documentElement.lang) },
       center: toEngineLngLat(start.target) ?? [0, 0],
@@ -199,6 +209,8 @@ export class MapEngine {
     // The markers' layers go in as soon as the style is read, not at 'load', which waits for every base
     // tile, font and the demo streets: the fleet shows first and the base map fills in around it.
     this.map.once('style.load', () => this.onLoad());
+    // A style from the network that is slow to come: the offline map instead, not a blank map.
+    if (base.kind === 'style' && options.fallbackStyle) this.styleTimer = setTimeout(() => this.fallBack(`no style in ${STYLE_WAIT_MS} ms`), STYLE_WAIT_MS);
     this.map.once('load', () => this.foldAttribution());
     this.langObserver = new MutationObserver(() => this.map.setGlobalStateProperty('lang', labelLanguage(document.documentElement.lang)));
     this.langObserver.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
@@ -207,6 +219,11 @@ export class MapEngine {
     this.map.on('moveend', () => this.callbacks().onCameraIdle?.());
     // Tiles that fail (no network, bad template) would otherwise fill the log; one line is enough.
     this.map.on('error', (e) => {
+      // before its style is read, an error is the style's own: it did not come (no network, refused)
+      if (!this.loaded && this.base.kind === 'style') {
+        this.fallBack(e.error?.message ?? 'style not read');
+        return;
+      }
       if (this.errorLogged) return;
       this.errorLogged = true;
       console.log(`map: ${e.error?.message ?? 'engine error'}`);
@@ -517,14 +534,41 @@ export class MapEngine {
     this.destroyed = true;
     clearTimeout(this.streetsTimer);
     clearTimeout(this.heldMarkersTimer);
+    clearTimeout(this.styleTimer);
     this.langObserver?.disconnect();
     this.stopWatching();
     for (const done of [...this.pendingAnimations]) done();
     this.map.remove();
   }
 
+  /** Draws the offline map instead of a style from the network that did not come; later maps start with it. */
+  private fallBack(why: string): void {
+    const fallback = this.options.fallbackStyle;
+    const failed = this.base;
+    if (this.loaded || this.destroyed || failed.kind !== 'style' || !fallback) return;
+    clearTimeout(this.styleTimer);
+    console.log(`map: style ${failed.url} not read (${why}): the offline map is drawn`);
+    styleFailed(failed.url);
+    this.base = fallback;
+    // The document itself, made ready here: with a transformStyle the engine would wait for the failed
+    // style to finish loading, which it never does.
+    const read = prefetchedStyle(fallback.url) ?? fetch(fallback.url).then((res) => (res.ok ? res.json() : Promise.reject(new Error(`status ${res.status}`))));
+    Promise.resolve(read)
+      .then((style: unknown) => {
+        if (this.destroyed || this.loaded) return;
+        this.map.setStyle(prepareOfflineStyle(style as MapStyle, fallback.url, undefined), { diff: false, transformStyle: undefined });
+      })
+      .catch((e: unknown) => console.log(`map: offline style not read: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  /** The base style drawn now, and whether it has been read (for the test probe). */
+  baseStyleShown(): { kind: string; url?: string; loaded: boolean } {
+    return { kind: this.base.kind, url: this.base.kind === 'raster' ? undefined : this.base.url, loaded: this.loaded };
+  }
+
   private onLoad(): void {
     if (this.destroyed) return;
+    clearTimeout(this.styleTimer);
     const m = this.map;
     this.foldAttribution();
     m.addSource(CIRCLES, { type: 'geojson', data: emptyCollection() });
@@ -576,7 +620,7 @@ export class MapEngine {
     this.clusters.install();
     this.loaded = true;
     m.on('sourcedata', this.onFirstMarkers);
-    if (this.options.baseStyle.kind === 'offline') {
+    if (this.base.kind === 'offline') {
       this.streetsTimer = setTimeout(() => this.loadStreets(), STREETS_DELAY_MS);
       m.on('sourcedata', this.onMarkerData);
     }

@@ -187,6 +187,7 @@ vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
 vi.mock('./tiles', () => ({
   tileConfig: { normal: [], satellite: [], hybrid: [], traffic: ['https://tiles.test/traffic/{z}/{x}/{y}.png'], attribution: '' },
   baseStyleChoice: { kind: 'raster' },
+  offlineStyle: { kind: 'offline', url: 'http://app.test/assets/basemap/style.json' },
   demoStreetsUrl: () => '',
 }));
 

@@ -4,7 +4,8 @@
 // session's store), and a map asked for with another key is built anew.
 import type { CameraPosition, MarkerSpec } from './contract';
 import { MapEngine, type EngineOptions } from './engine';
-import { baseStyleChoice, demoStreetsUrl, tileConfig } from './tiles';
+import { demoStreetsUrl, offlineStyle, tileConfig } from './tiles';
+import { currentBaseStyle } from './prefetch';
 
 interface Kept {
   key: unknown;
@@ -24,7 +25,7 @@ export type KeptMapSetup = Omit<EngineOptions, 'container' | 'callbacks'>;
 
 /** The set-up of a map view with these limits and this app's tiles and base style. */
 export function mapSetup(initialCamera: CameraPosition, minZoom: number, maxZoom: number): KeptMapSetup {
-  return { initialCamera, minZoom, maxZoom, tiles: tileConfig, baseStyle: baseStyleChoice, streetsUrl: demoStreetsUrl() };
+  return { initialCamera, minZoom, maxZoom, tiles: tileConfig, baseStyle: currentBaseStyle(), fallbackStyle: offlineStyle, streetsUrl: demoStreetsUrl() };
 }
 
 function parkingElement(): HTMLElement {

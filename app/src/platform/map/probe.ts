@@ -37,6 +37,7 @@ function createProbe(engine: MapEngine): MapViewProbe {
     clusters: () => engine.clusters.shownClusters(),
     markersShown: () => engine.markersInView(),
     markerCopies: () => engine.markerCopies(),
+    baseStyle: () => engine.baseStyleShown(),
   };
 }
 

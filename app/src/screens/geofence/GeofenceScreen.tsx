@@ -1,5 +1,7 @@
 // The geofence list: the signed-in user's fences, delete after a confirmation, "+" to the editor.
 // Fetched at opening, after a deletion, and when the editor or a fence page comes back with a change.
+// The list last read is kept in the store: a visit shows it at once and reads it again behind it; the
+// loading view shows only while there is nothing to show.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FenceArguments, GeofenceArguments } from '../../arguments';
@@ -7,6 +9,8 @@ import { navigator, usePageKey } from '../../navigation/Navigator';
 import { API } from '../../services/api/API';
 import type { GeofenceModel } from '../../services/model/GeofenceModel';
 import { storedUser } from '../../services/session';
+import { useStore } from '../../store';
+import { GeofenceStore } from '../../store/GeofenceStore';
 import { fetchUntilAnswered, type RepeatingFetch } from '../../util/fetchUntilAnswered';
 import { Util } from '../../util/Util';
 import { RouteName } from '../../routeNames';
@@ -17,7 +21,9 @@ export const FETCH_TICK_MS = 1000;
 export function GeofenceScreen() {
   const { t } = useTranslation();
   const pageKey = usePageKey();
-  const [fences, setFences] = useState<GeofenceModel[]>([]);
+  const kept = useStore(GeofenceStore, { listen: false });
+  const userId = storedUser().id ?? 0;
+  const [fences, setFences] = useState<readonly GeofenceModel[]>(() => kept.of(userId) ?? []);
   const [loading, setLoading] = useState(false);
   const [confirmId, setConfirmId] = useState<number | undefined>(undefined);
   const [deleting, setDeleting] = useState(false);
@@ -26,9 +32,10 @@ export function GeofenceScreen() {
 
   const getFences = useCallback(() => {
     fetch.current?.stop();
-    setFences([]);
-    setLoading(true);
-    const userId = storedUser().id ?? 0;
+    if (kept.of(userId) === undefined) {
+      setFences([]);
+      setLoading(true);
+    }
     fetch.current = fetchUntilAnswered(
       () => API.getGeoFencesByUserID(userId),
       (list) => {
@@ -36,10 +43,11 @@ export function GeofenceScreen() {
         setLoading(false);
         if (list.length === 0) Util.showToast('noFence');
         setFences(list);
+        kept.set(userId, list);
       },
       FETCH_TICK_MS,
     );
-  }, []);
+  }, [kept, userId]);
 
   useEffect(() => {
     open.current = true;
@@ -57,6 +65,10 @@ export function GeofenceScreen() {
       if (!open.current) return;
       if (answer.status === 204) {
         setConfirmId(undefined);
+        // gone at once from what shows; the list read again follows
+        const rest = fences.filter((f) => f.id !== id);
+        setFences(rest);
+        kept.set(userId, rest);
         getFences();
         Util.showToast('fenceDeleted');
       } else {

@@ -14,7 +14,8 @@ import { assetUrl } from '../../util/assetUrl';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { VirtualCardList } from '../../util/VirtualCardList';
 import { AddAction, AdminPage, BottomButton, CentredText, ConfirmDialog, SearchCard, SwitchRow } from '../../util/adminViews';
-import type { FormErrors, MaintenanceForm } from './maintenanceForm';
+import { dateMs, type FormErrors, type MaintenanceForm } from './maintenanceForm';
+import { formatLocalDate } from '../../util/dates';
 
 export interface MaintenanceListViewProps {
   label: (key: TranslationKey) => string;
@@ -119,6 +120,49 @@ function SectionLabel({ text }: { text: string }) {
   );
 }
 
+/**
+ * The last service date: the phone's own date picker, its value shown in the app's dd-MM-yyyy (a
+ * date input shows the browser's own order, 12/24/2026 in English). The picker's text is hidden under it.
+ */
+function DateField({ testId, label, value, onChange, error }: { testId: string; label: string; value: string; onChange: (value: string) => void; error?: string }) {
+  const ms = dateMs(value);
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <TextField
+        data-testid={testId}
+        label={label}
+        type="date"
+        value={value}
+        onClick={(e) => {
+          const input = (e.currentTarget as HTMLElement).querySelector('input');
+          try {
+            input?.showPicker();
+          } catch {
+            // not offered here: the tap on the input itself opens it
+          }
+        }}
+        onChange={(e) => {
+          if (e.target.value) onChange(e.target.value);
+          else console.log('Date is not selected');
+        }}
+        error={error !== undefined}
+        helperText={error}
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '1900-01-01', max: '2100-01-01', 'aria-describedby': `${testId}-shown` } }}
+        sx={{ '& input::-webkit-datetime-edit': { opacity: 0 } }}
+        size="small"
+        fullWidth
+      />
+      <Typography
+        id={`${testId}-shown`}
+        data-testid={`${testId}-shown`}
+        sx={{ position: 'absolute', left: 14, top: 8.5, lineHeight: '23px', fontSize: 16, pointerEvents: 'none', color: ms === undefined ? 'text.secondary' : 'text.primary' }}
+      >
+        {ms === undefined ? 'dd-mm-yyyy' : formatLocalDate(new Date(ms))}
+      </Typography>
+    </Box>
+  );
+}
+
 export function MaintenanceFormView(p: MaintenanceFormViewProps) {
   const { form, label, errors } = p;
   const text = (key: TextKey, labelKey: TranslationKey, numeric = true) => (
@@ -178,20 +222,12 @@ export function MaintenanceFormView(p: MaintenanceFormViewProps) {
         {text('lastServiceHour', 'lastServiceHour')}
         {toggle('daysOn', 'daysInterval')}
         {text('daysInterval', 'daysInterval')}
-        <TextField
-          data-testid="mf-lastService"
+        <DateField
+          testId="mf-lastService"
           label={label('lastService')}
-          type="date"
           value={form.lastService}
-          onChange={(e) => {
-            if (e.target.value) p.onChange({ ...form, lastService: e.target.value });
-            else console.log('Date is not selected');
-          }}
-          error={errors.lastService !== undefined}
-          helperText={errors.lastService ? label(errors.lastService) : undefined}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '1900-01-01', max: '2100-01-01' } }}
-          size="small"
-          fullWidth
+          onChange={(value) => p.onChange({ ...form, lastService: value })}
+          error={errors.lastService ? label(errors.lastService) : undefined}
         />
         {errors.interval && (
           <Typography data-testid="mf-interval-error" sx={{ color: 'error.main', fontSize: 13 }}>

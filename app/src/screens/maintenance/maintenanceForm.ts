@@ -7,9 +7,10 @@ import type { JsonObject } from '../../services/model/json';
 import type { TranslationKey } from '../../i18n';
 import { parseDecimal } from '../../util/search';
 
-export const KM = 1000;
-export const HOUR_MS = 3_600_000;
-export const DAY_MS = 86_400_000;
+import { DAY_MS, HOUR_MS, KM } from '../../util/maintenanceWords';
+
+export { DAY_MS, HOUR_MS, KM };
+export { intervalWords, lastServiceWords } from '../../util/maintenanceWords';
 
 /** The rule attributes the trigger section writes (server units: metres, milliseconds). */
 export const TRIGGER_KEYS = { distance: 'alertBeforeDistance', hours: 'alertBeforeHours', days: 'alertBeforeTime', update: 'updateLastService' } as const;
@@ -202,38 +203,4 @@ export function linkChanges(chosen: readonly number[], linked: ReadonlySet<numbe
     link: [...picked].filter((id) => !linked?.has(id)),
     unlink: linked ? [...linked].filter((id) => !picked.has(id)) : [],
   };
-}
-
-const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-
-/** "every 10,000 km", "every 250 engine hours", "every 180 days"; for another type its name and period. */
-export function intervalWords(rule: MaintenanceModel, t: (key: TranslationKey) => string): string {
-  const period = rule.period ?? 0;
-  switch (rule.type) {
-    case 'totalDistance':
-      return `${t('every')} ${numberFormat.format(period / KM)} ${t('unitKm')}`;
-    case 'hours':
-      return `${t('every')} ${numberFormat.format(period / HOUR_MS)} ${t('unitEngineHours')}`;
-    case 'fixTime':
-      return `${t('every')} ${numberFormat.format(period / DAY_MS)} ${t('unitDays')}`;
-    default:
-      return `${rule.type ?? ''} ${numberFormat.format(period)}`.trim();
-  }
-}
-
-/** The last service of a rule in its own unit: "5,000 km", "120 engine hours" or the date dd-MM-yyyy. */
-export function lastServiceWords(rule: MaintenanceModel, t: (key: TranslationKey) => string): string {
-  const start = rule.start ?? 0;
-  switch (rule.type) {
-    case 'totalDistance':
-      return `${numberFormat.format(start / KM)} ${t('unitKm')}`;
-    case 'hours':
-      return `${numberFormat.format(start / HOUR_MS)} ${t('unitEngineHours')}`;
-    case 'fixTime': {
-      const [y, m, d] = dateText(start).split('-');
-      return `${d}-${m}-${y}`;
-    }
-    default:
-      return numberFormat.format(start);
-  }
 }

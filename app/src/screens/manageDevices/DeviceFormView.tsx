@@ -6,7 +6,7 @@ import Select from '@mui/material/Select';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AdminPage, BottomButton, CentredProgress, FormBody } from '../../util/adminViews';
-import { CATEGORY_NAMES, type DeviceForm } from './deviceForm';
+import { CATEGORY_NAMES, type DeviceForm, type DeviceFormErrors } from './deviceForm';
 
 export interface DeviceFormViewProps {
   label: (key: TranslationKey) => string;
@@ -14,23 +14,30 @@ export interface DeviceFormViewProps {
   button: string;
   filling: boolean;
   form: DeviceForm;
+  /** The message of each field that stops the save. */
+  errors: DeviceFormErrors;
   busy: boolean;
   onChange: (form: DeviceForm) => void;
   onSubmit: () => void;
   onBack: () => void;
 }
 
-export function DeviceFormView({ label, title, button, filling, form, busy, onChange, onSubmit, onBack }: DeviceFormViewProps) {
-  const field = (key: keyof DeviceForm, labelKey: TranslationKey) => (
-    <TextField
-      data-testid={`device-${key}`}
-      label={label(labelKey)}
-      value={form[key]}
-      onChange={(e) => onChange({ ...form, [key]: e.target.value })}
-      fullWidth
-      margin="dense"
-    />
-  );
+export function DeviceFormView({ label, title, button, filling, form, errors, busy, onChange, onSubmit, onBack }: DeviceFormViewProps) {
+  const field = (key: 'name' | 'uniqueId' | 'contact', labelKey: TranslationKey) => {
+    const error = key === 'contact' ? undefined : errors[key];
+    return (
+      <TextField
+        data-testid={`device-${key}`}
+        label={label(labelKey)}
+        value={form[key]}
+        onChange={(e) => onChange({ ...form, [key]: e.target.value })}
+        error={error !== undefined}
+        helperText={error ? label(error) : undefined}
+        fullWidth
+        margin="dense"
+      />
+    );
+  };
   return (
     <AdminPage
       testId="device-form-screen"

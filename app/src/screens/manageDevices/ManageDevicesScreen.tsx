@@ -1,6 +1,8 @@
 // Device management: the store's devices with a name search, an entry sheet with edit and delete,
-// and "+" for a new device. After any change the store is asked to refresh at once; its shared maps
-// are never emptied, so the dashboard and the map keep showing the fleet.
+// and "+" for a new device. It opens on the fleet the store holds and asks the store to refresh behind
+// it; the loading view shows only while the store has no device and that refresh has not ended. After
+// any change the store is asked to refresh at once; its shared maps are never emptied, so the dashboard
+// and the map keep showing the fleet.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
@@ -15,48 +17,51 @@ import { searchByName, shownEntries } from '../../util/search';
 import { deleteConfirmed } from './deviceForm';
 import { ManageDevicesView } from './ManageDevicesView';
 
-export const MANAGE_TICK_MS = 1000;
-
-function refresh(store: DeviceStore): void {
-  store.getDevice().catch((e: unknown) => console.log(`device refresh failed: ${String(e)}`));
+/** Asks the store to read the fleet again; false when no answer came. */
+function refresh(store: DeviceStore): Promise<boolean> {
+  return store.getDevice().then(
+    () => true,
+    (e: unknown) => {
+      console.log(`device refresh failed: ${String(e)}`);
+      return false;
+    },
+  );
 }
 
 export function ManageDevicesScreen() {
   const { t } = useTranslation();
   const store = useStore(DeviceStore);
-  const [loading, setLoading] = useState(true);
+  const [refreshed, setRefreshed] = useState(false);
   const [search, setSearch] = useState('');
   const [sheetDevice, setSheetDevice] = useState<Device | undefined>(undefined);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const open = useRef(true);
-  const storeRef = useRef<DeviceStore | undefined>(store);
-  storeRef.current = store;
 
-  // Waits for the store once a second; the list then follows the store's notifications.
   useEffect(() => {
     open.current = true;
-    const timer = setInterval(() => {
-      if (!storeRef.current) return;
-      clearInterval(timer);
-      setLoading(false);
-    }, MANAGE_TICK_MS);
+    void refresh(store).then((answered) => {
+      if (!open.current) return;
+      // nothing to show and no answer: the empty text, and why
+      if (!answered && store.devices.size === 0) Util.showToast('somethingWentWrong');
+      setRefreshed(true);
+    });
     return () => {
       open.current = false;
-      clearInterval(timer);
     };
-  }, []);
+  }, [store]);
 
+  const loading = !refreshed && store.devices.size === 0;
   const all = [...store.devices.values()];
   const devices = shownEntries(all, searchByName(all, search), search);
 
   const onAdd = useCallback(() => {
-    void navigator.pushNamed(RouteName.deviceAdd).then(() => refresh(store));
+    void navigator.pushNamed(RouteName.deviceAdd).then(() => void refresh(store));
   }, [store]);
 
   const onEdit = useCallback(
     (device: Device) => {
-      void navigator.pushNamed(RouteName.editDevice, new DeviceManageArguments(device)).then(() => refresh(store));
+      void navigator.pushNamed(RouteName.editDevice, new DeviceManageArguments(device)).then(() => void refresh(store));
     },
     [store],
   );
@@ -82,7 +87,7 @@ export function ManageDevicesScreen() {
     if (deleteConfirmed(status)) {
       setSheetDevice(undefined);
       Util.showToast('objectDeleted');
-      refresh(store);
+      void refresh(store);
     } else {
       Util.showToast('failed');
     }

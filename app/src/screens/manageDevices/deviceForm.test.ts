@@ -1,7 +1,7 @@
 // The device bodies exactly as sent, and the edit working on a copy of the store's record.
 import { describe, expect, it } from 'vitest';
 import { Device } from '../../services/model/Device';
-import { CategoriesList, EMPTY_DEVICE_FORM, deleteConfirmed, editedDeviceBody, formOfDevice, newDeviceBody } from './deviceForm';
+import { CategoriesList, EMPTY_DEVICE_FORM, deleteConfirmed, deviceFormErrors, editedDeviceBody, formOfDevice, newDeviceBody } from './deviceForm';
 
 describe('device bodies', () => {
   it('adding with every field empty sends empty texts and "arrow", and leaves out the unset keys', () => {
@@ -56,5 +56,21 @@ describe('categories and delete answers', () => {
     [undefined, false],
   ])('a delete answered %j is confirmed: %j', (status, confirmed) => {
     expect(deleteConfirmed(status)).toBe(confirmed);
+  });
+});
+
+describe('deviceFormErrors', () => {
+  const fleet = [new Device({ id: 1, uniqueId: '111' }), new Device({ id: 2, uniqueId: '222' })];
+  it.each([
+    ['a complete new device', { name: 'Van', uniqueId: '333' }, undefined, {}],
+    ['an empty name and IMEI', { name: '  ', uniqueId: '' }, undefined, { name: 'fieldRequired', uniqueId: 'fieldRequired' }],
+    ['an IMEI of spaces', { name: 'Van', uniqueId: '   ' }, undefined, { uniqueId: 'fieldRequired' }],
+    ['the IMEI of another device', { name: 'Van', uniqueId: '222' }, undefined, { uniqueId: 'imeiTaken' }],
+    ['an edit keeping its own IMEI', { name: 'Truck', uniqueId: '111' }, 1, {}],
+    ['an edit taking another device IMEI', { name: 'Truck', uniqueId: '222' }, 1, { uniqueId: 'imeiTaken' }],
+    ['an IMEI that differs only in case', { name: 'Van', uniqueId: 'abc' }, undefined, {}],
+  ])('%s', (_name, fields, selfId, errors) => {
+    const all = [...fleet, new Device({ id: 3, uniqueId: 'ABC' })];
+    expect(deviceFormErrors({ ...EMPTY_DEVICE_FORM, ...fields }, all, selfId)).toEqual(errors);
   });
 });

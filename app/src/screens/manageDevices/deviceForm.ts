@@ -1,6 +1,7 @@
 // The device forms' data: the 20 categories, the form read from a device, and the bodies sent.
 import { CategoryModel } from '../../services/model/CategoryModel';
 import { Device } from '../../services/model/Device';
+import type { TranslationKey } from '../../i18n';
 
 export const CATEGORY_NAMES = [
   'arrow', 'default', 'animal', 'bicycle', 'boat', 'bus', 'car', 'crane', 'helicopter', 'motorcycle',
@@ -45,4 +46,26 @@ export function editedDeviceBody(device: Device, form: DeviceForm): Device {
 /** Whether a delete answer confirms the deletion. */
 export function deleteConfirmed(status: number | undefined): boolean {
   return status === 200 || status === 204;
+}
+
+export type DeviceFormErrors = Partial<Record<'name' | 'uniqueId', TranslationKey>>;
+
+/**
+ * The fields that stop a save: a name and an IMEI are required, and the server refuses an IMEI that
+ * another device already has (the fleet the store holds is what the app can check; `selfId` is the
+ * device being edited).
+ */
+export function deviceFormErrors(form: DeviceForm, fleet: Iterable<Device>, selfId?: number | null): DeviceFormErrors {
+  const errors: DeviceFormErrors = {};
+  if (form.name.trim() === '') errors.name = 'fieldRequired';
+  if (form.uniqueId.trim() === '') errors.uniqueId = 'fieldRequired';
+  else {
+    for (const device of fleet) {
+      if (device.uniqueId === form.uniqueId && device.id !== selfId) {
+        errors.uniqueId = 'imeiTaken';
+        break;
+      }
+    }
+  }
+  return errors;
 }

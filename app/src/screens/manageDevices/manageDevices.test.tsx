@@ -12,7 +12,6 @@ import { Device } from '../../services/model/Device';
 import { API } from '../../services/api/API';
 import { navigator, NavigatorHost } from '../../navigation/Navigator';
 import { manageDevicesRoutes } from './routes';
-import { MANAGE_TICK_MS } from './ManageDevicesScreen';
 import { FILL_TICK_MS } from './DeviceFormScreens';
 import { withPhoneLayout } from '../../test/phoneLayout';
 
@@ -53,7 +52,7 @@ beforeEach(async () => {
   );
   act(() => navigator.reset(<p>settings</p>, '/main'));
   act(() => void navigator.pushNamed('/manageDevice'));
-  await settle(MANAGE_TICK_MS);
+  await settle();
 });
 
 afterEach(() => {
@@ -119,5 +118,57 @@ describe('editing', () => {
     await settle();
     expect(fake.toasts).toEqual(['Failed']);
     expect((screen.getByTestId('device-name').querySelector('input') as HTMLInputElement).value).toBe('New');
+  });
+
+  const helpOf = (testId: string) => screen.getByTestId(testId).querySelector('.MuiFormHelperText-root')?.textContent;
+  const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId).querySelector('input')!, { target: { value } });
+
+  it('marks an empty name and IMEI, then an IMEI another device has, and sends nothing', async () => {
+    const add = vi.spyOn(API, 'addDevice').mockResolvedValue(answer(200));
+    fireEvent.click(screen.getByTestId('add-button'));
+    await settle();
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await settle();
+    expect([helpOf('device-name'), helpOf('device-uniqueId')]).toEqual(['Required', 'Required']);
+    type('device-name', 'Van');
+    expect(helpOf('device-name')).toBeUndefined();
+    type('device-uniqueId', '222');
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await settle();
+    expect(helpOf('device-uniqueId')).toBe('Another device has this IMEI');
+    expect(screen.getByTestId('device-uniqueId').querySelector('input')!.getAttribute('aria-invalid')).toBe('true');
+    expect(add).not.toHaveBeenCalled();
+    expect(fake.toasts).toEqual(['Failed', 'Failed']);
+  });
+
+  it('an IMEI the server refuses (one this account cannot see) marks the IMEI field', async () => {
+    vi.spyOn(API, 'addDevice').mockResolvedValue(answer(400));
+    fireEvent.click(screen.getByTestId('add-button'));
+    await settle();
+    type('device-name', 'Van');
+    type('device-uniqueId', '999');
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await settle();
+    expect(fake.toasts).toEqual(['Failed']);
+    expect(helpOf('device-uniqueId')).toBe('Not accepted: this IMEI may already be registered');
+    expect(helpOf('device-name')).toBeUndefined();
+  });
+
+  it('the edit form takes the device its own IMEI, not another device one', async () => {
+    const update = vi.spyOn(API, 'updateDevice').mockResolvedValue(answer(200));
+    vi.spyOn(store, 'getDevice').mockResolvedValue();
+    fireEvent.click(screen.getAllByTestId('manage-device-card')[0].querySelector('button')!);
+    fireEvent.click(screen.getByTestId('sheet-edit'));
+    await settle(FILL_TICK_MS);
+    const own = (screen.getByTestId('device-uniqueId').querySelector('input') as HTMLInputElement).value;
+    type('device-uniqueId', own === '111' ? '222' : '111');
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await settle();
+    expect(helpOf('device-uniqueId')).toBe('Another device has this IMEI');
+    type('device-uniqueId', own);
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await settle();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(fake.toasts).toEqual(['Failed', 'Success']);
   });
 });

@@ -1,11 +1,14 @@
 // Alarm notifications: the 38 alarm names with a switch each, kept in the one rule of type "alarm"
 // whose attribute "alarms" lists them. Every switch writes the whole list; writes go one at a time.
+// While that rule does not send to the phone (the Alarm switch of the types page is off), the page
+// says that the chosen alarms are not pushed.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator, usePageKey } from '../../navigation/Navigator';
 import { API } from '../../services/api/API';
 import { Util } from '../../util/Util';
-import { ALARM_NAMES, alarmRuleBody, byName, readAlarmRule, switchAlarm, type AlarmRule } from './rules';
+import { currentLocale } from '../../i18n';
+import { ALARM_NAMES, alarmRuleBody, alarmsPushed, byLabel, byName, readAlarmRule, switchAlarm, type AlarmRule } from './rules';
 import { SwitchListView } from './NotificationViews';
 
 const SORTED_ALARMS = byName(ALARM_NAMES, (n) => n);
@@ -16,6 +19,7 @@ export function EnableAlarmNotificationPage() {
   const [state, setState] = useState<'loading' | 'failed' | 'shown'>('loading');
   const [selected, setSelected] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
+  const [pushed, setPushed] = useState(true);
   const open = useRef(true);
   const rule = useRef<AlarmRule>({ alarms: [], notificators: [], attributes: {} });
 
@@ -34,6 +38,7 @@ export function EnableAlarmNotificationPage() {
         rule.current = readAlarmRule(rules);
         for (const name of SORTED_ALARMS) if (rule.current.alarms.includes(name)) console.log(name);
         setSelected(rule.current.alarms);
+        setPushed(alarmsPushed(rules));
         setState('shown');
       },
       (e: unknown) => fail(String(e)),
@@ -56,6 +61,8 @@ export function EnableAlarmNotificationPage() {
         const created = await API.addNotifications(body);
         if (created && typeof created.id === 'number') {
           rule.current = { ...before, id: created.id, alarms, notificators: (body.notificators ?? '').split(',').filter(Boolean), attributes: body.attributes ?? {} };
+          // a rule made here carries "firebase": the Alarm switch is on with it
+          setPushed(true);
           ok = true;
         }
       } else {
@@ -82,7 +89,8 @@ export function EnableAlarmNotificationPage() {
       testId="alarm-notifications"
       state={state}
       emptyText={t('noData')}
-      rows={SORTED_ALARMS.map((name) => ({ name, label: t(name), enabled: selected.includes(name), busy }))}
+      rows={byLabel(SORTED_ALARMS, (name) => t(name), currentLocale()).map((name) => ({ name, label: t(name), enabled: selected.includes(name), busy }))}
+      notice={!pushed && selected.length > 0 ? t('alarmsNotPushed') : undefined}
       onBack={() => navigator.popPage(pageKey)}
       onSwitch={(name, on) => void onSwitch(name, on)}
     />

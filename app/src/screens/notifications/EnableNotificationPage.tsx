@@ -6,9 +6,9 @@ import { navigator, usePageKey } from '../../navigation/Navigator';
 import { API } from '../../services/api/API';
 import type { NotificationModel } from '../../services/model/NotificationModel';
 import { Util } from '../../util/Util';
-import { translateText } from '../../i18n';
+import { currentLocale, translateText } from '../../i18n';
 import { RouteName } from '../../routeNames';
-import { byName, enabledTypes, planTypeSwitch } from './rules';
+import { byLabel, enabledTypes, planTypeSwitch } from './rules';
 import { SwitchListView, type SwitchRow } from './NotificationViews';
 
 interface TypeRow {
@@ -43,7 +43,7 @@ export function EnableNotificationPage() {
       notifications.current = rules;
       const on = enabledTypes(rules);
       const names = offered.map((o) => o.type).filter((n): n is string => typeof n === 'string' && n !== '');
-      setTypes(byName([...new Set(names)], (n) => n).map((type) => ({ type, enabled: on.has(type) })));
+      setTypes([...new Set(names)].map((type) => ({ type, enabled: on.has(type) })));
       setState('shown');
     })().catch((e: unknown) => fail(String(e)));
     return () => {
@@ -94,7 +94,8 @@ export function EnableNotificationPage() {
     }
   };
 
-  const rows: SwitchRow[] = types.map((r) => ({
+  // sorted as the user reads them, in the language shown now
+  const rows: SwitchRow[] = byLabel(types, (r) => translateText(r.type), currentLocale()).map((r) => ({
     name: r.type,
     label: translateText(r.type),
     enabled: r.enabled,

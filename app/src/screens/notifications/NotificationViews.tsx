@@ -1,5 +1,6 @@
 // The two notification pages as props only: a list of cards with a name, a switch and, for "alarm",
 // a forward arrow; a spinner while loading, the empty text when nothing could be loaded.
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,11 +26,13 @@ export interface SwitchListViewProps {
   state: 'loading' | 'failed' | 'shown';
   emptyText: string;
   rows: readonly SwitchRow[];
+  /** A line above the rows (why chosen alarms do not reach the phone). */
+  notice?: string;
   onBack: () => void;
   onSwitch: (name: string, on: boolean) => void;
 }
 
-export function SwitchListView({ title, testId, state, emptyText, rows, onBack, onSwitch }: SwitchListViewProps) {
+export function SwitchListView({ title, testId, state, emptyText, rows, notice, onBack, onSwitch }: SwitchListViewProps) {
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}>
       <PageAppBar title={title} onBack={onBack} />
@@ -45,6 +48,11 @@ export function SwitchListView({ title, testId, state, emptyText, rows, onBack, 
       )}
       {state === 'shown' && (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {notice && (
+            <Alert severity="warning" data-testid="switch-list-notice" role="status" sx={{ flexShrink: 0 }}>
+              {notice}
+            </Alert>
+          )}
           {rows.map((row) => (
             <Card key={row.name} elevation={2} data-testid={`switch-row-${row.name}`} sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, minHeight: 56, flexShrink: 0 }}>
               <Typography sx={{ flex: 1, fontWeight: 'bold', fontSize: 15, wordBreak: 'break-word' }}>{row.label}</Typography>

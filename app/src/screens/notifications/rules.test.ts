@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationModel } from '../../services/model/NotificationModel';
-import { ALARM_NAMES, alarmRuleBody, byName, enabledTypes, planTypeSwitch, readAlarmRule, splitItems, switchAlarm } from './rules';
+import { ALARM_NAMES, alarmRuleBody, alarmsPushed, byLabel, byName, enabledTypes, planTypeSwitch, readAlarmRule, splitItems, switchAlarm } from './rules';
+import enUS from '../../../public/assets/lang/en-US.json';
+import hiIN from '../../../public/assets/lang/hi-IN.json';
 
 const rule = (json: Record<string, unknown>) => NotificationModel.fromJson({ attributes: {}, calendarId: 3, always: false, ...json });
 const text = (m: NotificationModel | undefined) => (m ? JSON.stringify(m.toJson()) : undefined);
@@ -116,5 +118,32 @@ describe('alarm rule', () => {
   it('offers 38 names, "accident" first and "vibration" last in order', () => {
     const sorted = byName(ALARM_NAMES, (s) => s);
     expect([sorted.length, sorted[0], sorted.at(-1)]).toEqual([38, 'accident', 'vibration']);
+  });
+});
+
+describe('order by label', () => {
+  const types = ['deviceOnline', 'deviceFuelDrop', 'alarm', 'deviceOverspeed', 'ignitionOn', 'maintenance'];
+  const tables: Record<string, Record<string, string>> = { 'en-US': enUS, 'hi-IN': hiIN };
+  it.each([
+    ['en-US', ['Alarm', 'Device online', 'Fuel drop', 'Ignition on', 'Maintenance', 'Speed limit exceeded']],
+    ['hi-IN', ['अलार्म', 'इग्निशन चालू', 'ईंधन में गिरावट', 'उपकरण ऑनलाइन', 'गति सीमा पार', 'रखरखाव']],
+  ])('%s sorts the labels the user reads', (locale, labels) => {
+    const label = (type: string) => tables[locale][type] ?? type;
+    expect(byLabel(types, label, locale).map(label)).toEqual(labels);
+  });
+
+  it('uses the language collation, not code units: case and accents do not split the list', () => {
+    expect(byLabel(['b', 'Zeta', 'alpha', 'Éclair'], (s) => s, 'en-US')).toEqual(['alpha', 'b', 'Éclair', 'Zeta']);
+  });
+});
+
+describe('alarmsPushed', () => {
+  it.each([
+    ['no alarm rule', [], false],
+    ['an alarm rule without firebase', [rule({ id: 1, type: 'alarm', notificators: 'web', attributes: { alarms: 'sos' } })], false],
+    ['an alarm rule with firebase', [rule({ id: 1, type: 'alarm', notificators: 'web,firebase' })], true],
+    ['firebase only on another type', [rule({ id: 1, type: 'alarm', notificators: '' }), rule({ id: 2, type: 'ignitionOn', notificators: 'firebase' })], false],
+  ])('%s: %s', (_name, rules, pushed) => {
+    expect(alarmsPushed(rules)).toBe(pushed);
   });
 });

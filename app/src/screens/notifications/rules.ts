@@ -27,6 +27,20 @@ export function byName<T>(items: readonly T[], name: (item: T) => string): T[] {
   });
 }
 
+/** Items in the order of their labels as the language sorts them ("Fuel drop" among the F's, not the "Device …" rows). */
+export function byLabel<T>(items: readonly T[], label: (item: T) => string, locale: string): T[] {
+  const collator = new Intl.Collator(locale);
+  return items
+    .map((item) => ({ item, text: label(item) }))
+    .sort((a, b) => collator.compare(a.text, b.text))
+    .map((e) => e.item);
+}
+
+/** Whether the rules push alarms to the phone at all: the Alarm switch of the types page. */
+export function alarmsPushed(rules: readonly NotificationModel[]): boolean {
+  return enabledTypes(rules).has('alarm');
+}
+
 /** The types that some rule sends to the phone. */
 export function enabledTypes(rules: readonly NotificationModel[]): Set<string> {
   const out = new Set<string>();

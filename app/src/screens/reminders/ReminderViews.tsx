@@ -5,17 +5,21 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { MaintenanceModel } from '../../services/model/MaintenanceModel';
-import { startText, type ExpiredDevice } from './reminders';
+import type { RenewalEntry } from './reminders';
 import { VirtualCardList } from '../../util/VirtualCardList';
 
 export interface MaintenanceViewProps {
   title: string;
   emptyText: string;
   list: readonly MaintenanceModel[];
+  /** "every 5,000 km" */
+  interval: (rule: MaintenanceModel) => string;
+  /** "Due: 5,000 km" */
+  due: (rule: MaintenanceModel) => string;
   onBack: () => void;
 }
 
-export function MaintenanceView({ title, emptyText, list, onBack }: MaintenanceViewProps) {
+export function MaintenanceView({ title, emptyText, list, interval, due, onBack }: MaintenanceViewProps) {
   return (
     <CentredPage title={title} onBack={onBack}>
       {list.length === 0 ? (
@@ -28,10 +32,10 @@ export function MaintenanceView({ title, emptyText, list, onBack }: MaintenanceV
           estimateSize={72}
           renderItem={(rule) => (
             <ListCard data-testid="maintenance-card">
-              <ListItem component="div" secondaryAction={<Typography data-testid="maintenance-start">{startText(rule.start)}</Typography>}>
+              <ListItem component="div" secondaryAction={<Typography data-testid="maintenance-due" sx={{ fontSize: 13, fontWeight: 'bold', whiteSpace: 'nowrap' }}>{due(rule)}</Typography>}>
                 <ListItemText
                   primary={rule.name ?? ''}
-                  secondary={rule.name ?? ''}
+                  secondary={interval(rule)}
                   slotProps={{
                     primary: { noWrap: true, sx: { fontSize: 12, fontWeight: 'bold' } },
                     secondary: { sx: { fontSize: 11 } },
@@ -49,11 +53,15 @@ export function MaintenanceView({ title, emptyText, list, onBack }: MaintenanceV
 export interface RenewalViewProps {
   title: string;
   emptyText: string;
-  list: readonly ExpiredDevice[];
+  list: readonly RenewalEntry[];
+  /** "Expired 3 days ago", "Expires in 12 days", and whether it has passed. */
+  expiry: (entry: RenewalEntry) => { text: string; expired: boolean };
+  /** The expiry date, dd-MM-yyyy. */
+  date: (entry: RenewalEntry) => string;
   onBack: () => void;
 }
 
-export function RenewalView({ title, emptyText, list, onBack }: RenewalViewProps) {
+export function RenewalView({ title, emptyText, list, expiry, date, onBack }: RenewalViewProps) {
   return (
     <CentredPage title={title} onBack={onBack}>
       {list.length === 0 ? (
@@ -64,20 +72,24 @@ export function RenewalView({ title, emptyText, list, onBack }: RenewalViewProps
           items={list}
           itemKey={(entry) => entry.id}
           estimateSize={72}
-          renderItem={({ id, device }) => (
-            <ListCard data-testid={`renewal-card-${id}`}>
-              <ListItem component="div">
-                <ListItemText
-                  primary={device.name ?? ''}
-                  secondary={`Expire on : ${device.expirationTime ?? ''}`}
-                  slotProps={{
-                    primary: { noWrap: true, sx: { fontSize: 12, fontWeight: 'bold' } },
-                    secondary: { sx: { fontSize: 11, color: '#C62828' } },
-                  }}
-                />
-              </ListItem>
-            </ListCard>
-          )}
+          renderItem={(entry) => {
+            const { text, expired } = expiry(entry);
+            return (
+              <ListCard data-testid={`renewal-card-${entry.id}`} data-expired={expired}>
+                <ListItem component="div" secondaryAction={<Typography data-testid="renewal-date" sx={{ fontSize: 12, color: 'text.secondary' }}>{date(entry)}</Typography>}>
+                  <ListItemText
+                    primary={entry.device.name ?? ''}
+                    secondary={text}
+                    slotProps={{
+                      primary: { noWrap: true, sx: { fontSize: 12, fontWeight: 'bold' } },
+                      // passed in red, still to come in amber
+                      secondary: { 'data-testid': 'renewal-expiry', sx: { fontSize: 11, color: expired ? '#C62828' : '#8A5300' } } as object,
+                    }}
+                  />
+                </ListItem>
+              </ListCard>
+            );
+          }}
         />
       )}
     </CentredPage>

@@ -75,6 +75,8 @@ export function UserFormView(p: UserFormViewProps) {
   const { form, label } = p;
   const text = (key: 'name' | 'email' | 'phone' | 'userLimit' | 'deviceLimit', labelKey: TranslationKey, inputMode?: 'numeric' | 'email' | 'tel') => {
     const error = p.errors.includes(key);
+    // -1 is how servers write "no limit"
+    const unlimited = (key === 'userLimit' || key === 'deviceLimit') && form[key].trim() === '-1';
     return (
       <TextField
         data-testid={`user-${key}`}
@@ -82,8 +84,8 @@ export function UserFormView(p: UserFormViewProps) {
         value={form[key]}
         onChange={(e) => p.onChange({ ...form, [key]: e.target.value })}
         error={error}
-        helperText={error ? label('enterWholeNumber') : undefined}
-        slotProps={{ htmlInput: { inputMode, 'data-testid': `user-${key}-input` } }}
+        helperText={error ? label('enterWholeNumber') : unlimited ? label('unlimited') : undefined}
+        slotProps={{ htmlInput: { inputMode, 'data-testid': `user-${key}-input` }, formHelperText: { 'data-testid': `user-${key}-help` } as object }}
         fullWidth
         margin="dense"
       />
