@@ -9,9 +9,9 @@ import { API } from '../../services/api/API';
 import { fenceOverlay } from '../../util/fenceOverlay';
 import { parseArea, shapeExtent } from '../../util/geofenceArea';
 import { Util } from '../../util/Util';
-import { shapeCamera } from './fenceCamera';
+import { NO_FLEET_CAMERA, shapeCamera } from './fenceCamera';
 import { shapeText } from './fenceText';
-import { EDITOR_CAMERA, GeofencePageView } from './GeofenceViews';
+import { GeofencePageView } from './GeofenceViews';
 
 export function GeofencePage() {
   const { t } = useTranslation();
@@ -66,7 +66,7 @@ export function GeofencePage() {
   };
   const area = shape ? shapeText(shape, words) : `${t('fenceUnreadable')}: ${fence?.area ?? ''}`;
   // the shape's middle at once, so the map never starts out at 0,0; fitted when the map is there
-  const initialCamera = shape ? shapeCamera(shape) : EDITOR_CAMERA;
+  const initialCamera = shape ? shapeCamera(shape) : NO_FLEET_CAMERA;
 
   return (
     <GeofencePageView

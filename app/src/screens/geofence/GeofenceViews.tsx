@@ -125,8 +125,6 @@ export function GeofenceListView(p: GeofenceListViewProps) {
   );
 }
 
-export const EDITOR_CAMERA: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 3, bearing: 0, tilt: 0 };
-
 function RoundButton({ testId, label, color, active, onClick, children }: { testId: string; label: string; color: string; active?: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <Fab size="small" data-testid={testId} data-active={active === undefined ? undefined : String(active)} aria-label={label} onClick={onClick} sx={{ bgcolor: 'common.white', color }}>

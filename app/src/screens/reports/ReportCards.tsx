@@ -22,12 +22,13 @@ function Line({ children, testId }: { children: ReactNode; testId?: string }) {
   );
 }
 
-// A value and its unit stay on one line ("45 Km/hr"); only the label wraps. Addresses wrap anywhere.
+// A value and its unit move to the next line together ("45 Km/hr"), breaking only where a line cannot
+// hold them at all (very large text). Addresses wrap like any text.
 function Part({ label, text, testId, wrap = false }: { label?: string; text: string; testId: string; wrap?: boolean }) {
   return (
     <Typography data-testid={testId} sx={value}>
       {label ? `${label}: ` : ''}
-      {wrap ? text : <span style={{ whiteSpace: 'nowrap' }}>{text}</span>}
+      {wrap ? text : <span style={{ display: 'inline-block' }}>{text}</span>}
     </Typography>
   );
 }
