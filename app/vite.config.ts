@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
+import { SHELL_FALLBACK_DENYLIST } from './src/platform/serviceWorker/navigation';
 
 // MapLibre's worker can load classic scripts with globalThis.eval (for plugins this app never loads); the
 // emitted worker gets a refusal there instead, so the build holds no eval and runs under script-src 'self'.
@@ -73,8 +74,8 @@ export default defineConfig({
         globIgnores: ['assets/icons/**', 'assets/images/logo.png'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // The server's answers are never cached: the API, its file exports and the demo streets.
-        navigateFallbackDenylist: [/^\/api\//, /^\/demo\//],
+        // The server's answers are never cached; its static pages come from the network.
+        navigateFallbackDenylist: SHELL_FALLBACK_DENYLIST,
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },

@@ -68,6 +68,9 @@ async function main(): Promise<void> {
     await page.getByTestId('period-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('report-filter').click();
     await page.getByTestId('device-sheet').waitFor({ state: 'visible' });
+    // the sheet mounts only the entries in view: find the device by its name
+    const [device] = (await (await page.request.get(`/api/devices?id=${DEVICE}`)).json()) as { name: string }[];
+    await page.getByTestId('device-search').fill(device.name);
 
     await page.evaluate('window.__bench.recording = true');
     const answer = page.waitForResponse((r) => r.url().includes('/api/reports/route'), { timeout: 60_000 });

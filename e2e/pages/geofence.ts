@@ -86,6 +86,11 @@ export class GeofenceEditorPage {
     return this.probe((p) => p.camera());
   }
 
+  /** Where a point lies in the map's container, in pixels. */
+  async project(latitude: number, longitude: number): Promise<{ x: number; y: number }> {
+    return this.probe((p, a) => p.project(a.lat, a.lon), latitude, longitude);
+  }
+
   async circles(): Promise<ProbeCircle[]> {
     return this.probe((p) => p.circles());
   }

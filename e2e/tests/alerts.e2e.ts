@@ -65,7 +65,7 @@ test("shows today's events of the demo fleet, one card each in the server's orde
     const e = answer[i];
     await expect(card.getByTestId('event-type')).toHaveText(en[e.type] ?? e.type);
     await expect(card.getByTestId('event-time')).toHaveText(formatTime(e.eventTime));
-    if (e.type === 'alarm') await expect(card.getByTestId('event-alarm')).toHaveText(String(e.attributes?.alarm));
+    if (e.type === 'alarm') await expect(card.getByTestId('event-alarm')).toHaveText(en[String(e.attributes?.alarm)] ?? String(e.attributes?.alarm));
   }
   await screenshot(page, 'alerts-en');
 

@@ -4,6 +4,9 @@ import { test, expect, type Page, type Request } from '../fixtures';
 import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 import { MapProbe, pollWithClock } from '../pages/playback';
+import { readFileSync } from 'node:fs';
+
+const EN = JSON.parse(readFileSync(new URL('../../app/public/assets/lang/en-US.json', import.meta.url), 'utf8')) as Record<string, string>;
 
 interface EventJson {
   positionId: number;
@@ -84,7 +87,7 @@ test("a tapped event opens its position on the map with the event card", async (
 
   const card = screen.getByTestId('event-map-card');
   await expect(card).toBeVisible();
-  if (position.attributes.alarm !== undefined) await expect(card.getByTestId('event-map-alarm')).toHaveText(String(position.attributes.alarm));
+  if (position.attributes.alarm !== undefined) await expect(card.getByTestId('event-map-alarm')).toHaveText(String(position.attributes.alarm).split(',').map((name) => EN[name.trim()] ?? name.trim()).join(', '));
   else await expect(card.getByTestId('event-map-alarm')).toHaveCount(0);
   await expect(card.getByTestId('event-map-speed')).toHaveText(`${Math.trunc(position.speed * 1.852)} Km/hr`);
   // the map draws on animation frames, which run on the test's clock

@@ -44,7 +44,7 @@ test('a vehicle inside a new fence sends a push that opens the alerts', async ({
   await editor.ready();
   await editor.tapAt(vehicle.latitude, vehicle.longitude);
   await editor.radiusKey('End');
-  await expect(page.getByTestId('fence-radius-value')).toHaveText('10000');
+  await expect(page.getByTestId('fence-radius-value')).toHaveText('10 km');
 
   await setBackground(page, true);
   await editor.add(name);

@@ -1,7 +1,7 @@
 // Geofences against the demo server: create one by tapping the map and see it listed, open and delete
 // it; create one from live tracking, linked to its device; a refused link leaves no fence behind.
 import { test, expect } from '../fixtures';
-import { USER, openApp, signIn } from '../pages/app';
+import { USER, openApp, screenshot, signIn } from '../pages/app';
 import { loginPage } from '../pages/session';
 import { GeofenceEditorPage, GeofenceListPage, adminRequest, serverFences, userId } from '../pages/geofence';
 import { LiveMapPage } from '../pages/liveMap';
@@ -49,7 +49,8 @@ test('a fence drawn on the map is listed, shown on its page and deleted', async 
   await list.card(name).getByTestId('fence-card-open').click();
   await expect(page.getByTestId('geofence-page')).toBeVisible();
   await expect(page.getByTestId('fence-page-name')).toHaveText(name);
-  await expect(page.getByTestId('fence-page-area')).toHaveText(created.area);
+  const [, lat, lon] = /^CIRCLE \((\S+) (\S+), /.exec(created.area)!;
+  await expect(page.getByTestId('fence-page-area')).toHaveText(`Circle, 100 m around ${Number(lat).toFixed(4)}, ${Number(lon).toFixed(4)}`);
   await page.getByTestId('geofence-page').getByTestId('back-button').click();
   await expect(page.getByTestId('geofence-page')).toHaveCount(0);
 
@@ -121,4 +122,43 @@ test('the fleet map and live tracking draw the user fences while their overlay i
   await live.openFromDevices();
   await live.button('fences').click();
   await expect.poll(async () => (await circles(live.mapView)).filter((id) => id.startsWith('fence-')).length).toBeGreaterThan(0);
+});
+
+test('the editor opens with the fleet in view, shows the radius with its unit and keeps the circle in view', async ({ page }) => {
+  await signedIn(page);
+  const list = new GeofenceListPage(page);
+  await list.open();
+  await page.getByTestId('geofence-add').click();
+  const editor = new GeofenceEditorPage(page);
+  await editor.ready();
+  await expect(editor.screen.getByRole('heading', { name: 'Add geofence' })).toBeVisible();
+
+  // every position of the user's fleet lies inside the map (the camera settles on the fit)
+  const positions = (await (await page.request.get('/api/positions')).json()) as { latitude: number; longitude: number }[];
+  expect(positions.length).toBeGreaterThan(1);
+  const box = (await editor.mapView.boundingBox())!;
+  const inView = async () => {
+    const points = await Promise.all(positions.map((p) => editor.project(p.latitude, p.longitude)));
+    return points.filter((p) => p.x >= 0 && p.x <= box.width && p.y >= 0 && p.y <= box.height).length;
+  };
+  await expect.poll(inView).toBe(positions.length);
+  const camera = await editor.camera();
+  expect(Math.abs(camera.latitude) + Math.abs(camera.longitude)).toBeGreaterThan(10);
+
+  await editor.tapAt(28.6315, 77.2167);
+  await expect(page.getByTestId('fence-radius-value')).toHaveText('100 m');
+  await editor.radiusKey('End');
+  await expect(page.getByTestId('fence-radius-value')).toHaveText('10 km');
+  // the 10 km circle is whole above the controls card
+  const [circle] = await editor.circles();
+  const card = (await page.getByTestId('fence-controls').boundingBox())!;
+  const north = await editor.project(circle.latitude + 10_000 / 111_320, circle.longitude);
+  const south = await editor.project(circle.latitude - 10_000 / 111_320, circle.longitude);
+  expect(north.y).toBeGreaterThan(0);
+  expect(box.y + south.y).toBeLessThan(card.y);
+  // the map's zoom buttons stay clear of the add button
+  const add = (await page.getByTestId('fence-submit').boundingBox())!;
+  const zoom = (await editor.mapView.locator('.maplibregl-ctrl-zoom-in').boundingBox())!;
+  expect(zoom.y).toBeGreaterThan(add.y + add.height);
+  await screenshot(page, 'geofence-editor-10km');
 });

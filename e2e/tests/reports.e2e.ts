@@ -65,7 +65,7 @@ test.describe('reports', () => {
           kmh(rows[0].averageSpeed),
           kmh(rows[0].maxSpeed),
           /^\d+ hr \d+ min$/,
-          /^\d+\.\d+$/,
+          /^\d+\.\d+ L$/,
         ]);
       },
     },
@@ -167,6 +167,78 @@ test.describe('reports', () => {
       await page.clock.runFor(100);
       return (await map.polylines())[0]?.points.length ?? 0;
     }).toBe(50_000);
+  });
+
+  test('at 412 px every cell of the 50,000-row route table lies inside the screen, the address on its own line', async ({ page }) => {
+    test.setTimeout(120_000);
+    const reports = await start(page);
+    await reports.openFor('routeScreen', DRIVER, 'last30days');
+    const table = reports.root('routeScreen').getByTestId('route-table');
+    await expect(table).toHaveAttribute('data-rows', '50000', { timeout: 30_000 });
+    // nothing to scroll sideways, and still only the rows in view are mounted
+    expect(await table.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    const outside = async () =>
+      table.evaluate((el) => {
+        const cells = [...el.querySelectorAll('[role="cell"], [role="columnheader"]')];
+        const cut = cells.filter((c) => {
+          const box = c.getBoundingClientRect();
+          return box.left < 0 || box.right > 412 || c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1;
+        });
+        return { cells: cells.length, rows: el.querySelectorAll('[data-testid="route-row"]').length, cut: cut.map((c) => c.textContent) };
+      });
+    for (const end of ['top', 'bottom'] as const) {
+      if (end === 'bottom') expect(await reports.scrollToEnd(table, '[data-testid="route-row"]')).toBe(49_999);
+      const seen = await outside();
+      expect(seen.cut).toEqual([]);
+      expect(seen.rows).toBeLessThan(60);
+      expect(seen.cells).toBe(5 * (seen.rows + 1));
+    }
+    // the address sits below the other four cells of its row
+    const row = table.getByTestId('route-row').last();
+    const [time, address] = [await row.getByRole('cell').nth(0).boundingBox(), await row.getByRole('cell').nth(4).boundingBox()];
+    expect(address!.y).toBeGreaterThanOrEqual(time!.y + time!.height - 1);
+    expect(address!.width).toBeGreaterThan(380);
+  });
+
+  test('a custom period with a device already chosen loads its rows at once; an end before the start is refused', async ({ page }) => {
+    const reports = await start(page);
+    await reports.openFor('tripScreen', DRIVER, 'reportToday');
+    await reports.openPeriods();
+    await reports.choosePeriod('reportCustom');
+    await expect(page.getByTestId('custom-from-label')).toHaveText('From');
+    await expect(page.getByTestId('custom-to-label')).toHaveText('To');
+    await page.getByTestId('custom-from-date-input').fill('2026-12-30');
+    await page.getByTestId('custom-to-date-input').fill('2026-12-29');
+    await page.getByTestId('custom-ok').click();
+    await expect(page.getByTestId('custom-refused')).toHaveText('The end of the period is before its start: choose a later "To"');
+    await expect(page.getByTestId('custom-dialog')).toBeVisible();
+
+    const now = await page.evaluate(() => Date.now());
+    const day = (offset: number) => new Date(now - offset * 86_400_000).toISOString().slice(0, 10);
+    const request = page.waitForRequest((r) => r.url().includes(REPORT_PATH.tripScreen));
+    await reports.customPeriod(day(2), '00:00', day(1), '23:59');
+    const sent = await request;
+    await reports.settle();
+    await expect(reports.periodSheet).toHaveCount(0);
+    const rows = await reports.serverRows(sent);
+    expect(rows.length).toBeGreaterThan(0);
+    const list = reports.root('tripScreen').getByTestId('trips-list');
+    await expect(list.getByTestId('trip-distance').first()).toHaveText(`Distance: ${km(rows[0].distance)}`);
+    await expect(reports.root('tripScreen').getByTestId('report-period-label')).toHaveText('Custom');
+  });
+
+  test('with the device sheet dismissed and no device, the screen offers the vehicles again', async ({ page }) => {
+    const reports = await start(page, 'hi-IN');
+    await reports.open('stopScreen');
+    await reports.dismissSheet();
+    const offer = reports.root('stopScreen').getByTestId('report-choose-device');
+    await expect(offer).toContainText('वाहन चुनें');
+    await expect(reports.root('stopScreen').getByTestId('loading-view')).toHaveCount(0);
+    await offer.getByTestId('report-choose-device-button').click();
+    await reports.settle();
+    await expect(reports.deviceSheet).toBeVisible();
+    await reports.chooseDevice(WORKER, REPORT_PATH.stopScreen);
+    await expect(offer).toHaveCount(0);
   });
 
   test('a trip opens its own route on the map with start and end marked', async ({ page }) => {

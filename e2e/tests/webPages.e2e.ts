@@ -56,3 +56,36 @@ test('the privacy page loads its own address and follows a link to the terms ins
   await screen.getByTestId('back-button').click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 });
+
+test.describe('with the service worker on, as in a browser', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after a reload under the worker the terms and privacy pages still show their own text', async ({ page }) => {
+    await openApp(page);
+    await expect(loginPage(page)).toBeVisible();
+    // the worker installs on the first visit and answers the page's navigations from the reload on
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect(loginPage(page)).toBeVisible();
+    await signIn(page, USER);
+    const settings = new SettingsPage(page);
+    await settings.open();
+    await settings.openProfile();
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    for (const [entry, screen, title, hindi] of [
+      ['profile-terms', 'terms-screen', 'Terms & Conditions', 'नियम और शर्तें'],
+      ['profile-privacy', 'privacy-screen', 'Privacy Policy', 'गोपनीयता नीति'],
+    ] as const) {
+      await page.getByTestId(entry).click();
+      await expect(frame.locator('#title')).toHaveText(title);
+      await expect(frame.getByText(hindi, { exact: true })).toBeVisible();
+      // the frame holds the page, not a second copy of the app
+      await expect(frame.locator('#root')).toHaveCount(0);
+      await page.getByTestId(screen).getByTestId('back-button').click();
+      await expect(page.getByTestId('profile-screen')).toBeVisible();
+    }
+  });
+});

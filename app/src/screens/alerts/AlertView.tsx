@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Event } from '../../services/model/Event';
 import { Util } from '../../util/Util';
+import { alarmLabel } from '../../util/alarmLabel';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { CentredPage, EmptyText } from '../../util/CentredPage';
 import { VirtualCardList } from '../../util/VirtualCardList';
@@ -22,11 +23,11 @@ export interface AlertViewProps {
   onBack: () => void;
 }
 
-/** The second title line: the alarm's name for an alarm, otherwise nothing. */
+/** The second title line: the alarm's label for an alarm, otherwise nothing. */
 export function alarmText(event: Event): string {
   if (event.type !== 'alarm') return '';
   const alarm = event.attributes?.alarm;
-  return alarm === undefined || alarm === null ? '' : String(alarm);
+  return alarm === undefined || alarm === null ? '' : alarmLabel(String(alarm));
 }
 
 export function AlertView({ title, emptyText, loading, events, typeText, onTap, onBack }: AlertViewProps) {

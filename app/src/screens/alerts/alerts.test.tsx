@@ -113,7 +113,7 @@ describe('AlertScreen', () => {
     await tick();
     const cards = screen.getAllByTestId('event-card');
     expect(cards.map((c) => c.querySelector('[data-testid="event-type"]')?.textContent)).toEqual(['Alarm', 'Geofence entered', 'notAKnownType']);
-    expect(cards.map((c) => c.querySelector('[data-testid="event-alarm"]')?.textContent?.trim())).toEqual(['sos', '', '']);
+    expect(cards.map((c) => c.querySelector('[data-testid="event-alarm"]')?.textContent?.trim())).toEqual(['SOS', '', '']);
     expect(cards.map((c) => c.querySelector('[data-testid="event-time"]')?.textContent)).toEqual(EVENTS.map((e) => Util.formatTime(e.eventTime)));
     expect(screen.queryByTestId('no-alerts')).toBeNull();
     expect(fake.toasts).toEqual([]);

@@ -9,6 +9,7 @@ import type { PositionModel } from '../../services/model/PositionModel';
 import { CameraUpdate, type LatLng, type MarkerSpec } from '../../platform/map/contract';
 import { useMapController } from '../../platform/map/useMapController';
 import { Util } from '../../util/Util';
+import { alarmLabel } from '../../util/alarmLabel';
 import { pointOf } from '../../util/points';
 import { BOTTOM_CENTRE, loadMarkerIcon, type MarkerStyle } from '../../util/markerPicture';
 import { EventMapView, type EventCardTexts, type EventMapShown } from './EventMapView';
@@ -30,9 +31,14 @@ function attributeText(p: PositionModel, key: string): string | undefined {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+function alarmOf(p: PositionModel): string | undefined {
+  const text = attributeText(p, 'alarm');
+  return text === undefined ? undefined : alarmLabel(text);
+}
+
 export function cardTexts(p: PositionModel): EventCardTexts {
   return {
-    alarm: attributeText(p, 'alarm'),
+    alarm: alarmOf(p),
     message: attributeText(p, 'message'),
     speed: Util.convertSpeed(p.speed),
     time: Util.formatTime(p.fixTime),

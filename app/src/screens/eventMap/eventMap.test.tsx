@@ -90,7 +90,7 @@ describe('EventMapPage', () => {
     expect(pin).toMatchObject({ markerId: '555', rotation: 0, flat: false, anchor: { x: 0.5, y: 1 }, position: { latitude: 12.97, longitude: 77.59 } });
     expect(markerPictureSource.decode).toHaveBeenCalledWith('assets/icon/event_marker.png', 70);
 
-    expect(screen.getByTestId('event-map-alarm').textContent).toBe('sos');
+    expect(screen.getByTestId('event-map-alarm').textContent).toBe('SOS');
     expect(screen.getByTestId('event-map-message').textContent).toBe('help needed');
     // the position's own speed, not a fixed zero
     expect(screen.getByTestId('event-map-speed').textContent).toBe('18 Km/hr');

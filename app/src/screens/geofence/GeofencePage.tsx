@@ -9,6 +9,8 @@ import { API } from '../../services/api/API';
 import { fenceOverlay } from '../../util/fenceOverlay';
 import { parseArea, shapeExtent } from '../../util/geofenceArea';
 import { Util } from '../../util/Util';
+import { NO_FLEET_CAMERA, shapeCamera } from './fenceCamera';
+import { shapeText } from './fenceText';
 import { GeofencePageView } from './GeofenceViews';
 
 export function GeofencePage() {
@@ -55,14 +57,23 @@ export function GeofencePage() {
     }
   };
 
-  const summary = shape?.kind === 'circle' ? `${t('radius')}: ${Math.round(shape.radius)} m` : '';
+  const words = {
+    metre: t('unitMetre'),
+    kilometre: t('unitKilometre'),
+    circle: (radius: string, lat: string, lon: string) => t('fenceCircle', { radius, lat, lon }),
+    polygon: (count: number, lat: string, lon: string) => t('fencePolygon', { count, lat, lon }),
+    line: (length: string, lat: string, lon: string) => t('fenceLine', { length, lat, lon }),
+  };
+  const area = shape ? shapeText(shape, words) : `${t('fenceUnreadable')}: ${fence?.area ?? ''}`;
+  // the shape's middle at once, so the map never starts out at 0,0; fitted when the map is there
+  const initialCamera = shape ? shapeCamera(shape) : NO_FLEET_CAMERA;
 
   return (
     <GeofencePageView
       title={t('geofence')}
       name={fence?.name ?? ''}
-      area={fence?.area ?? ''}
-      summary={summary}
+      area={area}
+      initialCamera={initialCamera}
       deleteLabel={t('delete')}
       circles={overlay.circles}
       polylines={overlay.polylines}

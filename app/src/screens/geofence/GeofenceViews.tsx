@@ -29,8 +29,9 @@ import type { CameraPosition, CircleSpec, LatLng, MapController, MapType, Marker
 export const MIN_RADIUS = 100;
 export const MAX_RADIUS = 10000;
 const TRAFFIC_ON = '#3AD350';
-// Cards sit above the map's zoom buttons in the bottom right corner.
-const ZOOM_BUTTONS_CLEARANCE = 72;
+// Cards sit above the map's zoom buttons and attribution in the bottom right corner (their top is
+// 112 px above the map's bottom edge).
+const ZOOM_BUTTONS_CLEARANCE = 120;
 
 function Bar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
   return (
@@ -124,8 +125,6 @@ export function GeofenceListView(p: GeofenceListViewProps) {
   );
 }
 
-export const EDITOR_CAMERA: CameraPosition = { target: { latitude: 0, longitude: 0 }, zoom: 3, bearing: 0, tilt: 0 };
-
 function RoundButton({ testId, label, color, active, onClick, children }: { testId: string; label: string; color: string; active?: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <Fab size="small" data-testid={testId} data-active={active === undefined ? undefined : String(active)} aria-label={label} onClick={onClick} sx={{ bgcolor: 'common.white', color }}>
@@ -136,6 +135,9 @@ function RoundButton({ testId, label, color, active, onClick, children }: { test
 
 export interface GeofenceAddViewProps {
   title: string;
+  initialCamera: CameraPosition;
+  /** The radius with its unit. */
+  radiusText: string;
   labels: { fenceName: string; radius: string; addGeofence: string; loading: string; mapType: string; traffic: string };
   placed: boolean;
   name: string;
@@ -161,7 +163,7 @@ export function GeofenceAddView(p: GeofenceAddViewProps) {
       <Bar title={p.title} onBack={p.onBack} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <MapView
-          initialCamera={EDITOR_CAMERA}
+          initialCamera={p.initialCamera}
           markers={p.markers}
           circles={p.circles}
           mapType={p.mapType}
@@ -201,8 +203,8 @@ export function GeofenceAddView(p: GeofenceAddViewProps) {
                 slotProps={{ input: { 'data-testid': 'fence-radius', 'aria-label': p.labels.radius } as object }}
                 sx={{ flex: 1 }}
               />
-              <Typography data-testid="fence-radius-value" sx={{ fontSize: 14, minWidth: 44, textAlign: 'right' }}>
-                {Math.round(p.radius)}
+              <Typography data-testid="fence-radius-value" sx={{ fontSize: 14, minWidth: 60, textAlign: 'right', whiteSpace: 'nowrap' }}>
+                {p.radiusText}
               </Typography>
             </Box>
             <Button data-testid="fence-submit" variant="contained" onClick={p.onAdd} sx={{ color: 'common.white' }}>
@@ -224,8 +226,9 @@ export function GeofenceAddView(p: GeofenceAddViewProps) {
 export interface GeofencePageViewProps {
   title: string;
   name: string;
+  /** The shape in words, or the server's text when it cannot be read. */
   area: string;
-  summary: string;
+  initialCamera: CameraPosition;
   deleteLabel: string;
   circles: readonly CircleSpec[];
   polylines: readonly PolylineSpec[];
@@ -251,13 +254,12 @@ export function GeofencePageView(p: GeofencePageViewProps) {
         }
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <MapView initialCamera={EDITOR_CAMERA} circles={p.circles} polylines={p.polylines} zoomControlsEnabled onMapCreated={p.onMapCreated} />
+        <MapView initialCamera={p.initialCamera} circles={p.circles} polylines={p.polylines} zoomControlsEnabled onMapCreated={p.onMapCreated} />
         <Card data-testid="fence-page-card" elevation={4} sx={{ position: 'absolute', left: 8, right: 8, bottom: ZOOM_BUTTONS_CLEARANCE, p: 2 }}>
           <Typography data-testid="fence-page-name" sx={{ fontSize: 18, fontWeight: 'bold', wordBreak: 'break-word' }}>
             {p.name}
           </Typography>
-          {p.summary && <Typography sx={{ fontSize: 14, mt: 0.5 }}>{p.summary}</Typography>}
-          <Typography data-testid="fence-page-area" sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5, wordBreak: 'break-all', fontFamily: 'monospace' }}>
+          <Typography data-testid="fence-page-area" sx={{ fontSize: 14, mt: 0.5, overflowWrap: 'anywhere' }}>
             {p.area}
           </Typography>
         </Card>

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import MapIcon from '@mui/icons-material/Map';
 import type { TranslationKey } from '../../i18n';
 import { css, MyColor, TextShade } from '../../theme/MyColor';
-import type { EventCardText, StopCardText, TripCardText } from './cards';
+import { withUnit, type EventCardText, type StopCardText, type TripCardText } from './cards';
 
 type Label = (key: TranslationKey) => string;
 
@@ -22,10 +22,13 @@ function Line({ children, testId }: { children: ReactNode; testId?: string }) {
   );
 }
 
-function Part({ label, text, testId }: { label?: string; text: string; testId: string }) {
+// A value and its unit move to the next line together ("45 Km/hr"), breaking only where a line cannot
+// hold them at all (very large text). Addresses wrap like any text.
+function Part({ label, text, testId, wrap = false }: { label?: string; text: string; testId: string; wrap?: boolean }) {
   return (
     <Typography data-testid={testId} sx={value}>
-      {label ? `${label}: ${text}` : text}
+      {label ? `${label}: ` : ''}
+      {wrap ? text : <span style={{ display: 'inline-block' }}>{text}</span>}
     </Typography>
   );
 }
@@ -89,16 +92,16 @@ export function TripCard({ text, index, label, onMap, mapLabel }: { text: TripCa
       </Line>
       <Line>
         <Part testId="trip-duration" label={label('reportDuration')} text={text.duration} />
-        <Part testId="trip-spent-fuel" label={label('reportSpentFuel')} text={text.spentFuel} />
+        <Part testId="trip-spent-fuel" label={label('reportSpentFuel')} text={withUnit(text.spentFuel, label('unitLitre'))} />
       </Line>
       {text.startAddress !== undefined && (
         <Line>
-          <Part testId="trip-start-address" label={label('reportStartAddress')} text={text.startAddress} />
+          <Part wrap testId="trip-start-address" label={label('reportStartAddress')} text={text.startAddress} />
         </Line>
       )}
       {text.endAddress !== undefined && (
         <Line>
-          <Part testId="trip-end-address" label={label('reportEndAddress')} text={text.endAddress} />
+          <Part wrap testId="trip-end-address" label={label('reportEndAddress')} text={text.endAddress} />
         </Line>
       )}
     </ListCard>
@@ -122,11 +125,11 @@ export function StopCard({ text, index, label, onMap, mapLabel }: { text: StopCa
       <Line>
         <Part testId="stop-duration" label={label('reportDuration')} text={text.duration} />
         <Part testId="stop-engine-hours" label={label('reportEngineHours')} text={text.engineHours} />
-        <Part testId="stop-spent-fuel" label={label('reportSpentFuel')} text={text.spentFuel} />
+        <Part testId="stop-spent-fuel" label={label('reportSpentFuel')} text={withUnit(text.spentFuel, label('unitLitre'))} />
       </Line>
       {text.address !== undefined && (
         <Line>
-          <Part testId="stop-address" label={label('positionAddress')} text={text.address} />
+          <Part wrap testId="stop-address" label={label('positionAddress')} text={text.address} />
         </Line>
       )}
     </ListCard>

@@ -70,6 +70,14 @@ export interface ReportFrameProps {
   onCustomOk: () => void;
   cancelText: string;
   okText: string;
+  fromText: string;
+  toText: string;
+  /** The custom period was refused: it ends before it starts. */
+  customRefused: boolean;
+  customRefusedText: string;
+  // no device chosen after the sheet was dismissed
+  chooseDeviceText: string;
+  chooseDeviceButton: string;
 }
 
 export function ReportFrame(props: ReportFrameProps) {
@@ -113,6 +121,14 @@ export function ReportFrame(props: ReportFrameProps) {
       </ButtonBase>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body === 'loading' && <Box sx={{ m: 'auto' }}>{loadingScreenTwo()}</Box>}
+        {body === 'chooseDevice' && (
+          <Box data-testid="report-choose-device" sx={{ m: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 16, color: 'text.secondary' }}>{props.chooseDeviceText}</Typography>
+            <Button variant="contained" startIcon={<FilterListIcon />} data-testid="report-choose-device-button" onClick={props.onOpenDevices} sx={{ color: 'common.white' }}>
+              {props.chooseDeviceButton}
+            </Button>
+          </Box>
+        )}
         {body === 'noData' && (
           <Typography data-testid="report-no-data" sx={{ m: 'auto', fontSize: 16, color: 'text.secondary' }}>
             {noDataText}
@@ -193,7 +209,7 @@ function PeriodSheet({ sheet, onCloseSheet, periodText, onChoosePeriod }: Report
   );
 }
 
-function CustomPeriodDialog({ custom, customOpen, onCustomChange, onCustomCancel, onCustomOk, cancelText, okText }: ReportFrameProps) {
+function CustomPeriodDialog({ custom, customOpen, onCustomChange, onCustomCancel, onCustomOk, cancelText, okText, fromText, toText, customRefused, customRefusedText }: ReportFrameProps) {
   const setDate = (key: 'fromDate' | 'toDate') => (picked: Date) => {
     if (!sameDay(picked, custom[key])) onCustomChange({ ...custom, [key]: picked });
   };
@@ -203,11 +219,22 @@ function CustomPeriodDialog({ custom, customOpen, onCustomChange, onCustomCancel
   };
   return (
     <Dialog open={customOpen} onClose={onCustomCancel} fullWidth maxWidth="xs" data-testid="custom-dialog" aria-label={tr('reportCustom')}>
-      <DialogContent sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, pt: 3 }}>
+      <DialogContent sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 1.5, rowGap: 0.5, pt: 2 }}>
+        <Typography component="h2" data-testid="custom-from-label" sx={{ gridColumn: '1 / -1', fontSize: 14, fontWeight: 600, color: 'text.secondary' }}>
+          {fromText}
+        </Typography>
         <DatePickerButton testId="custom-from-date" date={custom.fromDate} onPick={setDate('fromDate')} />
         <TimePickerButton testId="custom-from-time" time={custom.fromTime} onPick={setTime('fromTime')} />
+        <Typography component="h2" data-testid="custom-to-label" sx={{ gridColumn: '1 / -1', fontSize: 14, fontWeight: 600, color: 'text.secondary', mt: 1.5 }}>
+          {toText}
+        </Typography>
         <DatePickerButton testId="custom-to-date" date={custom.toDate} onPick={setDate('toDate')} />
         <TimePickerButton testId="custom-to-time" time={custom.toTime} onPick={setTime('toTime')} />
+        {customRefused && (
+          <Typography role="alert" data-testid="custom-refused" sx={{ gridColumn: '1 / -1', fontSize: 14, color: 'error.main', mt: 1.5 }}>
+            {customRefusedText}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
         <Button data-testid="custom-cancel" onClick={onCustomCancel}>

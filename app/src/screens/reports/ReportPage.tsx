@@ -36,6 +36,12 @@ export function ReportPage<R>({ model, onMap, children }: { model: ReportScreenM
       onCustomOk={model.confirmCustom}
       cancelText={t('cancel')}
       okText={t('ok')}
+      fromText={t('reportFrom')}
+      toText={t('reportTo')}
+      customRefused={model.customRefused}
+      customRefusedText={t('periodEndBeforeStart')}
+      chooseDeviceText={t('chooseVehicle')}
+      chooseDeviceButton={t('openVehicleList')}
     >
       {children}
     </ReportFrame>

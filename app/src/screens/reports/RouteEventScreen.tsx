@@ -2,6 +2,7 @@
 import { translateText } from '../../i18n';
 import { API } from '../../services/api/API';
 import type { Event } from '../../services/model/Event';
+import { alarmLabel } from '../../util/alarmLabel';
 import { VirtualCardList } from '../../util/VirtualCardList';
 import { eventCard } from './cards';
 import { EventCard } from './ReportCards';
@@ -27,5 +28,6 @@ export function RouteEventScreen() {
 }
 
 function EventCardRow({ event, index, typeText }: { event: Event; index: number; typeText: (type: string) => string }) {
-  return <EventCard text={eventCard(event, typeText)} index={index} />;
+  const text = eventCard(event, typeText);
+  return <EventCard text={{ ...text, alarm: alarmLabel(text.alarm) }} index={index} />;
 }

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { API } from '../../services/api/API';
 import type { Summary } from '../../services/model/Summary';
-import { FIXED_SUMMARY_LABEL, summaryLines } from './cards';
+import { summaryTexts } from './cards';
 import { storedUser } from '../../services/session';
 import { coversSeveralDays, dayBars, reportTimeZone, type DayBar } from './dailyChart';
 import { SummaryCard } from './ReportCards';
@@ -45,7 +45,7 @@ export function RouteSummaryScreen() {
         {bars.length > 0 && <SummaryChart bars={bars} title={t('reportDistancePerDay')} width={CHART_WIDTH} />}
         {model.rows.map((s, i) => (
           <Box key={i} sx={{ px: '5px', py: 0.5 }}>
-            <SummaryCard index={i} lines={summaryLines(s).map(([key, value]) => [key === FIXED_SUMMARY_LABEL ? key : t(key), value] as [string, string])} />
+            <SummaryCard index={i} lines={summaryTexts(s, t)} />
           </Box>
         ))}
       </Box>

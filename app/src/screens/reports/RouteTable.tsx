@@ -1,53 +1,80 @@
-// The route report's table: a fixed header over rows of 40 px, scrolling both ways. Only the rows in
-// view are mounted; rows share a few static class names and carry their offset inline, so 50,000
-// rows add no style rules.
+// The route report's table: a fixed header over rows of a fixed height. On a phone each row has two
+// lines, time, latitude, longitude and speed over the address, so every cell fits the screen's width;
+// from 600 px on, one line of five columns. Only the rows in view are mounted; rows share a few static
+// class names and carry their offset inline, so 50,000 rows add no style rules.
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
-export const ROW_HEIGHT = 40;
-/** time, latitude, longitude, speed, address: each at least 80 wide, the address 200. */
-export const COLUMN_WIDTHS = [160, 96, 96, 88, 200] as const;
-const TABLE_WIDTH = COLUMN_WIDTHS.reduce((a, b) => a + b, 0);
-const HEADER_HEIGHT = 44;
-
+/** time, latitude, longitude, speed: shares of the width on a phone (the time wraps before it is cut). */
+export const PHONE_COLUMNS = '36% 21% 22% 21%';
+/** time, latitude, longitude, speed, address on a wide screen. */
+export const WIDE_COLUMNS = '160px 96px 96px 88px minmax(200px, 1fr)';
+const WIDE = '@media (min-width: 600px)';
+const TOP_LINE = 36;
+const ADDRESS_LINE = 30;
+/** The two lines of a phone row; a wide row is one line of the same height. */
+export const ROW_HEIGHT = TOP_LINE + ADDRESS_LINE;
+const HEADER_TOP = 30;
+const HEADER_ADDRESS = 22;
 
 const tableStyles = {
   flex: 1,
   minHeight: 0,
-  overflow: 'auto',
+  overflowX: 'hidden',
+  overflowY: 'auto',
   px: '5px',
   bgcolor: '#FFFFFF',
-  '& .rt-inner': { position: 'relative', width: TABLE_WIDTH },
+  '& .rt-inner': { position: 'relative', width: '100%' },
+  '& .rt-head, & .rt-row': {
+    display: 'grid',
+    gridTemplateColumns: PHONE_COLUMNS,
+    width: '100%',
+    [WIDE]: { gridTemplateColumns: WIDE_COLUMNS, gridTemplateRows: '100%' },
+  },
   '& .rt-head': {
     position: 'sticky',
     top: 0,
     zIndex: 1,
-    display: 'flex',
-    width: TABLE_WIDTH,
-    height: HEADER_HEIGHT,
+    gridTemplateRows: `${HEADER_TOP}px ${HEADER_ADDRESS}px`,
+    height: HEADER_TOP + HEADER_ADDRESS,
     bgcolor: '#FFFFFF',
     borderBottom: '1px solid #BDBDBD',
-    fontSize: 14,
+    fontSize: 13,
     fontWeight: 600,
+    [WIDE]: { height: 44 },
   },
-  '& .rt-row': { position: 'absolute', left: 0, display: 'flex', height: ROW_HEIGHT, width: TABLE_WIDTH, borderBottom: '1px solid #EEEEEE' },
+  '& .rt-row': {
+    position: 'absolute',
+    left: 0,
+    gridTemplateRows: `${TOP_LINE}px ${ADDRESS_LINE}px`,
+    height: ROW_HEIGHT,
+    borderBottom: '1px solid #EEEEEE',
+  },
   '& .rt-cell': {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     textAlign: 'center',
-    flexShrink: 0,
-    px: '4px',
-    fontSize: 13,
+    minWidth: 0,
+    px: '3px',
+    fontSize: 12,
+    lineHeight: 1.15,
     overflow: 'hidden',
-    whiteSpace: 'nowrap',
-    textOverflow: 'ellipsis',
+    overflowWrap: 'anywhere',
   },
-  '& .rt-row .rt-cell:last-of-type': { fontSize: 11, whiteSpace: 'normal', lineHeight: 1.2 },
-  ...Object.fromEntries(COLUMN_WIDTHS.map((w, i) => [`& .rt-c${i}`, { width: w }])),
+  // the address takes the second line from edge to edge, up to two lines of small text
+  '& .rt-c4': {
+    gridColumn: '1 / -1',
+    justifyContent: 'flex-start',
+    textAlign: 'left',
+    px: '8px',
+    color: 'text.secondary',
+    [WIDE]: { gridColumn: 'auto' },
+  },
+  '& .rt-head .rt-c4': { fontSize: 12 },
+  '& .rt-row .rt-c4': { fontSize: 11, lineHeight: 1.2, alignItems: 'flex-start', [WIDE]: { alignItems: 'center' } },
 } as const;
-
 export interface RouteTableProps<T> {
   headers: readonly string[];
   rows: readonly T[];
@@ -66,7 +93,7 @@ export function RouteTable<T>({ headers, rows, cells }: RouteTableProps<T>) {
     initialRect: { width: 412, height: 700 },
   });
   return (
-    // a table to assistive technology, and reachable by keyboard since it scrolls both ways
+    // a table to assistive technology, and reachable by keyboard since it scrolls
     <Box ref={scrollRef} sx={tableStyles} data-testid="route-table" data-rows={rows.length} role="table" aria-rowcount={rows.length + 1} tabIndex={0}>
       <div className="rt-head" role="row">
         {headers.map((h, i) => (

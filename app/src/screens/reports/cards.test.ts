@@ -5,7 +5,7 @@ import { RouteReport } from '../../services/model/RouteReport';
 import { Stop } from '../../services/model/Stop';
 import { Summary } from '../../services/model/Summary';
 import { Trip } from '../../services/model/Trip';
-import { decimalText, eventCard, routeCells, stopCard, summaryLines, tripCard } from './cards';
+import { decimalText, eventCard, routeCells, stopCard, summaryLines, summaryTexts, tripCard, withUnit } from './cards';
 import { exportFileName } from './exportName';
 import { coversSeveralDays, dayBars, reportTimeZone } from './dailyChart';
 
@@ -122,6 +122,24 @@ describe('summary card', () => {
       ['spentFuel', '3.0'],
     ]);
     expect(summaryLines(new Summary({})).map(([, v]) => v)).toEqual(Array(7).fill('-'));
+  });
+});
+
+describe('summary card as shown', () => {
+  it('translates every label, the fuel spent included, and gives the fuel its unit', () => {
+    const label = (key: string) => `<${key}>`;
+    const lines = summaryTexts(new Summary({ distance: 1500, spentFuel: 2.5 }), label);
+    expect(lines.map(([l]) => l)).toEqual(['<distance>', '<startOdometer>', '<endOdometer>', '<averageSpeed>', '<maximumSpeed>', '<engineHours>', '<reportSpentFuel>']);
+    expect(lines.at(-1)).toEqual(['<reportSpentFuel>', '2.5 <unitLitre>']);
+    expect(summaryTexts(new Summary({}), label).at(-1)).toEqual(['<reportSpentFuel>', '-']);
+  });
+
+  it.each([
+    ['0.0', 'L', '0.0 L'],
+    ['12.25', 'ली', '12.25 ली'],
+    ['-', 'L', '-'],
+  ])('withUnit(%s, %s) is %s', (text, unit, shown) => {
+    expect(withUnit(text, unit)).toBe(shown);
   });
 });
 

@@ -11,7 +11,7 @@ import { Util } from '../../util/Util';
 
 export const MISSING = '-';
 
-/** The last summary label is the same word in every language. */
+/** The summary line of the fuel spent: its label and unit are translated like the others. */
 export const FIXED_SUMMARY_LABEL = 'spentFuel' as const;
 
 type Num = number | null | undefined;
@@ -22,6 +22,11 @@ const has = (v: Num): v is number => typeof v === 'number' && Number.isFinite(v)
 export function decimalText(v: Num): string {
   if (!has(v)) return MISSING;
   return Number.isInteger(v) && Math.abs(v) < 1e21 ? v.toFixed(1) : String(v);
+}
+
+/** A value with its unit ("12.5 L"); a missing value stays "-" without a unit. */
+export function withUnit(text: string, unit: string): string {
+  return text === MISSING ? MISSING : `${text} ${unit}`;
 }
 
 const time = (text: string | null | undefined) => Util.formatTime(text) || MISSING;
@@ -116,4 +121,11 @@ export function summaryLines(s: Summary): [TranslationKey | typeof FIXED_SUMMARY
     ['engineHours', duration(s.engineHours)],
     ['spentFuel', decimalText(s.spentFuel)],
   ];
+}
+
+/** The summary card's lines as shown: translated labels, the fuel spent with its unit. */
+export function summaryTexts(s: Summary, label: (key: TranslationKey) => string): [string, string][] {
+  return summaryLines(s).map(([key, text]) =>
+    key === FIXED_SUMMARY_LABEL ? [label('reportSpentFuel'), withUnit(text, label('unitLitre'))] : [label(key), text],
+  );
 }

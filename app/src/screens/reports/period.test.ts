@@ -2,7 +2,7 @@
 // custom texts.
 import { afterEach, describe, expect, it } from 'vitest';
 import { periodText } from '../../services/api/encoding';
-import { customPeriod, isoUtc, openingPeriod, presetPeriod, type PresetKey } from './period';
+import { customPeriod, endsBeforeStart, isoUtc, openingPeriod, presetPeriod, type PresetKey } from './period';
 
 const savedTz = process.env.TZ;
 afterEach(() => {
@@ -58,5 +58,22 @@ describe('custom period', () => {
   it('sends an end before the start as it is', () => {
     const p = customPeriod({ fromDate: at(2026, 2, 1), fromTime: { hour: 9, minute: 0 }, toDate: at(2026, 1, 1), toTime: { hour: 9, minute: 0 } });
     expect(p).toEqual({ from: '2026-02-01 09:00:00', to: '2026-01-01 09:00:00' });
+  });
+});
+
+describe('custom period order', () => {
+  const state = (fromDay: number, fromHour: number, fromMinute: number, toDay: number, toHour: number, toMinute: number) => ({
+    fromDate: at(2026, 1, fromDay, 15),
+    fromTime: { hour: fromHour, minute: fromMinute },
+    toDate: at(2026, 1, toDay, 3),
+    toTime: { hour: toHour, minute: toMinute },
+  });
+  it.each([
+    ['a later day', state(4, 9, 0, 5, 8, 0), false],
+    ['the same minute', state(4, 9, 0, 4, 9, 0), false],
+    ['a minute earlier', state(4, 9, 0, 4, 8, 59), true],
+    ['an earlier day at a later hour', state(5, 8, 0, 4, 23, 0), true],
+  ])('%s: ends before the start is %s', (_name, s, refused) => {
+    expect(endsBeforeStart(s)).toBe(refused);
   });
 });

@@ -79,7 +79,12 @@ function at(date: Date, time: TimeOfDay): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute, 0, 0);
 }
 
-/** The custom period as local "YYYY-MM-DD HH:MM:00" texts; no check that `to` follows `from`. */
+/** Whether the custom period ends before it starts (a period of no time at all is allowed). */
+export function endsBeforeStart(state: CustomPeriodState): boolean {
+  return at(state.toDate, state.toTime).getTime() < at(state.fromDate, state.fromTime).getTime();
+}
+
+/** The custom period as local "YYYY-MM-DD HH:MM:00" texts; `endsBeforeStart` is the check before it. */
 export function customPeriod(state: CustomPeriodState): Period {
   return { from: Util.formatReportDateTime(at(state.fromDate, state.fromTime)), to: Util.formatReportDateTime(at(state.toDate, state.toTime)) };
 }

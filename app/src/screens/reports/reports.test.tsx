@@ -139,6 +139,67 @@ describe('report screen start-up and device sheet', () => {
   });
 });
 
+describe('custom period and no device chosen', () => {
+  const custom = (fromDate: string, fromTime: string, toDate: string, toTime: string) => {
+    fireEvent.click(screen.getByTestId('report-period'));
+    fireEvent.click(screen.getByTestId('period-reportCustom'));
+    fireEvent.change(screen.getByTestId('custom-from-date-input'), { target: { value: fromDate } });
+    fireEvent.change(screen.getByTestId('custom-from-time-input'), { target: { value: fromTime } });
+    fireEvent.change(screen.getByTestId('custom-to-date-input'), { target: { value: toDate } });
+    fireEvent.change(screen.getByTestId('custom-to-time-input'), { target: { value: toTime } });
+    fireEvent.click(screen.getByTestId('custom-ok'));
+  };
+
+  it('labels the two rows, and OK with a device chosen loads the period at once', async () => {
+    api.getTrip.mockResolvedValue([trip(5)]);
+    show();
+    await tick();
+    chooseDevice('Truck Seven');
+    await tick(0);
+    fireEvent.click(screen.getByTestId('report-period'));
+    fireEvent.click(screen.getByTestId('period-reportCustom'));
+    expect([screen.getByTestId('custom-from-label').textContent, screen.getByTestId('custom-to-label').textContent]).toEqual(['From', 'To']);
+    fireEvent.click(screen.getByTestId('custom-cancel'));
+    custom('2026-01-03', '08:05', '2026-01-04', '17:00');
+    expect(api.getTrip).toHaveBeenLastCalledWith('7', '2026-01-03 08:05:00', '2026-01-04 17:00:00');
+    expect(api.getTrip).toHaveBeenCalledTimes(2);
+    await tick(600);
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    expect(screen.queryByTestId('period-sheet')).toBeNull();
+  });
+
+  it('refuses an end before the start with a message, and sends nothing until it is mended', async () => {
+    api.getTrip.mockResolvedValue([trip(5)]);
+    show();
+    await tick();
+    chooseDevice('Truck Seven');
+    await tick(0);
+    custom('2026-01-04', '09:00', '2026-01-04', '08:59');
+    expect(screen.getByTestId('custom-refused').textContent).toBe('The end of the period is before its start: choose a later "To"');
+    expect(screen.getByTestId('custom-dialog')).toBeTruthy();
+    expect(api.getTrip).toHaveBeenCalledTimes(1);
+    fireEvent.change(screen.getByTestId('custom-to-time-input'), { target: { value: '09:00' } });
+    expect(screen.queryByTestId('custom-refused')).toBeNull();
+    fireEvent.click(screen.getByTestId('custom-ok'));
+    expect(api.getTrip).toHaveBeenLastCalledWith('7', '2026-01-04 09:00:00', '2026-01-04 09:00:00');
+  });
+
+  it('after the device sheet is dismissed with no device, offers the sheet again instead of loading forever', async () => {
+    api.getTrip.mockResolvedValue([trip(5)]);
+    show();
+    await tick();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    fireEvent.keyDown(screen.getByTestId('device-sheet'), { key: 'Escape' });
+    await tick(600);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('report-choose-device').textContent).toContain('Choose a vehicle');
+    fireEvent.click(screen.getByTestId('report-choose-device-button'));
+    expect(screen.queryByTestId('report-choose-device')).toBeNull();
+    chooseDevice('Van Three');
+    expect(api.getTrip).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('applying answers', () => {
   it('applies only the answer to the latest choice when two arrive in reverse order', async () => {
     const first = deferred<Trip[]>();

@@ -14,6 +14,7 @@ import { LatestRequest } from './latest';
 import { exportFileName } from './exportName';
 import {
   customPeriod,
+  endsBeforeStart,
   initialCustomState,
   openingPeriod,
   presetPeriod,
@@ -23,7 +24,7 @@ import {
 
 export const START_TICK_MS = 1000;
 
-export type BodyState = 'loading' | 'noData' | 'results';
+export type BodyState = 'loading' | 'chooseDevice' | 'noData' | 'results';
 export type OpenSheet = 'none' | 'device' | 'period';
 
 export interface ReportSpec<A, R> {
@@ -76,6 +77,9 @@ export function useReportScreen<A, R>(spec: ReportSpec<A, R>) {
   const [shown, setShown] = useState<ShownReport | undefined>(undefined);
   const [sheet, setSheet] = useState<OpenSheet>('none');
   const [customOpen, setCustomOpen] = useState(false);
+  const [customRefused, setCustomRefused] = useState(false);
+  // the start has offered the device sheet: from then on, no device chosen is no reason to wait
+  const [started, setStarted] = useState(false);
   const [exporting, setExporting] = useState(false);
 
   const latest = useRef(new LatestRequest());
@@ -97,6 +101,7 @@ export function useReportScreen<A, R>(spec: ReportSpec<A, R>) {
       const p = openingPeriod(new Date());
       params.current = { fromParam: p.from, toParam: p.to };
       setSheet('device');
+      setStarted(true);
     }, START_TICK_MS);
     return () => {
       clearInterval(timer);
@@ -170,6 +175,7 @@ export function useReportScreen<A, R>(spec: ReportSpec<A, R>) {
     (key: PeriodKey) => {
       setPeriodKey(key);
       if (key === 'reportCustom') {
+        setCustomRefused(false);
         setCustomOpen(true);
         return;
       }
@@ -182,10 +188,21 @@ export function useReportScreen<A, R>(spec: ReportSpec<A, R>) {
   );
 
   const confirmCustom = useCallback(() => {
+    if (endsBeforeStart(custom)) {
+      setCustomRefused(true);
+      return;
+    }
     const p = customPeriod(custom);
     params.current = { fromParam: p.from, toParam: p.to };
     setCustomOpen(false);
-  }, [custom]);
+    // with a device chosen the new period loads at once; before that it waits in the open sheet
+    if (selected.current.id !== undefined) getReportInfo();
+  }, [custom, getReportInfo]);
+
+  const changeCustom = useCallback((next: CustomPeriodState) => {
+    setCustomRefused(false);
+    setCustom(next);
+  }, []);
 
   const exportReport = useCallback(async () => {
     const report = shown;
@@ -219,7 +236,8 @@ export function useReportScreen<A, R>(spec: ReportSpec<A, R>) {
   const searchResults = useMemo(() => searchDevices(entries, searchController), [entries, searchController]);
   const listed = searchResults.length === 0 && searchController === '' ? entries : searchResults;
 
-  const body: BodyState = isLoading ? 'loading' : noData ? 'noData' : 'results';
+  const waitsForDevice = started && selectedDeviceId === undefined && sheet !== 'device';
+  const body: BodyState = isLoading ? (waitsForDevice ? 'chooseDevice' : 'loading') : noData ? 'noData' : 'results';
 
   return {
     t,
@@ -240,8 +258,9 @@ export function useReportScreen<A, R>(spec: ReportSpec<A, R>) {
     chooseDevice,
     choosePeriod,
     custom,
-    setCustom,
+    setCustom: changeCustom,
     customOpen,
+    customRefused,
     cancelCustom: () => setCustomOpen(false),
     confirmCustom,
     exporting,
