@@ -35,6 +35,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/devices`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', SEED: '7', FLEET_SIZE: '60', POSITION_INTERVAL_MS: '2000', DEMO_TEST_HOOKS: '1', APP_DIST: appDist },
+    // The live socket is off unless a test turns it on (POST /api/demo/socket): the other tests follow the 5 s reads.
+    env: { PORT: String(port), HOST: '127.0.0.1', SEED: '7', FLEET_SIZE: '60', POSITION_INTERVAL_MS: '2000', DEMO_TEST_HOOKS: '1', DEMO_LIVE_SOCKET: '0', APP_DIST: appDist },
   },
 });

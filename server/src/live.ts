@@ -37,7 +37,7 @@ function list(parts: Buffer[]): Buffer {
 
 export class LiveHub {
   private clients = new Set<Client>();
-  /** Refuses new sockets (test hook and the DEMO_LIVE_SOCKET setting). */
+  /** Closes new sockets at once (the DEMO_LIVE_SOCKET setting and a test hook). */
   refusing = false;
 
   get size(): number {

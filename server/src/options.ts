@@ -19,7 +19,7 @@ export interface DemoOptions {
   appDist: string;
   /** extra /api/demo requests for end-to-end tests */
   testHooks: boolean;
-  /** Whether /api/socket takes live sockets (DEMO_LIVE_SOCKET=0: refused, the app reads the lists). */
+  /** Whether /api/socket keeps live sockets open (DEMO_LIVE_SOCKET=0: closed at once, the app reads the lists). */
   liveSocket: boolean;
   /** the moment the simulation starts (default now) */
   start?: number;

@@ -10,7 +10,6 @@ export async function socketRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     {
       websocket: true,
       preValidation: async (req, reply) => {
-        if (ctx.live.refusing) return reply.code(503).send('Live updates are off');
         if (!userFrom(ctx.store, req)) return reply.code(401).send('Unauthorized');
       },
     },
@@ -19,6 +18,11 @@ export async function socketRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const user = userFrom(store, req);
       if (!user) {
         socket.close(1008, 'Unauthorized');
+        return;
+      }
+      // Turned off: closed at once ("try again later"), so a client reads the lists instead.
+      if (ctx.live.refusing) {
+        socket.close(1013, 'Live updates are off');
         return;
       }
       ctx.live.add(store, socket, user.id, req.headers.authorization ? undefined : sessionId(req));

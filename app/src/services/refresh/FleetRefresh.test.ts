@@ -168,11 +168,12 @@ describe('FleetRefresh live socket', () => {
     refresh.start({ store });
     await advance(100);
     socket().open();
+    socket().send({ positions: [] });
     await advance(10_000);
     expect(reads.length).toBe(1);
     socket().drop();
     expect(refresh.live).toBe(false);
-    // refused from here on: each try fails at once
+    // refused from here on, or opened and closed at once with nothing said: each try fails
     const waits: number[] = [];
     let last = Date.now();
     for (let i = 0; i < 4; i++) {
@@ -180,11 +181,12 @@ describe('FleetRefresh live socket', () => {
       while (fake.sockets.length === count) await advance(100);
       waits.push(Math.round((Date.now() - last) / 100) * 100);
       last = Date.now();
+      if (i % 2) socket().open();
       socket().drop();
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000]);
-    // the reads went on beside it: 5 s after the drop (at 10.1 s), then 5 s after each ended
-    expect(starts()).toEqual([0, 15_100, 20_200]);
+    // the reads went on beside it: at the drop (the last read ended long before), then 5 s after each ended
+    expect(starts()).toEqual([0, 10_100, 15_200, 20_300]);
   });
 
   it('closes the socket in the background and opens it again after the read on return', async () => {

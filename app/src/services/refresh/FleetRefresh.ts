@@ -194,21 +194,24 @@ export class FleetRefresh {
       connection = platform().live.open(API.socketUrl(), {
         onOpen: () => {
           if (!current()) return;
+          // From the next tick on the 5 s reads rest: only the full read stays due.
           this.socketOpen = true;
-          this.reconnectMs = RECONNECT_FIRST_MS;
-          // The 5 s reads rest: only the full read stays due.
-          if (!this.reading) this.schedule(Math.max(0, this.lastFullAt + FULL_READ_PERIOD_MS - this.now()));
         },
         onMessage: (text) => {
-          if (current()) this.take(plan, text);
+          if (!current()) return;
+          // A socket that carries messages is a working one: the next drop waits the shortest again (one
+          // that opens and closes at once keeps backing off).
+          this.reconnectMs = RECONNECT_FIRST_MS;
+          this.take(plan, text);
         },
         onClose: () => {
           if (!current()) return;
           const wasOpen = this.socketOpen;
           this.socket = undefined;
           this.socketOpen = false;
-          // Back to the 5 s reads until the socket is open again.
-          if (wasOpen && !this.reading) this.schedule(REFRESH_PERIOD_MS);
+          // Back to the 5 s reads until the socket is open again: 5 s after the last read ended, at once if
+          // that has passed.
+          if (wasOpen && !this.reading) this.schedule(Math.max(0, this.lastEndAt + REFRESH_PERIOD_MS - this.now()));
           this.reconnectTimer = setTimeout(() => {
             this.reconnectTimer = undefined;
             if (generation === this.generation) this.connect();
