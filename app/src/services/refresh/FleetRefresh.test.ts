@@ -140,6 +140,9 @@ describe('FleetRefresh live socket', () => {
     await advance(100);
     expect(fake.sockets.map((s) => s.url)).toEqual(['wss://fleet.example.com/api/socket']);
     socket().open();
+    // live from its first message
+    expect(refresh.live).toBe(false);
+    socket().send({ positions: [] });
     expect(refresh.live).toBe(true);
     await advance(FULL_READ_PERIOD_MS - 1);
     expect(reads.length).toBe(1);
@@ -189,10 +192,20 @@ describe('FleetRefresh live socket', () => {
     expect(starts()).toEqual([0, 10_100, 15_200, 20_300]);
   });
 
+  it('leaves the 5 s reads on while a socket that opened has said nothing', async () => {
+    refresh.start({ store });
+    await advance(100);
+    socket().open();
+    await advance(10_200);
+    expect(starts()).toEqual([0, 5100, 10_200]);
+  });
+
   it('closes the socket in the background and opens it again after the read on return', async () => {
     refresh.start({ store });
     await advance(100);
     socket().open();
+    socket().send({});
+    expect(refresh.live).toBe(true);
     fake.setActive(false);
     expect(socket().closedByApp).toBe(true);
     expect(refresh.live).toBe(false);

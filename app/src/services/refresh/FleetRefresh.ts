@@ -5,6 +5,8 @@
 import { platform } from '../../platform';
 import type { LiveConnection } from '../../platform/live/contract';
 import { API } from '../api/API';
+import { testHooks } from '../../config';
+import type { FleetRefreshProbe } from './probe';
 import type { DeviceStore } from '../../store/DeviceStore';
 
 export const REFRESH_PERIOD_MS = 5000;
@@ -40,6 +42,11 @@ export type BuildAhead = (store: DeviceStore, answeredAt?: number) => Promise<vo
 
 type Timer = ReturnType<typeof setTimeout>;
 
+function probe(): FleetRefreshProbe | undefined {
+  if (!testHooks || typeof window === 'undefined') return undefined;
+  return (window.__fleetRefresh ??= { started: 0, ended: 0 });
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
@@ -65,7 +72,7 @@ export class FleetRefresh {
     return this.plan !== undefined;
   }
 
-  /** Whether the live socket is open (the 5 s reads rest meanwhile). */
+  /** Whether the live socket is open and has spoken (the 5 s reads rest meanwhile). */
   get live(): boolean {
     return this.socketOpen;
   }
@@ -152,6 +159,8 @@ export class FleetRefresh {
     }
     const generation = this.generation;
     this.reading = true;
+    const counts = probe();
+    if (counts) counts.started++;
     void Promise.resolve()
       .then(() => (plan.read ? plan.read() : plan.store.getDevice()))
       .then(
@@ -163,6 +172,7 @@ export class FleetRefresh {
         },
       )
       .then((outcome) => {
+        if (counts) counts.ended++;
         if (generation !== this.generation) {
           // Replaced meanwhile (the session was taken up again): what it did still counts, unless stopped.
           if (outcome && this.plan) this.report(outcome);
@@ -192,15 +202,13 @@ export class FleetRefresh {
     let connection: LiveConnection | undefined;
     try {
       connection = platform().live.open(API.socketUrl(), {
-        onOpen: () => {
-          if (!current()) return;
-          // From the next tick on the 5 s reads rest: only the full read stays due.
-          this.socketOpen = true;
-        },
+        onOpen: () => {},
         onMessage: (text) => {
           if (!current()) return;
-          // A socket that carries messages is a working one: the next drop waits the shortest again (one
-          // that opens and closes at once keeps backing off).
+          // Live from its first message (the server sends the latest positions at once): from the next tick on
+          // the 5 s reads rest and only the full read stays due. A socket that opens and closes with nothing
+          // said never stops the reads, and keeps backing off.
+          this.socketOpen = true;
           this.reconnectMs = RECONNECT_FIRST_MS;
           this.take(plan, text);
         },
