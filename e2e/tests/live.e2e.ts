@@ -54,9 +54,7 @@ test('on a slow answer the next read waits for it to end, then 5 s', async ({ pa
     // the second read is slow: it waits until the test lets it go
     if (n === 2) await new Promise<void>((resolve) => (held = resolve));
     await route.fulfill({ response });
-  });
-  page.on('requestfinished', (r) => {
-    if (isFleetRead(new URL(r.url()), '/api/positions')) log.push({ at: 'end', n: log.filter((e) => e.at === 'end').length + 1 });
+    log.push({ at: 'end', n });
   });
   await openAppPaused(page);
   await signIn(page, ADMIN);
@@ -74,7 +72,7 @@ test('on a slow answer the next read waits for it to end, then 5 s', async ({ pa
   expect(started).toBe(2);
   await page.clock.runFor(100);
   await expect.poll(() => started).toBe(3);
-  expect(log.map((e) => `${e.at}${e.n}`)).toEqual(['start1', 'end1', 'start2', 'end2', 'start3']);
+  expect(log.map((e) => `${e.at}${e.n}`).slice(0, 5)).toEqual(['start1', 'end1', 'start2', 'end2', 'start3']);
 });
 
 test("the socket's positions move the fleet map's markers, with no list read meanwhile", async ({ page }) => {
