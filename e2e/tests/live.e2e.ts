@@ -7,7 +7,7 @@ import { MapPage } from '../pages/map';
 interface Frame {
   at: number;
   devices?: { id: number }[];
-  positions?: { deviceId: number; latitude: number; longitude: number }[];
+  positions?: { deviceId: number; latitude: number; longitude: number; serverTime?: string }[];
 }
 
 const isFleetRead = (url: URL, path: string) => url.pathname === path && url.search === '';
@@ -115,21 +115,24 @@ test('a moved vehicle shows on the fleet map within 1.5 s of its position reachi
     const w = window as unknown as { __liveFrames: Frame[]; __mapViews: Map<string, { markers(): { markerId: string; latitude: number; longitude: number }[] }> };
     const view = [...w.__mapViews.values()][0];
     const seenFrom = w.__liveFrames.length;
-    const waiting = new Map<string, { at: number; latitude: number; longitude: number }>();
+    const waiting = new Map<string, { at: number; latitude: number; longitude: number; serverTime?: string }>();
     const out: number[] = [];
+    // from the position's server time: the demo fleet makes a position up to a tick (1 s) before it sends it
+    const fromServer: number[] = [];
     let read = seenFrom;
     const endAt = performance.now() + 12_000;
     await new Promise<void>((resolve) => {
       const step = () => {
         for (; read < w.__liveFrames.length; read++) {
           const f = w.__liveFrames[read];
-          for (const p of f.positions ?? []) waiting.set(String(p.deviceId), { at: f.at, latitude: p.latitude, longitude: p.longitude });
+          for (const p of f.positions ?? []) waiting.set(String(p.deviceId), { at: f.at, latitude: p.latitude, longitude: p.longitude, serverTime: p.serverTime });
         }
         const now = performance.now();
         for (const m of view.markers()) {
           const p = waiting.get(m.markerId);
           if (p && Math.abs(p.latitude - m.latitude) < 1e-9 && Math.abs(p.longitude - m.longitude) < 1e-9) {
             out.push(now - p.at);
+            if (p.serverTime) fromServer.push(Date.now() - Date.parse(p.serverTime));
             waiting.delete(m.markerId);
           }
         }
@@ -138,12 +141,14 @@ test('a moved vehicle shows on the fleet map within 1.5 s of its position reachi
       };
       requestAnimationFrame(step);
     });
-    return { delays: out, unmatched: waiting.size };
+    return { delays: out, fromServer: fromServer.sort((a, b) => a - b), unmatched: waiting.size };
   });
   delays.delays.sort((a, b) => a - b);
   const median = delays.delays[Math.floor(delays.delays.length / 2)];
   const worst = delays.delays[delays.delays.length - 1];
-  console.log(`socket position to fleet-map marker: ${delays.delays.length} moves, median ${median?.toFixed(0)} ms, worst ${worst?.toFixed(0)} ms, ${delays.unmatched} not shown by the end`);
+  const serverMedian = delays.fromServer[Math.floor(delays.fromServer.length / 2)];
+  const serverWorst = delays.fromServer[delays.fromServer.length - 1];
+  console.log(`socket position to fleet-map marker: ${delays.delays.length} moves, median ${median?.toFixed(0)} ms, worst ${worst?.toFixed(0)} ms, ${delays.unmatched} not shown by the end; from the position's server time: median ${serverMedian} ms, worst ${serverWorst} ms`);
   expect(delays.delays.length).toBeGreaterThan(0);
   expect(worst).toBeLessThan(1500);
 });
