@@ -15,6 +15,8 @@ export const E2E_SERVER_OPTIONS: Partial<DemoOptions> = {
   fleetSize: 60,
   positionIntervalMs: 2000,
   testHooks: true,
+  // the live socket is off unless a test turns it on (POST /api/demo/socket): the other tests follow the 5 s reads
+  liveSocket: false,
   // the app built for tests (with the map probe), apart from app/dist so that `npm start` never serves it
   appDist: fileURLToPath(new URL('../app/dist-e2e', import.meta.url)),
 };

@@ -15,6 +15,7 @@ export const LAYERS = [
   { name: 'util', match: under('util') },
   { name: 'navigation, arguments, routeNames', match: under('navigation', 'arguments', 'routeNames') },
   { name: 'store', match: under('store') },
+  { name: 'services/refresh', match: under('services/refresh') },
   { name: 'services (session, push)', match: under('services') },
   { name: 'screens', match: under('screens') },
   { name: 'app', match: () => true },

@@ -26,6 +26,7 @@ import { termsRoutes } from './screens/terms/routes';
 import { privacyRoutes } from './screens/privacy/routes';
 import type { MainTabs } from './screens/mainNavigation/MainNavigation';
 import { prefetchMapStyle } from './platform/map/prefetch';
+import { fleetRefresh } from './services/refresh/FleetRefresh';
 
 // Only the splash and login screens come with the first screen's code; the main navigation, each tab and each
 // family load when first opened (the map engine, the chart and the animation player with them).
@@ -44,16 +45,17 @@ export const mainTabs: MainTabs = {
   settings: () => createElement(SettingsScreen),
   // The map tab is the heaviest to open (the map engine and its style): read both while the app is idle.
   prefetch: (devices, answeredAt) => {
-    MapScreen.preload()
+    const mapCode = MapScreen.preload();
+    mapCode
       .then(() => import('./platform/map/engine'))
       .then((engine) => engine.prewarmEngine())
       .catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
     void prefetchMapStyle();
     // The fleet's marker pictures too, then the map itself with the fleet's markers, kept for the tab's
     // visits: the first opening then finds it built, as the later ones do (between the first answer and the
-    // next refresh when the pictures come in time).
-    import('./screens/map/fleetMap')
-      .then((fleetMap) => fleetMap.prefetchFleetPictures(devices).then(() => fleetMap.prepareFleetMapAfterRefresh(devices, undefined, undefined, answeredAt)))
+    // next refresh when the pictures come in time). The map's code hands the refresh its build-ahead.
+    mapCode
+      .then(() => fleetRefresh.buildAhead(devices, answeredAt))
       .catch((e: unknown) => console.log(`map pictures not read ahead: ${String(e)}`));
   },
 };

@@ -1,6 +1,8 @@
 // Page model of the shell: start the app, sign in by hand, switch tabs.
 import { expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+// The refresh probe's type, and with it the declaration of window.__fleetRefresh.
+import type {} from '../../app/src/services/refresh/probe';
 
 export const ADMIN = { email: 'admin@example.com', password: process.env.DEMO_ADMIN_PASSWORD ?? 'admin' };
 export const USER = { email: 'user@example.com', password: process.env.DEMO_USER_PASSWORD ?? 'user' };
@@ -32,6 +34,11 @@ export async function pauseClockAgain(page: Page): Promise<void> {
       if (attempt >= 4) throw e;
     }
   }
+}
+
+/** How many of the fleet refresh's reads have ended (the probe of builds for tests). */
+export function refreshesEnded(page: Page): Promise<number> {
+  return page.evaluate(() => window.__fleetRefresh?.ended ?? 0);
 }
 
 /** Opens the app with the clock paused and runs it past the splash delay to the next screen. */

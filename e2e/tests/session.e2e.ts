@@ -1,6 +1,6 @@
 // Splash, sign-in and the main navigation's refresh, in a phone-size Chromium against the demo server.
 import { test, expect, type Page } from '../fixtures';
-import { ADMIN, USER, installPausedClock } from '../pages/app';
+import { ADMIN, USER, installPausedClock, refreshesEnded } from '../pages/app';
 import {
   alertDialog,
   loginPage,
@@ -134,13 +134,17 @@ test('the main navigation refreshes the fleet twelve times a minute, two request
   await toLoginScreen(page);
   await submitLogin(page, ADMIN.email, ADMIN.password);
   await expect(mainPage(page)).toBeVisible();
-  // The sign-in's own refresh and the main navigation's first one.
-  await expect.poll(() => counts.positions).toBe(2);
-  expect(counts.devices).toBe(2);
-  for (let s = 0; s < 60; s += 5) await page.clock.runFor(5000);
-  await expect.poll(() => counts.positions).toBe(14);
+  // The sign-in's refresh is the session's first: one read of each list.
+  await expect.poll(() => counts.positions).toBe(1);
+  expect(counts.devices).toBe(1);
+  // Each read starts 5 s after the last one ended: the clock moves on once it has.
+  for (let s = 0, n = 1; s < 60; s += 5, n++) {
+    await expect.poll(() => refreshesEnded(page)).toBeGreaterThanOrEqual(n);
+    await page.clock.runFor(5000);
+  }
+  await expect.poll(() => counts.positions).toBe(13);
   await page.waitForTimeout(300);
-  expect(counts).toEqual({ devices: 14, positions: 14 });
+  expect(counts).toEqual({ devices: 13, positions: 13 });
 });
 
 test('back on the main navigation leaves the app instead of returning to the login screen', async ({ page }) => {

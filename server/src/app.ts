@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
 import { startClock } from './clock.ts';
 import { createContext, type RouteGroup } from './context.ts';
 import { resolveBasic } from './http/auth.ts';
@@ -20,6 +21,7 @@ import { reportRoutes } from './routes/reports.ts';
 import { securityHeaders } from './routes/securityHeaders.ts';
 import { serverRoutes } from './routes/server.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { socketRoutes } from './routes/socket.ts';
 import { streetRoutes } from './routes/streets.ts';
 import { userRoutes } from './routes/users.ts';
 import { webAppRoutes } from './routes/webApp.ts';
@@ -33,6 +35,7 @@ export { HttpError } from './http/helpers.ts';
 const ROUTE_GROUPS: RouteGroup[] = [
   serverRoutes,
   sessionRoutes,
+  socketRoutes,
   pageRoutes,
   deviceRoutes,
   positionRoutes,
@@ -82,6 +85,7 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
     serverFactory: (handler) => createServer(httpLimits(options.headersTimeoutMs), handler as (req: IncomingMessage, res: ServerResponse) => void),
   });
   await setUpHttp(app);
+  await app.register(websocket);
   resolveBasic(app, ctx);
   for (const group of ROUTE_GROUPS) await app.register(group, ctx);
   // On the root itself: the 404 answers and the pages' security headers are the whole server's.
@@ -110,6 +114,7 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
     async close() {
       clock.stop();
       ctx.push.close();
+      ctx.live.closeAll();
       await app.close();
     },
   };

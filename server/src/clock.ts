@@ -1,5 +1,5 @@
 // The live clock: moves the simulated fleet on in slices (so a big fleet does not block requests for long) and
-// sends the push messages of the new events.
+// sends the push messages of the new events and the live sockets what changed.
 import type { ServerContext } from './context.ts';
 import { notify } from './notify.ts';
 
@@ -22,6 +22,7 @@ export function startClock(ctx: ServerContext): Clock {
         const result = fleet.tick(now, offset, slice);
         store.refreshDevices(result.changed);
         notify(store, ctx.push, result.events);
+        ctx.live.publish(store, result.changed, result.events);
         if (result.done) break;
         await new Promise((r) => setImmediate(r));
       }

@@ -25,6 +25,18 @@ function describe(store: Store, e: SimEvent): string {
   }
 }
 
+/** Whether a rule of the user asks for the event through `notificator` (firebase: push; web: the live socket). */
+export function ruleSends(store: Store, userId: number, e: SimEvent, notificator: string): boolean {
+  const deviceRules = store.linked('device', e.deviceId, 'notification');
+  return [...store.linked('user', userId, 'notification')].some((rid) => {
+    const rule = store.objects.notification.get(rid);
+    if (!rule || rule.type !== e.type || !(rule.always || deviceRules.has(rid))) return false;
+    if (!String(rule.notificators ?? '').split(',').map((s) => s.trim()).includes(notificator)) return false;
+    if (e.type === 'alarm') return String(rule.attributes.alarms ?? '').split(',').map((s) => s.trim()).includes(String(e.attributes.alarm));
+    return true;
+  });
+}
+
 /** Sends a push message for each event that a rule of a user who sees the device asks for. */
 export function notify(store: Store, push: PushHub, events: SimEvent[]): void {
   if (!events.length || !push.listening) return;
@@ -35,15 +47,7 @@ export function notify(store: Store, push: PushHub, events: SimEvent[]): void {
     if (!device) continue;
     for (const u of users) {
       if (!store.linked('user', u.id, 'device').has(e.deviceId)) continue;
-      const deviceRules = store.linked('device', e.deviceId, 'notification');
-      const match = [...store.linked('user', u.id, 'notification')].some((rid) => {
-        const rule = store.objects.notification.get(rid);
-        if (!rule || rule.type !== e.type || !(rule.always || deviceRules.has(rid))) return false;
-        if (!String(rule.notificators ?? '').split(',').map((s) => s.trim()).includes('firebase')) return false;
-        if (e.type === 'alarm') return String(rule.attributes.alarms ?? '').split(',').map((s) => s.trim()).includes(String(e.attributes.alarm));
-        return true;
-      });
-      if (!match) continue;
+      if (!ruleSends(store, u.id, e, 'firebase')) continue;
       const message = {
         notification: { title: device.name, body: describe(store, e) },
         data: { eventId: String(e.id), type: e.type, deviceId: String(e.deviceId), positionId: String(e.positionId), eventTime: formatDate(e.eventTime) ?? '' },

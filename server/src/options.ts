@@ -19,6 +19,8 @@ export interface DemoOptions {
   appDist: string;
   /** extra /api/demo requests for end-to-end tests */
   testHooks: boolean;
+  /** Whether /api/socket keeps live sockets open (DEMO_LIVE_SOCKET=0: closed at once, the app reads the lists). */
+  liveSocket: boolean;
   /** the moment the simulation starts (default now) */
   start?: number;
   /** how long a request head may take to arrive (tests shorten it) */
@@ -44,6 +46,7 @@ export const DEFAULTS: DemoOptions = {
   supportNo: '+91 80 4000 1234',
   appDist: resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist'),
   testHooks: false,
+  liveSocket: true,
   headersTimeoutMs: 10_000,
   autoTick: true,
   cspConnectSrc: [],
@@ -87,6 +90,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, argv: strin
     supportNo: env.DEMO_SUPPORT_NO,
     appDist: pick('app-dist', 'APP_DIST') ? resolve(pick('app-dist', 'APP_DIST')!) : undefined,
     testHooks: env.DEMO_TEST_HOOKS === '1' || flags['test-hooks'] !== undefined || undefined,
+    liveSocket: env.DEMO_LIVE_SOCKET === undefined || env.DEMO_LIVE_SOCKET === '' ? undefined : env.DEMO_LIVE_SOCKET !== '0',
     cspConnectSrc: env.CSP_CONNECT_SRC ? env.CSP_CONNECT_SRC.split(/\s+/).filter(Boolean) : undefined,
   };
 }

@@ -3,6 +3,7 @@
 import { installPlatform, type Platform } from './index';
 import { fakeCacheStorage } from './cache/fake';
 import { fakeLifecycle } from './lifecycle/fake';
+import { fakeLiveSocket, type FakeLiveSocket } from './live/fake';
 import { FakeWebView } from './webview/fake';
 import { fakeLinks } from './links/fake';
 import { fakeNotifications } from './notifications/fake';
@@ -34,13 +35,17 @@ export interface FakePlatform extends Platform {
   cached: Record<string, string>;
   exited: number;
   back(): void;
+  /** Sends the app to the background (false) and back (true). */
+  setActive(active: boolean): void;
+  /** The live sockets the app opened, oldest first. */
+  sockets: FakeLiveSocket[];
   /** Delivers a foreground message to the registered handlers. */
   deliver(message: PushMessage): void;
   /** Simulates a tap on a push notification. */
   open(message: PushMessage): void;
 }
 
-type Records = Omit<FakePlatform, keyof Platform | 'back' | 'deliver' | 'open'>;
+type Records = Omit<FakePlatform, keyof Platform | 'back' | 'setActive' | 'sockets' | 'deliver' | 'open'>;
 
 export function createFakePlatform(): FakePlatform {
   // The fakes read and write these fields through the platform object, so a test may replace them.
@@ -63,8 +68,12 @@ export function createFakePlatform(): FakePlatform {
   const fake = records as FakePlatform;
   const lifecycle = fakeLifecycle(fake);
   const push = fakePush(fake);
+  const live = fakeLiveSocket();
   Object.assign(fake, {
     back: lifecycle.back,
+    setActive: lifecycle.setActive,
+    sockets: live.sockets,
+    live: live.service,
     deliver: push.deliver,
     open: push.open,
     lifecycle: lifecycle.service,
@@ -79,7 +88,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: fakePreferences(fake),
     secure: fakeSecureStorage(fake),
     cache: fakeCacheStorage(fake),
-  } satisfies Platform & Pick<FakePlatform, 'back' | 'deliver' | 'open'>);
+  } satisfies Platform & Pick<FakePlatform, 'back' | 'setActive' | 'sockets' | 'deliver' | 'open'>);
   return fake;
 }
 

@@ -1,6 +1,7 @@
 // The platform adapters in use, chosen once at start-up (installPlatform) and replaced by fakes in tests.
 import type { CacheStorage } from './cache/contract';
 import type { LifecycleService } from './lifecycle/contract';
+import type { LiveSocketService } from './live/contract';
 import type { LinkService } from './links/contract';
 import type { LocalNotificationService } from './notifications/contract';
 import type { OrientationService } from './orientation/contract';
@@ -23,6 +24,7 @@ export interface Platform {
   preferences: PreferenceBackend;
   secure: SecureStorage;
   lifecycle: LifecycleService;
+  live: LiveSocketService;
   webView: WebViewComponent;
   cache: CacheStorage;
 }

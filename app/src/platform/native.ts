@@ -1,5 +1,6 @@
 // The adapters used on phones (Capacitor), one per capability.
 import type { Platform } from './index';
+import { webLiveSocket } from './live/web';
 import { webCacheStorage } from './cache/web';
 import { nativeLifecycle } from './lifecycle/native';
 import { NativeWebView } from './webview/native';
@@ -26,6 +27,7 @@ export function nativePlatform(): Platform {
     secure: nativeSecureStorage,
     cache: webCacheStorage,
     lifecycle: nativeLifecycle,
+    live: webLiveSocket,
     webView: NativeWebView,
   } satisfies Platform;
 }

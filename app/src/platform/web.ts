@@ -1,5 +1,6 @@
 // The adapters used in a browser, one per capability.
 import type { Platform } from './index';
+import { webLiveSocket } from './live/web';
 import { webCacheStorage } from './cache/web';
 import { webLifecycle } from './lifecycle/web';
 import { WebFrame } from './webview/web';
@@ -26,6 +27,7 @@ export function webPlatform(): Platform {
     secure: webSecureStorage,
     cache: webCacheStorage,
     lifecycle: webLifecycle,
+    live: webLiveSocket,
     webView: WebFrame,
   } satisfies Platform;
 }

@@ -1,11 +1,12 @@
 // Starting without the server: when the automatic sign-in gets no answer and the last fleet of this
-// user is stored, the main navigation opens on it (the banner says how old it is). Its refresh ticks
+// user is stored, the main navigation opens on it (the banner says how old it is). The refresh's reads
 // then try the sign-in again, quietly, instead of reading the fleet with no session; the first
 // accepted sign-in loads the stores as the splash would have, and the normal refresh takes over.
 import { connectivity } from './api/connectivity';
 import { signInWithStored, storedCredentials, type AutomaticSignInStores } from './session';
 import { restoreFleetSnapshot } from '../store/fleetSnapshot';
 import type { DeviceStore } from '../store/DeviceStore';
+import { fleetRefresh, type RefreshOutcome } from './refresh/FleetRefresh';
 
 interface Resuming {
   store: DeviceStore;
@@ -14,8 +15,12 @@ interface Resuming {
 
 let resuming: Resuming | undefined;
 
-/** Fills the device store with the stored fleet; true when there was one to open on. */
-export async function openOnStoredFleet(store: DeviceStore): Promise<boolean> {
+/**
+ * Fills the device store with the stored fleet; true when there was one to open on. The refresh then tries the
+ * sign-in again every 5 s (no socket without a session); the accepted sign-in starts the session's own refresh.
+ */
+export async function openOnStoredFleet(stores: AutomaticSignInStores): Promise<boolean> {
+  const store = stores.deviceStore;
   let restored = false;
   try {
     restored = await restoreFleetSnapshot(store);
@@ -26,14 +31,12 @@ export async function openOnStoredFleet(store: DeviceStore): Promise<boolean> {
   resuming = { store, busy: false };
   // The failed sign-in already said so; a snapshot read while the server answers is still not live.
   connectivity.unreachable();
+  fleetRefresh.start({ store, read: () => refreshFleet(stores), live: false });
   return true;
 }
 
-/** What one refresh tick did: the fleet read, the session taken up again, or the stored credentials refused. */
-export type FleetRefresh = 'refreshed' | 'waiting' | 'resumed' | 'refused';
-
-/** One tick of the main navigation's refresh. */
-export async function refreshFleet(stores: AutomaticSignInStores): Promise<FleetRefresh> {
+/** One read of the refresh while the fleet shown is the stored one. */
+export async function refreshFleet(stores: AutomaticSignInStores): Promise<RefreshOutcome> {
   const r = resuming;
   if (!r || r.store !== stores.deviceStore) {
     await stores.deviceStore.getDevice();

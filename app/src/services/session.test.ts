@@ -1,5 +1,6 @@
 // The sign-in flow over the real API and preference store, with a scripted transport and fake stores.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fleetRefresh } from './refresh/FleetRefresh';
 import { installFakePlatform, type FakePlatform } from '../platform/fake';
 import { loadPreferences, preferences } from '../storage/preferences';
 import type { DashboardStore } from '../store/DashboardStore';
@@ -55,7 +56,10 @@ beforeEach(async () => {
   });
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  fleetRefresh.stop();
+  vi.restoreAllMocks();
+});
 
 describe('signInByHand', () => {
   it('stores the credentials and the user, loads the three stores in order and keeps the typed e-mail', async () => {

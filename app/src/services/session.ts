@@ -11,6 +11,8 @@ import { API, onSessionRefused, type ApiResponse, type Credentials } from './api
 import { User } from './model/User';
 import { unregisterPushToken } from './push/tokens';
 import { clearFleetSnapshot } from '../store/fleetSnapshot';
+import { fleetRefresh } from './refresh/FleetRefresh';
+import { handleLiveEvents } from './push/pushSetup';
 
 export type { Credentials } from './api/API';
 
@@ -55,6 +57,11 @@ function background(name: string, run: () => unknown): void {
   void Promise.resolve()
     .then(run)
     .catch((e: unknown) => console.log(`${name} failed: ${String(e)}`));
+}
+
+/** The session's fleet refresh, from its first read (the sign-in's only devices read) on. */
+export function startFleetRefresh(store: DeviceStore): void {
+  fleetRefresh.start({ store, onEvents: (events) => handleLiveEvents(events, store) });
 }
 
 /** The exchange both sign-ins share; on 200 "email" and "password" are stored before it ends. */
@@ -109,7 +116,7 @@ export async function signInByHand(
   const refused = refusal(answer, code !== undefined);
   if (refused) return refused;
   UserRepository.setUser(answer.body);
-  background('device refresh', () => stores.deviceStore.getDevice());
+  startFleetRefresh(stores.deviceStore);
   background('session user', () => stores.userStore.getUser());
   background('maintenance list', () => stores.dashboardStore.getDashboardData());
   UserRepository.setUsername(email);
@@ -135,7 +142,7 @@ export async function signInWithStored(
   if (refused) return refused;
   UserRepository.setUser(answer.body);
   background('session user', () => stores.userStore.getUser());
-  background('device refresh', () => stores.deviceStore.getDevice());
+  startFleetRefresh(stores.deviceStore);
   background('maintenance list', () => stores.dashboardStore.getDashboardData());
   return { kind: 'signedIn' };
 }
@@ -180,6 +187,7 @@ export function signOut(restart: () => void): Promise<void> {
     } catch (e) {
       console.log(`logout: ending the session failed: ${String(e)}`);
     }
+    fleetRefresh.stop();
     // The last fleet is this user's: it goes with the rest.
     void clearFleetSnapshot();
     const clearing = UserRepository.performLogout();
@@ -195,7 +203,10 @@ export function signOut(restart: () => void): Promise<void> {
 
 /** Called when the server refuses the stored credentials on a silent re-sign-in; returns the unsubscribe. */
 export function onSessionEnded(handler: () => void): () => void {
-  return onSessionRefused(handler);
+  return onSessionRefused(() => {
+    fleetRefresh.stop();
+    handler();
+  });
 }
 
 /** The user stored at the last sign-in as a record; an empty record when it is missing or unreadable. */

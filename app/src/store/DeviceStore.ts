@@ -1,8 +1,8 @@
 // The fleet: every device and its latest position, keyed by device id in the server's order.
 import { API } from '../services/api/API';
 import { KeptRecords } from '../services/api/listReading';
-import type { Device } from '../services/model/Device';
-import type { PositionModel } from '../services/model/PositionModel';
+import { Device } from '../services/model/Device';
+import { PositionModel } from '../services/model/PositionModel';
 import { Observable } from '../lib/Observable';
 import { fleetReceived } from './fleetSnapshot';
 import { betweenSlices } from '../lib/scrollActivity';
@@ -85,4 +85,41 @@ export class DeviceStore extends Observable {
     fleetReceived(this);
     this.notify();
   }
+
+  /**
+   * Takes what the live socket pushed: changed devices and latest positions, as JSON records. The maps are
+   * new ones with those records put in (a render keeps the fleet it began with); records of no use are
+   * skipped, and a position older than the one held is left out.
+   */
+  applyLive(devices: readonly unknown[], positions: readonly unknown[]): void {
+    let nextDevices: Map<number, Device> | undefined;
+    for (const json of devices) {
+      const device = Device.fromJson(json);
+      if (typeof device.id !== 'number') continue;
+      nextDevices ??= new Map(this.devices);
+      nextDevices.set(device.id, device);
+    }
+    let nextPositions: Map<number, PositionModel> | undefined;
+    for (const json of positions) {
+      const position = PositionModel.fromJson(json);
+      const id = position.deviceId;
+      if (typeof id !== 'number') continue;
+      const held = (nextPositions ?? this.positions).get(id);
+      if (held && isOlder(position, held)) continue;
+      nextPositions ??= new Map(this.positions);
+      nextPositions.set(id, position);
+    }
+    if (!nextDevices && !nextPositions) return;
+    if (nextDevices) this.devices = nextDevices;
+    if (nextPositions) this.positions = nextPositions;
+    fleetReceived(this);
+    this.notify();
+  }
+}
+
+/** Whether `position` was fixed before `held` (both with a fix time; otherwise the pushed one wins). */
+function isOlder(position: PositionModel, held: PositionModel): boolean {
+  const a = Date.parse(position.fixTime ?? '');
+  const b = Date.parse(held.fixTime ?? '');
+  return Number.isFinite(a) && Number.isFinite(b) && a < b;
 }

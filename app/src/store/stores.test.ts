@@ -326,3 +326,35 @@ describe('DashboardStore.getDashboardData', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('DeviceStore.applyLive', () => {
+  it('puts the pushed records into new maps and notifies; an older position and records without an id are left out', async () => {
+    const store = new DeviceStore();
+    await refresh(
+      store,
+      [{ id: 1, name: 'A', status: 'online' }, { id: 2, name: 'B' }],
+      [{ id: 10, deviceId: 1, fixTime: '2024-05-01T10:00:00.000Z', latitude: 1 }, { id: 20, deviceId: 2, fixTime: '2024-05-01T10:00:00.000Z' }],
+    );
+    const before = { devices: store.devices, positions: store.positions, fleet: store.fleet };
+    const notified = vi.fn();
+    store.subscribe(notified);
+    store.applyLive(
+      [{ id: 1, name: 'A', status: 'offline' }, { id: 3, name: 'New' }, { name: 'no id' }],
+      [{ id: 11, deviceId: 1, fixTime: '2024-05-01T10:00:05.000Z', latitude: 2 }, { id: 19, deviceId: 2, fixTime: '2024-05-01T09:59:00.000Z' }, { id: 5 }],
+    );
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect([...store.devices.keys()]).toEqual([1, 2, 3]);
+    expect(store.devices.get(1)?.status).toBe('offline');
+    expect(store.devices.get(2)).toBe(before.devices.get(2));
+    expect(store.positions.get(1)?.latitude).toBe(2);
+    expect(store.positions.get(2)?.id).toBe(20);
+    // the fleet a render began with is untouched
+    expect(before.devices.get(1)?.status).toBe('online');
+    expect(before.positions.get(1)?.latitude).toBe(1);
+    expect(store.fleet).not.toBe(before.fleet);
+
+    store.applyLive([{ name: 'no id' }], [{ id: 30 }]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+

@@ -30,6 +30,15 @@ export async function demoRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return json(reply, eventJson(event));
   });
 
+  // Opens or refuses the live socket from now on ({"open": false} also closes the open ones).
+  app.post('/api/demo/socket', async (req, reply) => {
+    const open = (req.body as { open?: unknown } | undefined)?.open;
+    if (typeof open !== 'boolean') throw new HttpError(400, 'open (true or false) is required');
+    ctx.live.refusing = !open;
+    if (!open) ctx.live.closeAll();
+    return noContent(reply);
+  });
+
   app.post('/api/demo/reset', async (_req, reply) => {
     ctx.reset();
     return noContent(reply);

@@ -64,6 +64,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const record: DeviceRecord = { ...body, id: store.newId('device'), status: 'offline', lastUpdate: null, positionId: 0 };
     store.putDevice(record);
     store.link('user', user.id, 'device', record.id);
+    ctx.live.publish(store, [record.id], []);
     return json(reply, deviceJson(record));
   });
 
@@ -77,6 +78,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const old = store.devices.get(body.id)!;
     // Connection state belongs to the server; the rest of the row is replaced.
     store.putDevice({ ...body, status: old.status, lastUpdate: old.lastUpdate, positionId: old.positionId });
+    ctx.live.publish(store, [body.id], []);
     return json(reply, deviceJson(body));
   });
 

@@ -44,7 +44,10 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   app.delete('/api/session', async (req, reply) => {
     const sid = sessionId(req);
-    if (sid) ctx.store.sessions.delete(sid);
+    if (sid) {
+      ctx.store.sessions.delete(sid);
+      ctx.live.endSession(sid);
+    }
     return noContent(reply);
   });
 }

@@ -1,4 +1,4 @@
-// The hardware back button and leaving the app on phones (Capacitor App).
+// The hardware back button, leaving the app and its pause and resume on phones (Capacitor App).
 import { App } from '@capacitor/app';
 import type { LifecycleService } from './contract';
 
@@ -8,5 +8,9 @@ export const nativeLifecycle = {
   },
   exitApp() {
     void App.exitApp();
+  },
+  onActiveChange(handler) {
+    const listener = App.addListener('appStateChange', ({ isActive }) => handler(isActive));
+    return () => void listener.then((l) => l.remove());
   },
 } satisfies LifecycleService;

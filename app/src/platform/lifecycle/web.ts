@@ -1,4 +1,4 @@
-// The back button and leaving the app in a browser.
+// The back button, leaving the app, and the page hidden or shown in a browser.
 import type { LifecycleService } from './contract';
 
 export const webLifecycle = {
@@ -13,5 +13,10 @@ export const webLifecycle = {
   exitApp() {
     // A page cannot close itself; going back past the app's entry is the closest to leaving it.
     window.history.go(-2);
+  },
+  onActiveChange(handler) {
+    const listener = () => handler(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
   },
 } satisfies LifecycleService;

@@ -1,6 +1,5 @@
-// The main screen after sign-in: the five tabs and the fleet refresh that every device view
-// follows (at once, then every 5 s for as long as this screen lives). The tab screens come from the
-// top layer (MainTabs), so this family imports no other.
+// The main screen after sign-in: the five tabs, and what the session's fleet refresh (services/refresh)
+// asks of the screens. The tab screens come from the top layer (MainTabs), so this family imports no other.
 import { useCallback, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -14,17 +13,14 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
-import { UserStore } from '../../store/UserStore';
-import { DashboardStore } from '../../store/DashboardStore';
-import { onSessionEnded, type AutomaticSignInStores } from '../../services/session';
-import { refreshFleet } from '../../services/offlineStart';
+import { onSessionEnded, startFleetRefresh } from '../../services/session';
+import { fleetRefresh } from '../../services/refresh/FleetRefresh';
 import { navigator } from '../../navigation/Navigator';
 import { RouteName } from '../../routeNames';
 import type { TranslationKey } from '../../i18n';
 import { activateFCM } from './activateFCM';
 import { devicesTab, selectedIndex, setSelectedIndex } from '../../navigation/navigationState';
 
-export const REFRESH_PERIOD_MS = 5000;
 export const FIRST_RERENDER_MS = 3000;
 /** At the latest, when no answer has landed by then. */
 export const PREFETCH_DELAY_MS = 3000;
@@ -74,40 +70,29 @@ export interface MainNavigationProps {
   tabs: MainTabs;
 }
 
-function refresh(stores: AutomaticSignInStores, isAlive: () => boolean): void {
-  // The store keeps its maps on a failed send; the next tick starts over. Opened on a stored fleet,
-  // a tick signs in again instead, and once the server takes the session the phone's token goes too.
-  Promise.resolve()
-    .then(() => refreshFleet(stores))
-    .then((outcome) => {
-      if (!isAlive()) return;
-      if (outcome === 'resumed') void activateFCM();
-      if (outcome === 'refused') navigator.resetNamed(RouteName.login);
-    })
-    .catch((e: unknown) => console.log(`device refresh failed: ${String(e)}`));
-}
-
 export function MainNavigation({ tabs }: MainNavigationProps) {
   const store = useStore(DeviceStore, { listen: false });
-  const userStore = useStore(UserStore, { listen: false });
-  const dashboardStore = useStore(DashboardStore, { listen: false });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const handle = useMemo<MainNavigationHandle>(() => ({ rebuild }), []);
 
   useEffect(() => {
     void activateFCM();
-    let alive = true;
-    const isAlive = () => alive;
-    const stores = { deviceStore: store, userStore, dashboardStore };
-    refresh(stores, isAlive);
-    const ticker = setInterval(() => refresh(stores, isAlive), REFRESH_PERIOD_MS);
+    // The refresh started at sign-in; opened some other way (no sign-in before), it starts here.
+    if (!fleetRefresh.running) startFleetRefresh(store);
+    // Opened on a stored fleet, a read signs in again instead; once the server takes the session the phone's
+    // token goes too.
+    const stopListening = fleetRefresh.onOutcome((outcome) => {
+      if (outcome === 'resumed') void activateFCM();
+      if (outcome === 'refused') navigator.resetNamed(RouteName.login);
+    });
     const once = setTimeout(rebuild, FIRST_RERENDER_MS);
     return () => {
-      alive = false;
-      clearInterval(ticker);
+      stopListening();
       clearTimeout(once);
+      // The session's screens are gone (logout, the login screen again): so is its refresh.
+      fleetRefresh.stop();
     };
-  }, [store, userStore, dashboardStore]);
+  }, [store]);
 
   useEffect(() => {
     if (!tabs.prefetch || savesData()) return;

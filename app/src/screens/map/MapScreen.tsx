@@ -9,11 +9,17 @@ import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
 import { Util } from '../../util/Util';
 import { cachedMarkerIcon, loadMarkerIcon } from '../../util/markerPicture';
-import { check, FIRST_FIT_DELAY_MS, FIT_PADDING, FLEET_MAP_MARKER, nextRememberedZoom, START_ZOOM, updateMarker, type IconLookup } from './fleetMap';
+import { check, FIRST_FIT_DELAY_MS, FIT_PADDING, FLEET_MAP_MARKER, nextRememberedZoom, prefetchFleetPictures, prepareFleetMapAfterRefresh, START_ZOOM, updateMarker, type IconLookup } from './fleetMap';
+import { fleetRefresh } from '../../services/refresh/FleetRefresh';
 import { useFenceOverlay } from '../../util/fenceOverlay';
 import { storedUser } from '../../services/session';
 import { UserRepository } from '../../storage/UserRepository';
 import { FleetMapView } from './FleetMapView';
+
+// With this code loaded, the refresh can read the marker pictures and build the map kept between visits ahead.
+fleetRefresh.setBuildAhead((devices, answeredAt) =>
+  prefetchFleetPictures(devices).then(() => void prepareFleetMapAfterRefresh(devices, undefined, undefined, answeredAt)),
+);
 
 export function MapScreen() {
   const store = useStore(DeviceStore);

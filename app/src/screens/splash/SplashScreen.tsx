@@ -65,7 +65,7 @@ export function SplashScreen() {
           return;
         case 'noAnswer':
           // The server cannot be reached: open on the last fleet this user received, when it is stored.
-          if (await openOnStoredFleet(deviceStore)) {
+          if (await openOnStoredFleet({ deviceStore, userStore, dashboardStore })) {
             if (alive) navigator.pushReplacementNamed(RouteName.main, { kind: 'fade', durationMs: MAIN_FADE_MS });
             return;
           }

@@ -1,6 +1,7 @@
 // The sign-in paths: splash timing and automatic sign-in, manual sign-in, and the main navigation's
 // refresh rhythm, against a fake API and the fake platform.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fleetRefresh } from '../../services/refresh/FleetRefresh';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, setLocale } from '../../i18n';
@@ -109,6 +110,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  fleetRefresh.stop();
   cleanup();
   resetDialogsForTests();
   vi.useRealTimers();

@@ -59,6 +59,13 @@ export const API = {
     if (options.credentials) apiSession.credentials = options.credentials;
   },
 
+  /** The live socket's address: the server's own origin with ws: or wss:, the page's origin when none is set. */
+  socketUrl(): string {
+    const base = apiSession.baseUrl ?? apiSession.configuredBaseUrl;
+    const origin = base || (typeof location === 'undefined' ? '' : location.origin);
+    return `${origin.replace(/^http(s?):/i, 'ws$1:')}/api/socket`;
+  },
+
   ...sessionApi,
   ...serverApi,
   ...devicesApi,

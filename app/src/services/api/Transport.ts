@@ -33,17 +33,48 @@ function firstSetCookie(headers: Headers): string | null {
   return list.length > 0 ? list[0] : headers.get('set-cookie');
 }
 
-/** fetch in the browser and in Node; the limit covers the whole exchange, body included. */
+/** Reads the body chunk by chunk, calling `alive` whenever bytes arrive. */
+async function readBody(response: Response, alive: () => void): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    alive();
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+/**
+ * fetch in the browser and in Node. The limit is one of silence: it runs until the answer's head comes and
+ * starts again with every piece of the body, so a large answer on a slow but steady link is never cut.
+ */
 export function fetchTransport(options: { timeoutMs?: number } = {}): Transport {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async send(request) {
       const controller = new AbortController();
       let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, timeoutMs);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs);
+      };
+      arm();
       try {
         const response = await fetch(request.url, {
           method: request.method,
@@ -53,7 +84,8 @@ export function fetchTransport(options: { timeoutMs?: number } = {}): Transport 
           credentials: 'include',
           signal: controller.signal,
         });
-        const body = new Uint8Array(await response.arrayBuffer());
+        arm();
+        const body = await readBody(response, arm);
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;

@@ -4,7 +4,10 @@ import { loadPreferences } from '../../storage/preferences';
 import { UserRepository } from '../../storage/UserRepository';
 import { navigator } from '../../navigation/Navigator';
 import { resetUtilForTests } from '../../util/Util';
-import { resetPushCounterForTests, setUpPush } from './pushSetup';
+import { handleLiveEvents, resetNoticedEventsForTests, resetPushCounterForTests, setUpPush } from './pushSetup';
+import { initI18n, setLocale } from '../../i18n';
+import { Device } from '../model/Device';
+import type { DeviceStore } from '../../store/DeviceStore';
 
 async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -21,6 +24,7 @@ describe('push set-up', () => {
     fake.permissions.requestLocationAndNotifications = async () => void permissionRequests++;
     await loadPreferences();
     resetPushCounterForTests();
+    resetNoticedEventsForTests();
     resetUtilForTests();
     navigator.setRoutes({ '/alerts': { build: () => null } });
     navigator.reset(null, '/main');
@@ -86,5 +90,38 @@ describe('push set-up', () => {
     fake.deliver({ notification: { title: 'still', body: 'here' } });
     await flush();
     expect(fake.shown).toHaveLength(1);
+  });
+
+  describe('events of the live socket', () => {
+    const devices = { devices: new Map([[7, Device.fromJson({ id: 7, name: 'KA01' })]]) } as unknown as DeviceStore;
+    const shown = () => fake.shown.map(({ title, body }) => `${title}|${body}`);
+
+    beforeEach(async () => {
+      await initI18n();
+      await setLocale('en-US');
+      await setUpPush('splash');
+    });
+
+    it('shows each as a foreground push does: the device and what happened, in the app\'s language', async () => {
+      handleLiveEvents([{ id: 1, deviceId: 7, type: 'ignitionOn' }, { id: 2, deviceId: 7, type: 'alarm', attributes: { alarm: 'sos' } }, { id: 3, deviceId: 99, type: 'somethingNew' }, { id: 4 }], devices);
+      await flush();
+      expect(shown()).toEqual(['KA01|Ignition on', 'KA01|Alarm: sos', '|somethingNew']);
+    });
+
+    it.each([
+      ['the socket first', 'socket'],
+      ['the push first', 'push'],
+    ])('shows an event once when both the socket and the push bring it (%s)', async (_, first) => {
+      const push = () => fake.deliver({ notification: { title: 'KA01', body: 'Ignition on' }, data: { eventId: '41' } });
+      const live = () => handleLiveEvents([{ id: 41, deviceId: 7, type: 'ignitionOn' }], devices);
+      if (first === 'push') push();
+      live();
+      if (first === 'socket') push();
+      live();
+      // another event still shows
+      fake.deliver({ notification: { title: 'KA01', body: 'Ignition off' }, data: { eventId: '42' } });
+      await flush();
+      expect(shown()).toEqual(['KA01|Ignition on', 'KA01|Ignition off']);
+    });
   });
 });

@@ -6,6 +6,9 @@ import type { PushMessage, PushService } from '../../platform/push/contract';
 import { navigator } from '../../navigation/Navigator';
 import { Util } from '../../util/Util';
 import { UserRepository } from '../../storage/UserRepository';
+import { isTranslationKey, t as tr } from '../../i18n';
+import type { DeviceStore } from '../../store/DeviceStore';
+import type { LiveEvent } from '../refresh/FleetRefresh';
 
 export type PushVariant = 'splash' | 'login';
 
@@ -28,12 +31,44 @@ export function resetPushCounterForTests(): void {
   foregroundCounter = 0;
 }
 
+// The events already shown, by id: the same event over the live socket and as a push shows once.
+const NOTICED_KEPT = 500;
+const noticed = new Set<string>();
+
+/** Whether the event of this id is new here (and marks it seen); an event without an id is always new. */
+function firstNotice(eventId: unknown): boolean {
+  if ((typeof eventId !== 'string' || eventId === '') && typeof eventId !== 'number') return true;
+  const key = String(eventId);
+  if (noticed.has(key)) return false;
+  noticed.add(key);
+  if (noticed.size > NOTICED_KEPT) noticed.delete(noticed.values().next().value!);
+  return true;
+}
+
 export function handleForegroundMessage(message: PushMessage): void {
   const n = message.notification;
   if (!n) return;
+  if (!firstNotice(message.data?.eventId)) return;
   console.log(String(n.title ?? null));
   foregroundCounter += 1;
   void Util.showNotification(n.title ?? '', n.body ?? '', foregroundCounter);
+}
+
+/** The live socket's events, shown as a foreground push is: the device's name and what happened. */
+export function handleLiveEvents(events: readonly LiveEvent[], devices: DeviceStore): void {
+  for (const event of events) {
+    if (typeof event.type !== 'string' || !firstNotice(event.id)) continue;
+    const device = typeof event.deviceId === 'number' ? devices.devices.get(event.deviceId) : undefined;
+    const alarm = event.type === 'alarm' && event.attributes && typeof event.attributes === 'object' ? (event.attributes as Record<string, unknown>).alarm : undefined;
+    const what = isTranslationKey(event.type) ? tr(event.type) : event.type;
+    foregroundCounter += 1;
+    void Util.showNotification(device?.name ?? '', typeof alarm === 'string' && alarm ? `${what}: ${alarm}` : what, foregroundCounter);
+  }
+}
+
+/** Forgets the events shown; tests only. */
+export function resetNoticedEventsForTests(): void {
+  noticed.clear();
 }
 
 export function handleOpenedMessage(message: PushMessage): void {
