@@ -80,9 +80,9 @@ describe('GET /api/socket', () => {
 
 describe('the pages\' policy', () => {
   it.each([
-    ['127.0.0.1:8082', "connect-src 'self' ws://127.0.0.1:8082 wss://127.0.0.1:8082;"],
-    ['fleet.example.com', "connect-src 'self' ws://fleet.example.com wss://fleet.example.com;"],
-    ["evil; script-src *", "connect-src 'self';"],
+    ['127.0.0.1:8082', "connect-src 'self' https://tiles.openfreemap.org ws://127.0.0.1:8082 wss://127.0.0.1:8082;"],
+    ['fleet.example.com', "connect-src 'self' https://tiles.openfreemap.org ws://fleet.example.com wss://fleet.example.com;"],
+    ["evil; script-src *", "connect-src 'self' https://tiles.openfreemap.org;"],
   ])('lets the page reach its own live socket (Host %s)', (host, expected) => {
     expect(contentSecurityPolicy([], host)).toContain(expected);
   });
