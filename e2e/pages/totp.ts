@@ -1,6 +1,9 @@
 // The two-factor demo account and its one-time codes (RFC 6238: 30 s steps, six digits, HMAC-SHA-1),
 // made here as an authenticator app makes them.
 import { createHmac } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export const TOTP_USER = {
   email: 'totp@example.com',
@@ -42,5 +45,33 @@ export function wrongTotpCode(key: string, now = Date.now()): string {
   for (let n = 0; ; n++) {
     const code = String(n).padStart(6, '0');
     if (!accepted.has(code)) return code;
+  }
+}
+
+// The server takes each step's code once (a used code is refused for the rest of its window), so every
+// sign-in of a run takes a step no earlier sign-in took. Kept in a file: a test worker that restarts
+// after a failure still knows them.
+const USED_FILE = join(tmpdir(), `fleet-e2e-totp-${process.env.E2E_PORT ?? '8091'}.json`);
+
+function usedSteps(): number[] {
+  try {
+    return JSON.parse(readFileSync(USED_FILE, 'utf8')) as number[];
+  } catch {
+    return [];
+  }
+}
+
+/** A code of `key` the server accepts now and no sign-in of this run has used; waits for the next step when all are used. */
+export async function freshTotpCode(key: string): Promise<string> {
+  for (;;) {
+    const step = Math.floor(Date.now() / 30_000);
+    const used = usedSteps().filter((s) => s >= step - 1);
+    // The current step first, then the next: a step that ends while the code is typed is still taken after.
+    const free = [step, step + 1, step - 1].find((s) => !used.includes(s) && (s !== step - 1 || Date.now() % 30_000 < 20_000));
+    if (free !== undefined) {
+      writeFileSync(USED_FILE, JSON.stringify([...used, free]));
+      return totpCode(key, free * 30_000);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 30_000 - (Date.now() % 30_000) + 50));
   }
 }
