@@ -1,7 +1,7 @@
 // The adapters used on phones (Capacitor), one per capability.
 import type { Platform } from './index';
 import { webCacheStorage } from './cache/web';
-import { nativeLifecycle } from './lifecycle/native';
+import { hideFromAppSwitcher, nativeLifecycle } from './lifecycle/native';
 import { NativeWebView } from './webview/native';
 import { nativeLinks } from './links/native';
 import { nativeNotifications } from './notifications/native';
@@ -14,6 +14,7 @@ import { nativeShare } from './share/native';
 import { nativeToast } from './toast/native';
 
 export function nativePlatform(): Platform {
+  hideFromAppSwitcher();
   return {
     push: nativePush(),
     notifications: nativeNotifications,

@@ -1,5 +1,6 @@
-// The hardware back button and leaving the app on phones (Capacitor App).
+// The hardware back button and leaving the app on phones (Capacitor App), and what the app switcher shows.
 import { App } from '@capacitor/app';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
 import type { LifecycleService } from './contract';
 
 export const nativeLifecycle = {
@@ -10,3 +11,11 @@ export const nativeLifecycle = {
     void App.exitApp();
   },
 } satisfies LifecycleService;
+
+/**
+ * The app switcher shows no snapshot of the fleet, its positions or its users: the splash instead, and the
+ * window takes no screenshots. On from the start, for every screen.
+ */
+export function hideFromAppSwitcher(): void {
+  PrivacyScreen.enable({ android: { privacyModeOnActivityHidden: 'splash' } }).catch((e: unknown) => console.log(`privacy screen not enabled: ${String(e)}`));
+}
