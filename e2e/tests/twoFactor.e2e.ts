@@ -60,6 +60,8 @@ test('the code is asked after the password; a wrong one is refused, a right one 
 });
 
 test('the automatic sign-in of a two-factor account opens the login screen asking for the code, without a dialog', async ({ page }) => {
+  // Each code signs in once: a second sign-in may wait for the next 30 s step.
+  test.setTimeout(120_000);
   await openAppPaused(page);
   await submitLogin(page, TOTP_USER.email, TOTP_USER.password);
   await enterCode(page, await freshTotpCode(TOTP_USER.key));
@@ -85,6 +87,8 @@ test('the automatic sign-in of a two-factor account opens the login screen askin
 });
 
 test('a password change of the two-factor account keeps its key, and the new password signs in with a code', async ({ page, request }) => {
+  // Each code signs in once: a second sign-in may wait for the next 30 s step.
+  test.setTimeout(120_000);
   const account = await totpAccount(request);
   await openAppPaused(page);
   await submitLogin(page, TOTP_USER.email, TOTP_USER.password);
@@ -157,18 +161,17 @@ async function everyStorage(page: Page): Promise<{ keys: string[]; texts: string
   return inPage;
 }
 
-async function signInWithCode(page: Page): Promise<void> {
+test('after a two-factor sign-in no storage of the page holds the key, and a later write of the user keeps it on the server', async ({ page, request }, info) => {
+  // A fresh code may mean waiting for the next 30 s step.
+  test.setTimeout(120_000);
+  const account = await totpAccount(request);
   await openAppPaused(page);
   await submitLogin(page, TOTP_USER.email, TOTP_USER.password);
-  await enterCode(page, await freshTotpCode(TOTP_USER.key));
-  await expect(page.getByTestId('main-navigation')).toBeVisible();
-}
-
-test('after a two-factor sign-in no storage of the page holds the key, and a later write of the user keeps it on the server', async ({ page, request }, info) => {
-  const account = await totpAccount(request);
+  const code = await freshTotpCode(TOTP_USER.key);
   const registered = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().endsWith(`/api/users/${String(account.id)}`));
   const snapshot = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('fleet snapshot:'), timeout: 20_000 });
-  await signInWithCode(page);
+  await enterCode(page, code);
+  await expect(page.getByTestId('main-navigation')).toBeVisible();
   expect((await registered).status()).toBe(200);
   // The fleet snapshot is written after the first refresh, once nothing scrolls.
   await page.clock.runFor(3000);
