@@ -3,7 +3,7 @@
 // goal is no task over 50 ms. The answers are the demo server's own report rows copied to 20,000, served in
 // place of the real answer. Needs the built app (npm run build -w app).
 // Run from the repository root: npx tsx e2e/bench/reports.bench.ts   (env: BENCH_PORT, BENCH_ROWS,
-// BENCH_REPORTS=summary,trips,...)
+// BENCH_REPORTS=summary,trips,..., BENCH_APP_DIST: another build, e.g. one made before a change)
 import type { Page, Route } from '@playwright/test';
 import { launchPhone, run, signIn, startServer } from './harness';
 
@@ -113,7 +113,7 @@ async function measure(page: Page, report: Report): Promise<string> {
 
 async function main(): Promise<void> {
   const wanted = (process.env.BENCH_REPORTS ?? REPORTS.map((r) => r.name).join(',')).split(',');
-  const server = await startServer({ port: PORT, fleet: 60 });
+  const server = await startServer({ port: PORT, fleet: 60, appDist: process.env.BENCH_APP_DIST });
   try {
     const { browser, page } = await launchPhone(server.base, RECORDER);
     await signIn(page);
