@@ -5,6 +5,7 @@ import { selectPlatform } from './platform/select';
 import { installPlatform, platform } from './platform';
 import { i18n, initI18n, setLocale, SUPPORTED_LOCALES, type Locale } from './i18n';
 import { loadPreferences } from './storage/preferences';
+import { forgetStoredSecrets } from './services/session';
 import { RestartLayer } from './RestartLayer';
 import { StoreProvider } from './store/StoreHolder';
 import { MyApp } from './MyApp';
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
   if (asked && (SUPPORTED_LOCALES as readonly string[]).includes(asked)) await setLocale(asked as Locale);
   // 3. the preference store, held for the life of the process
   await loadPreferences();
+  forgetStoredSecrets();
   // 4. push messaging with the project's options
   try {
     await platform().push.initialize();

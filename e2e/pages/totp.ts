@@ -44,3 +44,23 @@ export function wrongTotpCode(key: string, now = Date.now()): string {
     if (!accepted.has(code)) return code;
   }
 }
+
+// The server takes each step's code once (a used code is refused for the rest of its window), so every
+// sign-in of a worker takes a step no earlier sign-in took. Each worker has its own demo server, and a worker
+// that restarts after a failure gets a new one, so the worker's own memory is the server's.
+let used: number[] = [];
+
+/** A code of `key` the server accepts now and no sign-in of this run has used; waits for the next step when all are used. */
+export async function freshTotpCode(key: string): Promise<string> {
+  for (;;) {
+    const step = Math.floor(Date.now() / 30_000);
+    used = used.filter((s) => s >= step - 1);
+    // The current step first, then the next: a step that ends while the code is typed is still taken after.
+    const free = [step, step + 1, step - 1].find((s) => !used.includes(s) && (s !== step - 1 || Date.now() % 30_000 < 20_000));
+    if (free !== undefined) {
+      used.push(free);
+      return totpCode(key, free * 30_000);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 30_000 - (Date.now() % 30_000) + 50));
+  }
+}

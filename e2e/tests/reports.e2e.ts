@@ -241,6 +241,26 @@ test.describe('reports', () => {
     await expect(offer).toHaveCount(0);
   });
 
+  test('a summary of 20,000 rows mounts only the cards in view and scrolls to its last row', async ({ page }) => {
+    test.setTimeout(120_000);
+    // A broken or hostile server: the demo server's row again and again.
+    let last = 0;
+    await page.route((url) => url.pathname === REPORT_PATH.summaryScreen && !url.search.includes('daily=true'), async (route) => {
+      const rows = (await (await route.fetch()).json()) as Record<string, unknown>[];
+      const many = Array.from({ length: 20_000 }, (_, i) => ({ ...rows[0], distance: 1000 + i }));
+      last = Number(many[many.length - 1].distance);
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(many) });
+    });
+    const reports = await start(page);
+    await reports.openFor('summaryScreen', DRIVER, 'reportYesterday');
+    const list = reports.root('summaryScreen').getByTestId('summary-list');
+    await expect(list.getByTestId('summary-card').first()).toBeVisible({ timeout: 30_000 });
+    expect(await list.getByTestId('summary-card').count()).toBeLessThan(30);
+    expect(await reports.scrollToEnd(list, '[data-testid="summary-card"]')).toBe(19_999);
+    await expect(list.getByTestId('summary-card').last().getByTestId('summary-value').first()).toHaveText(km(last));
+    expect(await list.getByTestId('summary-card').count()).toBeLessThan(30);
+  });
+
   test('a trip opens its own route on the map with start and end marked', async ({ page }) => {
     const reports = await start(page);
     await reports.openFor('tripScreen', DRIVER, 'reportYesterday');

@@ -94,3 +94,34 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
     await expect(page.getByTestId('page-/splash')).toBeVisible();
   });
 }
+
+test('after logout nothing is asked of the server until the next sign-in', async ({ page }) => {
+  const settings = new SettingsPage(page);
+  await openAppPaused(page);
+  await signIn(page, ADMIN);
+  await settings.open();
+  await settings.openProfile();
+  const after: string[] = [];
+  let ended = false;
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (ended && path.startsWith('/api/')) after.push(`${r.method()} ${path}`);
+    if (r.method() === 'DELETE' && path === '/api/session') ended = true;
+  });
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await settings.logout();
+  await expect(page.getByTestId('page-/splash')).toBeVisible();
+  await expect.poll(() => ended).toBe(true);
+  // past the splash, and a few refresh periods on the login screen
+  await page.clock.runFor(2500);
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await page.clock.runFor(12_000);
+  await expect(page.getByTestId('main-navigation')).toHaveCount(0);
+  // Only the splash's and the login screen's reads of the server's support number, which need no session.
+  expect(after.filter((r) => r !== 'GET /api/server')).toEqual([]);
+  expect(logs.filter((l) => l.includes('could not be read'))).toEqual([]);
+
+  await signIn(page, ADMIN);
+  await expect.poll(() => after).toContain('POST /api/session');
+});

@@ -43,13 +43,40 @@ export function totpCode(key: string, now: number): string {
   return hotp(bytes, Math.floor(now / STEP_MS));
 }
 
+/** The step whose code this is, of this step and the one before or after (clocks drift); undefined for none. */
+export function totpStep(key: string, code: string, now: number): number | undefined {
+  const bytes = base32Decode(key);
+  if (!bytes || !/^\d{6}$/.test(code)) return undefined;
+  const step = Math.floor(now / STEP_MS);
+  let matched: number | undefined;
+  // Every step compared, so the time taken says nothing about which one matched.
+  for (const s of [step - 1, step, step + 1]) if (timingSafeEqual(Buffer.from(hotp(bytes, s)), Buffer.from(code))) matched ??= s;
+  return matched;
+}
+
 /** True when the code is the key's code of this step or of the one before or after (clocks drift). */
 export function verifyTotp(key: string, code: string, now: number): boolean {
-  const bytes = base32Decode(key);
-  if (!bytes || !/^\d{6}$/.test(code)) return false;
-  const step = Math.floor(now / STEP_MS);
-  let ok = false;
-  // Every step compared, so the time taken says nothing about which one matched.
-  for (const s of [step - 1, step, step + 1]) ok = timingSafeEqual(Buffer.from(hotp(bytes, s)), Buffer.from(code)) || ok;
-  return ok;
+  return totpStep(key, code, now) !== undefined;
+}
+
+/**
+ * The steps whose codes have signed in, per account: a code that was accepted once is refused for the rest of
+ * its window (RFC 6238 section 5.2), so a code seen over a shoulder or in a log is no way in.
+ */
+export class UsedCodes {
+  private used = new Map<number, Set<number>>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Takes the step for the account; false when it was taken before. */
+  take(userId: number, step: number): boolean {
+    const current = Math.floor(this.now() / STEP_MS);
+    let steps = this.used.get(userId);
+    if (!steps) this.used.set(userId, (steps = new Set()));
+    // Steps out of the accepted window can never match again.
+    for (const s of steps) if (s < current - 1) steps.delete(s);
+    if (steps.has(step)) return false;
+    steps.add(step);
+    return true;
+  }
 }

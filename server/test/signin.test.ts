@@ -67,7 +67,8 @@ describe('two-factor sign-in', () => {
   });
 
   it('gives the account its key in the session answer, so a write-back keeps it', async () => {
-    const cookie = (await postSession(server, { ...TOTP, code: totpCode(DEMO_TOTP_KEY, Date.now()) })).headers['set-cookie']![0].split(';')[0];
+    // The step after the current one: the codes of this step and the one before signed in above, once each.
+    const cookie = (await postSession(server, { ...TOTP, code: totpCode(DEMO_TOTP_KEY, Date.now() + 30_000) })).headers['set-cookie']![0].split(';')[0];
     const api = client(server, cookie);
     const me = await (await api('/api/session')).json();
     expect(me).toMatchObject({ email: TOTP.email, totpKey: DEMO_TOTP_KEY, administrator: false });

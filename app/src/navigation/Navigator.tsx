@@ -52,6 +52,13 @@ export class StackNavigator extends Observable {
     this.emit();
   }
 
+  /** Empties the stack: nothing is shown until a page is opened again. */
+  clear(): void {
+    this.pages.forEach((p) => p.resolve(undefined));
+    this.pages = [];
+    this.emit();
+  }
+
   private makePage(name: string, element: ReactNode, args: unknown, transition: Transition, resolve: (v: unknown) => void): Page {
     return { key: this.nextKey++, name, element, args, transition, resolve };
   }

@@ -2,7 +2,7 @@
 import type { Platform } from './index';
 import { webLiveSocket } from './live/web';
 import { webCacheStorage } from './cache/web';
-import { nativeLifecycle } from './lifecycle/native';
+import { hideFromAppSwitcher, nativeLifecycle } from './lifecycle/native';
 import { NativeWebView } from './webview/native';
 import { nativeLinks } from './links/native';
 import { nativeNotifications } from './notifications/native';
@@ -15,6 +15,7 @@ import { nativeShare } from './share/native';
 import { nativeToast } from './toast/native';
 
 export function nativePlatform(): Platform {
+  hideFromAppSwitcher();
   return {
     push: nativePush(),
     notifications: nativeNotifications,

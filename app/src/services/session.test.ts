@@ -8,7 +8,7 @@ import type { DeviceStore } from '../store/DeviceStore';
 import type { UserStore } from '../store/UserStore';
 import { API, resetApiForTests } from './api/API';
 import type { TransportRequest, TransportResponse } from './api/Transport';
-import { onSessionEnded, signInByHand, signInWithStored, signOut, storedCredentials, storedUser, type SignInOutcome } from './session';
+import { forgetStoredSecrets, onSessionEnded, signInByHand, signInWithStored, signOut, storableUser, storedCredentials, storedUser, type SignInOutcome } from './session';
 
 const USER_BODY = JSON.stringify({ id: 5, name: 'Ops', email: 'ops@example.com', administrator: true });
 
@@ -173,6 +173,30 @@ describe('silent re-sign-in', () => {
     await API.getDevices();
     expect(ended).toHaveBeenCalledTimes(1);
     stop();
+  });
+});
+
+describe('storableUser', () => {
+  it.each([
+    ['the secret fields go, the rest keeps its order', '{"id":3,"totpKey":"K","email":"a@b","password":"pw","hashedPassword":"h","salt":"s","attributes":{"x":1}}', '{"id":3,"email":"a@b","attributes":{"x":1}}'],
+    ['a user without secrets stays as it was', USER_BODY, USER_BODY],
+    ['an answer that is not JSON keeps nothing', 'totpKey=K', '{}'],
+    ['an answer that is no object keeps nothing', '["K"]', '{}'],
+  ])('%s', (_, body, stored) => expect(storableUser(body)).toBe(stored));
+
+  it('a user stored with its key by an older version loses the key at start', () => {
+    preferences.setString('userJson', '{"id":5,"totpKey":"K","email":"ops@example.com"}');
+    forgetStoredSecrets();
+    expect(preferences.getString('userJson')).toBe('{"id":5,"email":"ops@example.com"}');
+  });
+
+  it('both sign-ins store the user without its key', async () => {
+    reply = () => answer(200, JSON.stringify({ id: 5, email: 'ops@example.com', administrator: false, totpKey: 'K' }));
+    await signInByHand('ops@example.com', 'pw', stores(), () => true, '123456');
+    expect(preferences.getString('userJson')).toBe('{"id":5,"email":"ops@example.com","administrator":false}');
+    preferences.remove('userJson');
+    await signInWithStored({ email: 'ops@example.com', password: 'pw' }, stores());
+    expect(preferences.getString('userJson')).toBe('{"id":5,"email":"ops@example.com","administrator":false}');
   });
 });
 

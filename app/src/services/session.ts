@@ -89,6 +89,33 @@ function asksForCode(answer: ApiResponse): boolean {
   return answer.status === 401 && /\btotp\b/i.test(answer.headers['www-authenticate'] ?? '');
 }
 
+// Fields of the user record that are secrets: the phone never keeps them. Writes of the user start from
+// the session's user, so the server keeps them all the same.
+const SECRET_USER_FIELDS: readonly string[] = ['totpKey', 'password', 'hashedPassword', 'salt'];
+
+/** The sign-in answer's body as it may be stored: the user without its secret fields. */
+export function storableUser(body: string): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    // Nothing of an unreadable answer is kept; the stored user reads as an empty record.
+    return '{}';
+  }
+  if (!json || typeof json !== 'object' || Array.isArray(json)) return '{}';
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(json)) if (!SECRET_USER_FIELDS.includes(key)) kept[key] = value;
+  return JSON.stringify(kept);
+}
+
+/** A user stored by an older version still holds its secrets: stored again without them. */
+export function forgetStoredSecrets(): void {
+  const text = UserRepository.getUserJson();
+  if (text === undefined) return;
+  const kept = storableUser(text);
+  if (kept !== text) UserRepository.setUser(kept);
+}
+
 function refusal(answer: ApiResponse, codeSent = false): SignInOutcome | undefined {
   const status = answer.status;
   if (asksForCode(answer)) return { kind: 'codeRequired' };
@@ -115,7 +142,7 @@ export async function signInByHand(
   if (!answer) return { kind: 'noAnswer' };
   const refused = refusal(answer, code !== undefined);
   if (refused) return refused;
-  UserRepository.setUser(answer.body);
+  UserRepository.setUser(storableUser(answer.body));
   startFleetRefresh(stores.deviceStore);
   background('session user', () => stores.userStore.getUser());
   background('maintenance list', () => stores.dashboardStore.getDashboardData());
@@ -140,7 +167,7 @@ export async function signInWithStored(
   if (!answer) return { kind: 'noAnswer' };
   const refused = refusal(answer);
   if (refused) return refused;
-  UserRepository.setUser(answer.body);
+  UserRepository.setUser(storableUser(answer.body));
   background('session user', () => stores.userStore.getUser());
   startFleetRefresh(stores.deviceStore);
   background('maintenance list', () => stores.dashboardStore.getDashboardData());

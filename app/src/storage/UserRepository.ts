@@ -22,11 +22,11 @@ export const UserRepository = {
   getEmail(): string | undefined {
     return preferences.getString('email');
   },
-  /** Keeps the sign-in answer's body (the user as JSON) verbatim. */
+  /** Keeps the user as JSON; the session service leaves out its secret fields first. */
   setUser(json: string): void {
     preferences.setString('userJson', json);
   },
-  /** The stored sign-in answer's body, as it was stored. */
+  /** The stored user's JSON, as it was stored. */
   getUserJson(): string | undefined {
     return preferences.getString('userJson');
   },

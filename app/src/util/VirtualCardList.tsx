@@ -2,7 +2,7 @@
 // refresh smoothly. Every long list of the app uses it. Each mounted row is measured and measured again
 // when it changes size (cards differ in lines, and a large text setting makes them taller than any
 // estimate); rows are placed with inline styles, so scrolling creates no style rules.
-import { useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { noteScroll } from '../lib/scrollActivity';
 
@@ -20,6 +20,8 @@ export interface VirtualCardListProps<T> {
   gutter?: { x: number; y: number };
   /** Each scroll event of the list (a screen that refreshes holds its data while the list moves). */
   onScroll?: () => void;
+  /** Shown above the first card and scrolled with the list (a chart above a report's rows). */
+  header?: ReactNode;
 }
 
 const SCROLLER: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto' };
@@ -51,8 +53,24 @@ const scrollNoterOf = (onScroll: RefObject<(() => void) | undefined>) => () => {
   onScroll.current?.();
 };
 
-export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, testId, paddingStart = 6, paddingEnd = 6, gutter = { x: 1, y: 0.5 }, onScroll }: VirtualCardListProps<T>) {
+export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, testId, paddingStart = 6, paddingEnd = 6, gutter = { x: 1, y: 0.5 }, onScroll, header }: VirtualCardListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  // The rows start below the header: the virtualiser counts its height in with the scroll offset.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const hasHeader = header !== undefined && header !== null && header !== false;
+  useLayoutEffect(() => {
+    const el = headerRef.current;
+    if (!el) {
+      setHeaderHeight(0);
+      return;
+    }
+    const read = () => setHeaderHeight(el.getBoundingClientRect().height);
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasHeader]);
   // Stable between scroll renders: a new key function makes the virtualiser lay out every row again,
   // a pass over the whole list at each frame of a scroll.
   const keyOf = useRef(itemKey);
@@ -75,6 +93,7 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
     paddingStart,
     paddingEnd,
     initialRect: { width: 412, height: 800 },
+    scrollMargin: headerHeight,
     // Scroll events update at the next frame rather than synchronously inside each event.
     useFlushSync: false,
   });
@@ -87,6 +106,7 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
   return (
     // focusable, so that a keyboard can scroll a list whose cards take no focus
     <div ref={scrollRef} data-testid={testId} tabIndex={0} style={SCROLLER} onScroll={scrolled}>
+      {hasHeader && <div ref={headerRef}>{header}</div>}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
@@ -102,7 +122,7 @@ export function VirtualCardList<T>({ items, itemKey, estimateSize, renderItem, t
                 left: 0,
                 width: '100%',
                 boxSizing: 'border-box',
-                transform: `translateY(${row.start}px)`,
+                transform: `translateY(${row.start - headerHeight}px)`,
                 padding: `${py}px ${px}px`,
               }}
             >

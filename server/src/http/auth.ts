@@ -4,7 +4,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Backoff, type Policy } from '../backoff.ts';
 import { checkPassword, type Store, type UserRecord } from '../store.ts';
-import { verifyTotp } from '../totp.ts';
+import { totpStep, UsedCodes } from '../totp.ts';
 import { cookieValue, HttpError } from './helpers.ts';
 
 export const SESSION_COOKIE = 'JSESSIONID';
@@ -56,10 +56,11 @@ export class CredentialCache {
 export interface Logins {
   backoff: Backoff;
   basic: CredentialCache;
+  codes: UsedCodes;
 }
 
 export function createLogins(): Logins {
-  return { backoff: new Backoff({ maxWaitMs: 5_000, forgetMs: 15 * 60_000, maxKeys: 10_000 }), basic: new CredentialCache() };
+  return { backoff: new Backoff({ maxWaitMs: 5_000, forgetMs: 15 * 60_000, maxKeys: 10_000 }), basic: new CredentialCache(), codes: new UsedCodes() };
 }
 
 export type LoginResult = { user: UserRecord } | { refused: 'credentials' | 'codeRequired' | 'codeWrong' };
@@ -89,7 +90,9 @@ export async function checkLogin(logins: Logins, store: Store, login: string, pa
         attempt.done('neutral');
         return { refused: 'codeRequired' };
       }
-      if (!verifyTotp(user.totpKey, code.trim(), Date.now())) {
+      const step = totpStep(user.totpKey, code.trim(), Date.now());
+      // A code already used is as wrong as a wrong one.
+      if (step === undefined || !logins.codes.take(user.id, step)) {
         attempt.done('failure');
         return { refused: 'codeWrong' };
       }

@@ -14,10 +14,12 @@ function deviceAccess(store: Store, user: UserRecord, id: number, write: boolean
   if (write && !user.administrator && (user.readonly || user.deviceReadonly)) throw new HttpError(400, 'Read-only user');
 }
 
-function checkDevice(store: Store, body: Record<string, unknown>, selfId: number) {
+function checkDevice(store: Store, user: UserRecord, body: Record<string, unknown>, selfId: number) {
   if (!body.name || !String(body.name).trim()) throw new HttpError(400, 'Name is required');
   if (!body.uniqueId || !String(body.uniqueId).trim()) throw new HttpError(400, 'Identifier is required');
   for (const d of store.devices.values()) if (d.uniqueId === body.uniqueId && d.id !== selfId) throw new HttpError(400, 'Identifier is already in use');
+  const groupId = Number(body.groupId ?? 0);
+  if (groupId !== 0 && !store.canAccess(user, 'group', groupId)) throw noAccess();
 }
 
 export async function deviceRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -59,7 +61,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const user = auth(store, req, reply);
     if (!user.administrator && (user.readonly || user.deviceReadonly)) throw new HttpError(400, 'Read-only user');
     const body = readBody<DeviceRecord>(DEVICE, req.body);
-    checkDevice(store, body as unknown as Record<string, unknown>, -1);
+    checkDevice(store, user, body as unknown as Record<string, unknown>, -1);
     if (!user.administrator && user.deviceLimit >= 0 && store.linked('user', user.id, 'device').size >= user.deviceLimit) throw new HttpError(400, 'Device limit reached');
     const record: DeviceRecord = { ...body, id: store.newId('device'), status: 'offline', lastUpdate: null, positionId: 0 };
     store.putDevice(record);
@@ -74,7 +76,7 @@ export async function deviceRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     pathId(req);
     const body = readBody<DeviceRecord>(DEVICE, req.body);
     deviceAccess(store, user, body.id, true);
-    checkDevice(store, body as unknown as Record<string, unknown>, body.id);
+    checkDevice(store, user, body as unknown as Record<string, unknown>, body.id);
     const old = store.devices.get(body.id)!;
     // Connection state belongs to the server; the rest of the row is replaced.
     store.putDevice({ ...body, status: old.status, lastUpdate: old.lastUpdate, positionId: old.positionId });

@@ -32,6 +32,20 @@ function checkRequired(kind: Kind, body: Record<string, unknown>) {
   for (const key of kind.required) if (body[key] === null || body[key] === undefined || String(body[key]).trim() === '') throw new HttpError(400, `${key} is required`);
 }
 
+/** What the database's constraints and the links' access checks refuse in a body, as production servers do. */
+function checkLinks(store: Store, user: UserRecord, kind: Kind, body: Obj) {
+  if (kind.type === 'driver') {
+    // a driver's unique id names one driver, whoever owns it
+    for (const d of store.objects.driver.values()) if (d.uniqueId === body.uniqueId && d.id !== body.id) throw new HttpError(400, 'Identifier is already in use');
+  }
+  if (kind.type === 'notification') {
+    for (const [key, type] of [['calendarId', 'calendar'], ['commandId', 'command']] as const) {
+      const id = Number(body[key] ?? 0);
+      if (id !== 0 && !store.canAccess(user, type, id)) throw noAccess();
+    }
+  }
+}
+
 export async function objectRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/api/notifications/types', async (req, reply) => {
     auth(ctx.store, req, reply);
@@ -66,6 +80,7 @@ export async function objectRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       requireWrite(user);
       const body = readBody<Obj>(kind.schema, req.body);
       checkRequired(kind, body);
+      checkLinks(store, user, kind, { ...body, id: 0 });
       const id = store.put(kind.type, { ...body });
       store.link('user', user.id, kind.type, id);
       return json(reply, map().get(id));
@@ -77,6 +92,7 @@ export async function objectRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const body = readBody<Obj>(kind.schema, req.body);
       objectAccess(store, user, kind, body.id, true);
       checkRequired(kind, body);
+      checkLinks(store, user, kind, body);
       map().set(body.id, { ...body });
       store.touch();
       return json(reply, body);

@@ -59,7 +59,10 @@ export async function userRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const store = ctx.store;
     const user = auth(store, req, reply);
     const q = new Query(req.url);
-    const ids = user.administrator ? [...store.users.keys()] : [...store.linked('user', user.id, 'managedUser')];
+    // userId: the users that user manages, asked by that user, its manager or an administrator
+    const userId = q.int('userId') ?? 0;
+    if (userId !== 0 && !manages(store, user, userId)) throw noAccess();
+    const ids = userId !== 0 ? [...store.linked('user', userId, 'managedUser')] : user.administrator ? [...store.users.keys()] : [...store.linked('user', user.id, 'managedUser')];
     const list = ids.map((id) => store.users.get(id)).filter((u): u is UserRecord => !!u).map(userJson);
     return json(reply, sortAndPage(list, q, 'name'));
   });

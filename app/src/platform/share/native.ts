@@ -1,5 +1,5 @@
-// The share sheet on phones (Capacitor Share); a file is written to the app's cache folder first and
-// its address handed to the sheet.
+// The share sheet on phones (Capacitor Share); a file is written to the cache's "exports" folder first
+// (the only folder the file provider hands out) and its address handed to the sheet.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { FileShareResult, ShareService, SharedFile } from './contract';
@@ -10,8 +10,10 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+export const EXPORTS_FOLDER = 'exports';
+
 async function shareFileOnPhone(file: SharedFile, subject?: string): Promise<FileShareResult> {
-  const written = await Filesystem.writeFile({ path: file.name, data: base64(file.bytes), directory: Directory.Cache });
+  const written = await Filesystem.writeFile({ path: `${EXPORTS_FOLDER}/${file.name}`, data: base64(file.bytes), directory: Directory.Cache, recursive: true });
   try {
     await Share.share({ title: subject, files: [written.uri] });
     return 'shared';

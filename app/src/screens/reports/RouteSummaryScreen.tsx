@@ -1,7 +1,6 @@
-// The summary report: one card per summary row, with a distance-per-day chart when the period covers
+// The summary report: one card per summary row (only those in view are mounted), with a distance-per-day chart when the period covers
 // several days (fetched for the rows on screen, so the chart always belongs to them).
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import { API } from '../../services/api/API';
 import type { Summary } from '../../services/model/Summary';
 import { summaryTexts } from './cards';
@@ -11,6 +10,7 @@ import { SummaryCard } from './ReportCards';
 import { ReportPage } from './ReportPage';
 import { SummaryChart } from './SummaryChart';
 import { useReportScreen } from './useReportScreen';
+import { VirtualCardList } from '../../util/VirtualCardList';
 
 const keepAll = (list: Summary[]) => list;
 const CHART_WIDTH = 392;
@@ -41,14 +41,17 @@ export function RouteSummaryScreen() {
 
   return (
     <ReportPage model={model}>
-      <Box data-testid="summary-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
-        {bars.length > 0 && <SummaryChart bars={bars} title={t('reportDistancePerDay')} width={CHART_WIDTH} />}
-        {model.rows.map((s, i) => (
-          <Box key={i} sx={{ px: '5px', py: 0.5 }}>
-            <SummaryCard index={i} lines={summaryTexts(s, t)} />
-          </Box>
-        ))}
-      </Box>
+      <VirtualCardList
+        testId="summary-list"
+        items={model.rows}
+        itemKey={(_, i) => i}
+        estimateSize={230}
+        gutter={{ x: 0.625, y: 0.5 }}
+        paddingStart={0}
+        paddingEnd={8}
+        header={bars.length > 0 ? <SummaryChart bars={bars} title={t('reportDistancePerDay')} width={CHART_WIDTH} /> : undefined}
+        renderItem={(s, i) => <SummaryCard index={i} lines={summaryTexts(s, t)} />}
+      />
     </ReportPage>
   );
 }

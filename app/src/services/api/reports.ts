@@ -2,6 +2,7 @@
 import { Event, RouteReport, Stop, Summary, Trip } from '../model';
 import { periodText, query, toIds } from './encoding';
 import { decodeList, log, period, request, setAccept, type Ids, type Id } from './request';
+import { decodeListInSlices } from './listReading';
 
 const EVENT_IDS_PER_REQUEST = 300;
 const EVENT_REQUESTS_IN_FLIGHT = 4;
@@ -13,13 +14,14 @@ export const reportsApi = {
     // The empty first query item ("?&") is what the server has always been sent for this report.
     const path = `/api/reports/route?&${query([['from', periodText(from)], ['to', periodText(to)], ...ids])}`;
     setAccept();
-    return decodeList('getRoute', await request('GET', path), RouteReport.fromJson);
+    // Report answers run to tens of thousands of rows: read in slices, never one long task.
+    return decodeListInSlices('getRoute', await request('GET', path), RouteReport.fromJson);
   },
 
   async getEvents(deviceId: Id, from: string, to: string): Promise<Event[] | undefined> {
     const path = `/api/reports/events?${period(deviceId, from, to)}`;
     setAccept();
-    return decodeList('getEvents', await request('GET', path), Event.fromJson);
+    return decodeListInSlices('getEvents', await request('GET', path), Event.fromJson);
   },
 
   /**
@@ -63,21 +65,22 @@ export const reportsApi = {
     setAccept();
     log(`getTrip: GET ${path}`);
     const answer = await request('GET', path);
-    log(`getTrip: ${answer.status} ${answer.body}`);
-    return decodeList('getTrip', answer, Trip.fromJson);
+    // The status and size only: the whole body of a long report in the log held the main thread for seconds.
+    log(`getTrip: ${answer.status} (${answer.body.length} characters)`);
+    return decodeListInSlices('getTrip', answer, Trip.fromJson);
   },
 
   async getStops(deviceId: Id, from: string, to: string): Promise<Stop[] | undefined> {
     const path = `/api/reports/stops?${period(deviceId, from, to)}`;
     setAccept();
-    return decodeList('getStops', await request('GET', path), Stop.fromJson);
+    return decodeListInSlices('getStops', await request('GET', path), Stop.fromJson);
   },
 
   async getSummary(deviceId: Id, from: string, to: string): Promise<Summary[] | undefined> {
     const path = `/api/reports/summary?${period(deviceId, from, to)}`;
     setAccept();
     const answer = await request('GET', path);
-    log(`getSummary: ${answer.status} ${answer.body}`);
-    return decodeList('getSummary', answer, Summary.fromJson);
+    log(`getSummary: ${answer.status} (${answer.body.length} characters)`);
+    return decodeListInSlices('getSummary', answer, Summary.fromJson);
   },
 };

@@ -6,8 +6,12 @@ import { decodeBodyInSlices, periodText, query, toIds } from './encoding';
 import { connectivity, watched } from './connectivity';
 import { fetchTransport, type Transport, type TransportResponse } from './Transport';
 import { nextTask } from '../../lib/nextTask';
+import { readBackOf, storedRecord } from './readBack';
 
-/** A server's answer: status, headers (lower-case names) and the decoded body text. */
+/**
+ * A server's answer: status, headers (lower-case names) and the decoded body text. Status 0: the answer
+ * to a save was lost and the record read back shows the server did not store it.
+ */
 export interface ApiResponse {
   status: number;
   headers: Record<string, string>;
@@ -162,10 +166,38 @@ export async function request(method: string, path: string, body?: string): Prom
   connectivity.guardWrite(method, path);
   const url = apiSession.address(path);
   const generation = apiSession.generation;
-  const first = await exchange(method, url, { ...apiSession.headers }, body);
+  const send = async () => {
+    try {
+      return await exchange(method, url, { ...apiSession.headers }, body);
+    } catch (lost) {
+      return readBackLost(method, path, body, lost);
+    }
+  };
+  const first = await send();
   if (first.status !== 401 || !apiSession.signedIn) return first;
   if (!(await trySignInAgain(generation))) return first;
-  return exchange(method, url, { ...apiSession.headers }, body);
+  return send();
+}
+
+/**
+ * A create or update of a record whose answer was lost is read back once: the stored record as a 200 when
+ * the server holds what was sent, status 0 when it answers without it; with no answer to that either, the
+ * first failure stands. One record per tap, whatever the network does.
+ */
+async function readBackLost(method: string, path: string, body: string | undefined, lost: unknown): Promise<ApiResponse> {
+  const readBack = readBackOf(method, path, body);
+  if (!readBack || body === undefined) throw lost;
+  log(`${method} ${path}: no answer (${errorText(lost)}); reading back ${readBack.path}`);
+  let answer: ApiResponse;
+  try {
+    answer = await exchange('GET', apiSession.address(readBack.path), { ...apiSession.headers, Accept: 'application/json' });
+  } catch {
+    throw lost;
+  }
+  const stored = answer.status === 200 ? storedRecord(readBack, body, answer.body) : undefined;
+  if (stored === undefined) throw lost;
+  log(`${method} ${path}: ${stored === null ? 'not stored' : 'stored'}`);
+  return stored === null ? { status: 0, headers: {}, body: '' } : { status: 200, headers: { 'content-type': 'application/json' }, body: stored };
 }
 
 /**
