@@ -49,6 +49,19 @@ export function translateText(text: string): string {
   return isTranslationKey(text) ? t(text) : text;
 }
 
+/** Whether a text names one of the app's locales. */
+export function isLocale(text: unknown): text is Locale {
+  return typeof text === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(text);
+}
+
+/** Each language's name in its own script, as a language choice shows it. */
+export const LANGUAGE_NAMES: Record<Locale, string> = { 'en-US': 'English', 'hi-IN': 'हिन्दी' };
+
+/** The current interface language. */
+export function currentLocale(): Locale {
+  return isLocale(i18n.language) ? i18n.language : START_LOCALE;
+}
+
 export function setLocale(locale: Locale): Promise<unknown> {
   return i18n.changeLanguage(locale);
 }

@@ -6,7 +6,8 @@ import { navigator } from '../../navigation/Navigator';
 import { platform } from '../../platform';
 import { UserRepository } from '../../storage/UserRepository';
 import { restartApp } from '../../navigation/restart';
-import { ChangePasswordDialog, ProfileView } from './settingsView';
+import { ChangePasswordDialog, LanguageDialog, ProfileView } from './settingsView';
+import { currentLocale, LANGUAGE_NAMES, setLocale, SUPPORTED_LOCALES, type Locale } from '../../i18n';
 import { signOut } from '../../services/session';
 import { updateSessionUser } from '../../services/sessionUser';
 import { Util } from '../../util/Util';
@@ -56,9 +57,21 @@ export async function changePassword(newPassword: string, retypePassword: string
   }
 }
 
+const LANGUAGE_CHOICES = SUPPORTED_LOCALES.map((locale) => ({ locale, name: LANGUAGE_NAMES[locale] }));
+
+/** Switches the interface language at once and keeps the choice for the next start. */
+export async function chooseLanguage(locale: Locale): Promise<void> {
+  UserRepository.setLanguage(locale);
+  await setLocale(locale);
+}
+
 export function ProfileScreen() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  // Read at each render: the language changes under this page when the choice is made.
+  void i18n.language;
+  const locale = currentLocale();
   // The dialog's texts belong to this page: closing the dialog keeps them until the page closes.
   const [newPassword, setNewPassword] = useState('');
   const [retypePassword, setRetypePassword] = useState('');
@@ -74,12 +87,26 @@ export function ProfileScreen() {
       title={t('profile')}
       label={(key) => t(key)}
       onBack={() => navigator.pop()}
+      languageName={LANGUAGE_NAMES[locale]}
+      onLanguage={() => setLanguageOpen(true)}
       onPrivacy={() => void navigator.pushNamed(RouteName.privacy)}
       onTerms={() => void navigator.pushNamed(RouteName.terms)}
       onShare={share}
       onChangePassword={() => setDialogOpen(true)}
       onLogout={logout}
       dialog={
+        <>
+        <LanguageDialog
+          open={languageOpen}
+          title={t('language')}
+          choices={LANGUAGE_CHOICES}
+          current={locale}
+          onClose={() => setLanguageOpen(false)}
+          onChoose={(chosen) => {
+            setLanguageOpen(false);
+            void chooseLanguage(chosen).catch((e: unknown) => console.log(`language not switched: ${String(e)}`));
+          }}
+        />
         <ChangePasswordDialog
           open={dialogOpen}
           label={(key) => t(key)}
@@ -94,6 +121,7 @@ export function ProfileScreen() {
             });
           }}
         />
+        </>
       }
     />
   );
