@@ -201,7 +201,8 @@ interface DeviceListProps {
 function DeviceList({ tabIndex, entries, positions, validityLabel, noMatchText, cardTexts, onTap, onScroll }: DeviceListProps) {
   if (entries.length === 0 && noMatchText !== undefined) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      // the tab's list, empty: it says why
+      <Box data-testid={`devices-list-${tabIndex}`} sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <Typography data-testid="devices-no-match" sx={{ color: 'text.secondary', textAlign: 'center' }}>
           {noMatchText}
         </Typography>
@@ -248,9 +249,9 @@ const CARD_CSS = `
 .dc-card:focus-visible{outline:2px solid #1976d2;outline-offset:-2px}
 .dc-strip{width:6px;flex-shrink:0;background:#bdbdbd}
 .dc-col{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:88px;box-sizing:border-box;flex-shrink:0;padding:4px}
-.dc-pic{width:40px;height:50px;object-fit:contain;display:block;user-select:none;-webkit-user-drag:none}
+.dc-pic{width:35px;height:44px;object-fit:contain;display:block;user-select:none;-webkit-user-drag:none}
 .dc-label{margin-top:4px;font-size:12px;line-height:1.34;color:rgba(0,0,0,.6);white-space:nowrap}
-.dc-validity{font-size:14px;line-height:1.43;font-weight:700;white-space:nowrap}
+.dc-validity{font-size:14px;line-height:1.43;min-height:1.43em;font-weight:700;white-space:nowrap}
 .dc-main{flex:1;min-width:0;padding:8px 8px 8px 0;display:flex;flex-direction:column;justify-content:center}
 .dc-name{font-size:16px;line-height:1.375;font-weight:700;overflow:hidden;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-height:2.75em;unicode-bidi:isolate}
 .dc-time{margin-top:4px;font-size:14px;line-height:1.43;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
