@@ -109,7 +109,7 @@ export function SendCommandPage() {
     <SendCommandView
       title={t('sendCommand')}
       deviceName={deviceName}
-      statusText={statusKey === undefined ? 'Loading...' : t(statusKey)}
+      statusText={statusKey === undefined ? t('loadingDots') : t(statusKey)}
       commandLabel={t('commandCustom')}
       sendLabel={t('commandSend')}
       commandText={commandText}
