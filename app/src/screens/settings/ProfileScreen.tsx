@@ -66,11 +66,10 @@ export async function chooseLanguage(locale: Locale): Promise<void> {
 }
 
 export function ProfileScreen() {
-  const { t, i18n } = useTranslation();
+  // useTranslation renders the page again when the language changes.
+  const { t } = useTranslation();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
-  // Read at each render: the language changes under this page when the choice is made.
-  void i18n.language;
   const locale = currentLocale();
   // The dialog's texts belong to this page: closing the dialog keeps them until the page closes.
   const [newPassword, setNewPassword] = useState('');
@@ -96,31 +95,31 @@ export function ProfileScreen() {
       onLogout={logout}
       dialog={
         <>
-        <LanguageDialog
-          open={languageOpen}
-          title={t('language')}
-          choices={LANGUAGE_CHOICES}
-          current={locale}
-          onClose={() => setLanguageOpen(false)}
-          onChoose={(chosen) => {
-            setLanguageOpen(false);
-            void chooseLanguage(chosen).catch((e: unknown) => console.log(`language not switched: ${String(e)}`));
-          }}
-        />
-        <ChangePasswordDialog
-          open={dialogOpen}
-          label={(key) => t(key)}
-          newPassword={newPassword}
-          retypePassword={retypePassword}
-          onNewPassword={setNewPassword}
-          onRetypePassword={setRetypePassword}
-          onClose={() => setDialogOpen(false)}
-          onSave={() => {
-            void changePassword(newPassword, retypePassword).then((ok) => {
-              if (ok) setDialogOpen(false);
-            });
-          }}
-        />
+          <LanguageDialog
+            open={languageOpen}
+            title={t('language')}
+            choices={LANGUAGE_CHOICES}
+            current={locale}
+            onClose={() => setLanguageOpen(false)}
+            onChoose={(chosen) => {
+              setLanguageOpen(false);
+              void chooseLanguage(chosen).catch((e: unknown) => console.log(`language not switched: ${String(e)}`));
+            }}
+          />
+          <ChangePasswordDialog
+            open={dialogOpen}
+            label={(key) => t(key)}
+            newPassword={newPassword}
+            retypePassword={retypePassword}
+            onNewPassword={setNewPassword}
+            onRetypePassword={setRetypePassword}
+            onClose={() => setDialogOpen(false)}
+            onSave={() => {
+              void changePassword(newPassword, retypePassword).then((ok) => {
+                if (ok) setDialogOpen(false);
+              });
+            }}
+          />
         </>
       }
     />
