@@ -3,9 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { selectPlatform } from './platform/select';
 import { installPlatform, platform } from './platform';
-import { i18n, initI18n, setLocale, SUPPORTED_LOCALES, type Locale } from './i18n';
+import { i18n, initI18n, isLocale, setLocale } from './i18n';
 import { loadPreferences } from './storage/preferences';
 import { forgetStoredSecrets } from './services/session';
+import { UserRepository } from './storage/UserRepository';
 import { RestartLayer } from './RestartLayer';
 import { StoreProvider } from './store/StoreHolder';
 import { MyApp } from './MyApp';
@@ -22,15 +23,18 @@ async function start(): Promise<void> {
   platform().lifecycle.onBack(() => {
     if (!closeTopDialog()) navigator.handleBack();
   });
-  // 2. localisation: en-US on every start; a preview link may ask for another supported locale
+  // 2. localisation: en-US until the stored choice is read
   await initI18n();
   i18n.on('languageChanged', (lng) => document.documentElement.setAttribute('lang', lng));
   document.documentElement.setAttribute('lang', i18n.language);
-  const asked = new URLSearchParams(window.location.search).get('locale');
-  if (asked && (SUPPORTED_LOCALES as readonly string[]).includes(asked)) await setLocale(asked as Locale);
-  // 3. the preference store, held for the life of the process
+  // 3. the preference store, held for the life of the process; then the language the user chose, or the
+  // one a preview link asks for (?locale=hi-IN), which is shown without being stored
   await loadPreferences();
   forgetStoredSecrets();
+  const asked = new URLSearchParams(window.location.search).get('locale');
+  const stored = UserRepository.getLanguage();
+  if (isLocale(asked)) await setLocale(asked);
+  else if (isLocale(stored)) await setLocale(stored);
   // 4. push messaging with the project's options
   try {
     await platform().push.initialize();

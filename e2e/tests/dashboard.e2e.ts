@@ -113,9 +113,9 @@ test('the dashboard and the reminder lists in Hindi', async ({ page }) => {
   const { dashboard, fleet } = await signedIn(page, 'hi-IN');
   await expectChartMatches(page, dashboard, fleet);
   await expect(dashboard.screen).toContainText('डैशबोर्ड');
-  // the slice labels and tile texts are the same in every language
-  await expect(dashboard.screen).toContainText('Moving');
-  await expect(dashboard.screen).toContainText('Alerts : 0');
+  // the legend and the tiles in Hindi too
+  await expect(dashboard.screen).toContainText('चल रहे');
+  await expect(dashboard.screen).toContainText('चेतावनियाँ : 0');
   await screenshot(page, 'dashboard-hi');
   await dashboard.openTile('renewal');
   await expect(page.getByRole('heading', { name: 'नवीनीकरण' })).toBeVisible();

@@ -53,9 +53,12 @@ test('the search matches upper-case text, shows nothing for no match, and close 
 
   await devices.search(`${needle}-NO-SUCH-DEVICE`);
   await expect(devices.cards()).toHaveCount(0);
+  await expect(page.getByTestId('devices-no-match')).toHaveText('No vehicles match');
+  await screenshot(page, 'devices-no-match-en');
   for (let i = 1; i < STATUS_TABS.length; i++) {
     await devices.selectTab(i);
     await expect(devices.cards()).toHaveCount(0);
+    await expect(page.getByTestId('devices-no-match')).toHaveText('No vehicles match');
   }
   expect(await devices.counts()).toEqual(counts);
 
@@ -68,13 +71,52 @@ test('the search matches upper-case text, shows nothing for no match, and close 
 
 test('the devices list in Hindi, with the search open', async ({ page }) => {
   const devices = await signedInOnDevices(page, 'hi-IN');
-  await expect(devices.tab(1)).toContainText('Running');
+  await expect(devices.tab(1)).toContainText('चल रहे');
   await screenshot(page, 'devices-hi');
   await devices.openSearch();
   const names = await devices.cardNames();
   await devices.search(names[0].slice(0, 4).toUpperCase());
   await expect(devices.cards().first()).toBeVisible();
   await screenshot(page, 'devices-search-hi');
+  await devices.search('कोई-नहीं-NO-SUCH');
+  await expect(page.getByTestId('devices-no-match')).toHaveText('कोई वाहन मेल नहीं खाता');
+  await screenshot(page, 'devices-no-match-hi');
+});
+
+test("each card shows the expiry date (or nothing) and its device's map marker picture", async ({ page }) => {
+  const devices = await signedInOnDevices(page);
+  const fleet = (await (await page.request.get('/api/devices')).json()) as { id: number; category: string | null; status: string; expirationTime: string | null }[];
+  const byId = new Map(fleet.map((d) => [d.id, d]));
+  expect(fleet.some((d) => d.expirationTime) && fleet.some((d) => !d.expirationTime), 'the demo fleet has devices with and without expiry').toBe(true);
+  let withDate = 0;
+  let without = 0;
+  for (const tab of [0, 1, 4]) {
+    await devices.selectTab(tab);
+    await expect(devices.cards().first()).toBeVisible();
+    const shown = await devices.cards().evaluateAll((els) =>
+      els.map((e) => {
+        const img = e.querySelector<HTMLImageElement>('[data-testid="device-picture"]')!;
+        return { id: Number(e.getAttribute('data-testid')!.slice('device-card-'.length)), validity: e.querySelector('[data-testid="device-validity"]')!.textContent, src: img.getAttribute('src'), loaded: img.complete && img.naturalWidth > 0 };
+      }),
+    );
+    for (const card of shown) {
+      const device = byId.get(card.id)!;
+      const expected = device.expirationTime
+        ? await page.evaluate((text) => {
+            const d = new Date(text);
+            return `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+          }, device.expirationTime)
+        : '';
+      expect(card.validity, `validity of ${card.id}`).toBe(expected);
+      if (expected) withDate++;
+      else without++;
+      const status = device.status === 'unknown' ? 'static' : device.status;
+      expect(card.src, `picture of ${card.id}`).toMatch(new RegExp(`assets/markers/marker_${device.category || 'default'}_${status}\\.png$`));
+    }
+    await expect.poll(() => devices.cards().evaluateAll((els) => els.every((e) => (e.querySelector('img') as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  }
+  expect(withDate).toBeGreaterThan(0);
+  expect(without).toBeGreaterThan(0);
 });
 
 for (const locale of [undefined, 'hi-IN'] as const) test(`a 10,000-character name and a right-to-left override stay in cards of the usual height, isolated (${locale ?? 'en-US'})`, async ({ page, request }) => {

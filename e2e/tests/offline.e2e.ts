@@ -156,6 +156,7 @@ test('a session that loses the server shows the banner, sends no command, and se
   await page.clock.runFor(5000);
   await expect(banner(page)).toHaveText('Last update just now, offline');
   await screen.getByTestId('command-lock').click();
+  await page.getByTestId('confirm-yes').click();
   await expect(page.getByTestId('toast')).toHaveText(OFFLINE_EN);
   expect(sent).toEqual([]);
   await expect.poll(() => page.getByTestId('toast').evaluate((el) => {
@@ -172,6 +173,7 @@ test('a session that loses the server shows the banner, sends no command, and se
   await expect(banner(page)).toHaveCount(0);
   const answer = page.waitForResponse('**/api/commands/send');
   await screen.getByTestId('command-lock').click();
+  await page.getByTestId('confirm-yes').click();
   expect([200, 202]).toContain((await answer).status());
   await expect(page.getByTestId('toast')).not.toHaveText(OFFLINE_EN);
 });

@@ -70,7 +70,7 @@ for (const locale of ['en-US', 'hi-IN'] as const) {
     await settings.open();
     if (tag === 'hi') await screenshot(page, 'settings-hi');
     await settings.openProfile();
-    await expect(page.getByTestId('profile-language-value')).toHaveText('English');
+    await expect(page.getByTestId('profile-language-value')).toHaveText(tag === 'en' ? 'English' : 'हिन्दी');
     await screenshot(page, `profile-${tag}`);
 
     const dialog = await settings.openChangePassword();
@@ -124,4 +124,55 @@ test('after logout nothing is asked of the server until the next sign-in', async
 
   await signIn(page, ADMIN);
   await expect.poll(() => after).toContain('POST /api/session');
+});
+
+test('the language row switches at once, and the choice survives a restart; ?locale only previews', async ({ page }) => {
+  const settings = new SettingsPage(page);
+  await openAppPaused(page);
+  await signIn(page, ADMIN);
+  await settings.open();
+  await settings.openProfile();
+  const value = page.getByTestId('profile-language-value');
+  await expect(value).toHaveText('English');
+  await page.getByTestId('profile-language').click();
+  const dialog = page.getByTestId('language-dialog');
+  await expect(dialog.getByTestId('language-option-en-US')).toHaveAttribute('aria-checked', 'true');
+  await screenshot(page, 'profile-language-en');
+  await dialog.getByTestId('language-option-hi-IN').click();
+  await page.clock.runFor(1000);
+  await expect(dialog).toBeHidden();
+  // at once: this page and the ones beneath it
+  await expect(value).toHaveText('हिन्दी');
+  await expect(page.getByTestId('profile-logout')).toHaveText('लॉग आउट करें');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi-IN');
+  expect((await storedPreferences(page)).language).toBe('hi-IN');
+  await page.getByTestId('profile-language').click();
+  await expect(dialog.getByTestId('language-option-hi-IN')).toHaveAttribute('aria-checked', 'true');
+  await screenshot(page, 'profile-language-hi');
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(1000);
+  await expect(dialog).toBeHidden();
+  await page.getByTestId('app-bar-back').click();
+  await expect(settings.screen).toContainText('प्रोफ़ाइल');
+
+  // a restart signs in again with the stored credentials and opens in Hindi
+  const restart = async (url?: string) => {
+    if (url) await page.goto(url);
+    else await page.reload();
+    await expect(page.getByTestId('page-/splash')).toBeVisible();
+    await page.clock.runFor(2500);
+    await expect(page.getByTestId('main-navigation')).toBeVisible();
+    await page.clock.runFor(2500);
+    await page.getByTestId('tab-2').click();
+  };
+  await restart();
+  await expect(page.getByTestId('devices-tab-0')).toContainText('सभी');
+  await expect(page.getByTestId('devices-title')).toHaveText('उपकरण');
+
+  // a preview link shows English without changing the choice; the next plain start is Hindi again
+  await restart('/?locale=en-US');
+  await expect(page.getByTestId('devices-tab-0')).toContainText('All');
+  expect((await storedPreferences(page)).language).toBe('hi-IN');
+  await restart('/');
+  await expect(page.getByTestId('devices-tab-0')).toContainText('सभी');
 });

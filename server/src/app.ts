@@ -15,6 +15,7 @@ import { demoRoutes } from './routes/demo.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { objectRoutes } from './routes/objects.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { passwordRoutes } from './routes/password.ts';
 import { permissionRoutes } from './routes/permissions.ts';
 import { positionRoutes } from './routes/positions.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -36,6 +37,7 @@ const ROUTE_GROUPS: RouteGroup[] = [
   serverRoutes,
   sessionRoutes,
   socketRoutes,
+  passwordRoutes,
   pageRoutes,
   deviceRoutes,
   positionRoutes,

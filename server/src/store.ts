@@ -120,6 +120,10 @@ export interface StoreOptions {
 export class Store implements FleetContext {
   readonly users = new Map<number, UserRecord>();
   readonly sessions = new Map<string, { userId: number; origin: string | undefined }>();
+  /** password-reset tokens by their SHA-256 hash: single use, until `expires` */
+  readonly passwordResets = new Map<string, { userId: number; expires: number }>();
+  /** the last reset link's token, kept only with the test hooks on (for end-to-end tests) */
+  lastPasswordReset: { email: string; token: string } | undefined;
   readonly objects: Record<ObjectType, Map<number, Obj>> = { geofence: new Map(), notification: new Map(), maintenance: new Map(), driver: new Map() };
   readonly fleet: Fleet;
   /** the server record (one row), as its JSON */

@@ -49,12 +49,20 @@ export function translateText(text: string): string {
   return isTranslationKey(text) ? t(text) : text;
 }
 
+/** Whether a text names one of the app's locales. */
+export function isLocale(text: unknown): text is Locale {
+  return typeof text === 'string' && (SUPPORTED_LOCALES as readonly string[]).includes(text);
+}
+
+/** Each language's name in its own script, as a language choice shows it. */
+export const LANGUAGE_NAMES: Record<Locale, string> = { 'en-US': 'English', 'hi-IN': 'हिन्दी' };
+
+/** The interface language now, for the Intl formatters and collators that follow it. */
+export function currentLocale(): Locale {
+  return isLocale(i18n.language) ? i18n.language : START_LOCALE;
+}
+
 export function setLocale(locale: Locale): Promise<unknown> {
   return i18n.changeLanguage(locale);
 }
 
-/** The interface language now, for the Intl formatters and collators that follow it. */
-export function currentLocale(): Locale {
-  const lng = i18n.language;
-  return (SUPPORTED_LOCALES as readonly string[]).includes(lng) ? (lng as Locale) : START_LOCALE;
-}

@@ -61,6 +61,14 @@ export const UserRepository = {
     preferences.setBool('clusterMarkers', on);
   },
 
+  /** The interface language chosen on the profile page, as stored; a phone setting that outlives logout. */
+  getLanguage(): string | undefined {
+    return preferences.getString('language');
+  },
+  setLanguage(locale: string): void {
+    preferences.setString('language', locale);
+  },
+
   getRememberedUsername(): string | undefined {
     return preferences.getString('rememberedUsername');
   },
@@ -73,12 +81,13 @@ export const UserRepository = {
   },
 
   /**
-   * Logout: everything but the remembered credentials goes. The store is empty in memory before the
+   * Logout: everything but the remembered credentials and the chosen language goes. The store is empty in memory before the
    * first wait, so the restart that follows at once already finds no credentials.
    */
   async performLogout(): Promise<boolean> {
     const rememberedUsername = UserRepository.getRememberedUsername();
     const rememberedPassword = UserRepository.getRememberedPassword();
+    const language = UserRepository.getLanguage();
     const username = UserRepository.getUsername();
     if (username !== undefined && username !== '') {
       const topic = username.replaceAll('@', '_at_');
@@ -95,6 +104,7 @@ export const UserRepository = {
     }
     const cleared = await preferences.clear();
     UserRepository.setRememberedCredentials(rememberedPassword, rememberedUsername);
+    if (language !== undefined) UserRepository.setLanguage(language);
     return cleared;
   },
 };

@@ -12,6 +12,8 @@ export const PREFERENCE_KEYS = {
   url: 'text',
   rememberedUsername: 'text',
   rememberedPassword: 'text',
+  /** The interface language the user chose ("en-US" or "hi-IN"); English when absent. */
+  language: 'text',
   /** The fleet map groups nearby markers into counted circles at low zoom; off when absent. */
   clusterMarkers: 'flag',
 } as const satisfies Record<string, 'text' | 'flag'>;

@@ -52,7 +52,7 @@ const CASES: [string, ReactElement, string][] = [
   ['a plain list card', <ListCard data-testid="c">x</ListCard>, 'c'],
   ['a list card with its own sx', <ListCard data-testid="c" sx={{ display: 'flex', p: 1 }}>x</ListCard>, 'c'],
   ['a list card with an sx array', <ListCard data-testid="c" sx={[{ display: 'flex' }, false]}>x</ListCard>, 'c'],
-  ['a device', <DeviceCard entry={{ id: 4, status: 'moving', device }} position={undefined} validityLabel="Validity" onTap={noop} />, 'device-card-tap-4'],
+  ['a device', <DeviceCard entry={{ id: 4, status: 'moving', device }} position={undefined} validityLabel="Validity" texts={{ addressNotFound: 'Address not found' }} onTap={noop} />, 'device-card-tap-4'],
   ['a user or driver entry', <MenuCard testId="user" title="Asha" subtitle="asha@example.com" entries={[]} onPick={() => {}} />, 'user-card'],
   ['an events report card', <EventCard text={event} index={0} />, 'event-card'],
   ['a trips report card', <TripCard text={trip} index={0} label={label} mapLabel="Map" />, 'trip-card'],

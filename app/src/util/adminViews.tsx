@@ -176,7 +176,7 @@ export function ConfirmDialog({ open, title, message, no, yes, busy = false, onN
 
 /** The question before a deletion; its texts are the same on every list. */
 export function DeleteDialog({ message, ...rest }: Omit<ConfirmDialogProps, 'title' | 'no' | 'yes'>) {
-  return <ConfirmDialog {...rest} title="Delete" message={message} no="No" yes="Yes" />;
+  return <ConfirmDialog {...rest} title={tr('delete')} message={message} no={tr('no')} yes={tr('yes')} />;
 }
 
 /** The body of a list: the progress while loading (a spinner unless given), the empty text, else the list. */

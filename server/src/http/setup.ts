@@ -39,9 +39,9 @@ export async function setUpHttp(app: FastifyInstance): Promise<void> {
     }
   });
 
-  // Only the sign-in takes a form; every other body is JSON.
+  // Only the sign-in and the password reset take a form; every other body is JSON.
   app.addHook('preHandler', async (req) => {
-    if (req.body === undefined || req.url.startsWith('/api/session') || req.url.startsWith('/api/demo/')) return;
+    if (req.body === undefined || req.url.startsWith('/api/session') || req.url.startsWith('/api/password/') || req.url.startsWith('/api/demo/')) return;
     if (mediaType(req) !== 'application/json') throw new HttpError(415, 'Unsupported media type');
   });
 

@@ -39,6 +39,13 @@ export async function demoRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return noContent(reply);
   });
 
+  // The token of the last reset link the server would have mailed (end-to-end tests have no mailbox).
+  app.get('/api/demo/password-reset', async (_req, reply) => {
+    const last = ctx.store.lastPasswordReset;
+    if (!last) throw new HttpError(404, 'No reset link sent');
+    return json(reply, last);
+  });
+
   app.post('/api/demo/reset', async (_req, reply) => {
     ctx.reset();
     return noContent(reply);

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Legend, Pie, PieChart, Sector, usePlotArea, type PieLabelRenderProps, type PieSectorShapeProps } from 'recharts';
 import type { PieData } from './fleetStatus';
+import { sliceText } from '../../util/deviceStatus';
 
 export interface FleetChartProps {
   data: PieData[];
@@ -106,6 +107,7 @@ export function FleetChart({ data, total, width, height, onSliceTap }: FleetChar
         verticalAlign="middle"
         iconType="circle"
         itemSorter={null}
+        formatter={(value) => sliceText(String(value))}
         // a line height in proportion, so a large text setting spaces the items with it
         wrapperStyle={{ fontSize: 13, lineHeight: 1.7, maxWidth: width * 0.35, whiteSpace: 'normal' }}
       />

@@ -194,12 +194,12 @@ describe('DashboardScreen', () => {
     expect(fake.dialled).toEqual(['tel://+919845012345']);
   });
 
-  it('shows the headings in Hindi and the slice labels unchanged', async () => {
+  it('shows the headings, the legend and the tiles in Hindi', async () => {
     await setLocale('hi-IN');
     fill(store);
     show();
     expect(screen.getByText('डैशबोर्ड')).toBeTruthy();
-    expect(screen.getByText('Moving')).toBeTruthy();
-    expect(screen.getByTestId('tile-alerts').textContent).toContain('Alerts : 0');
+    expect(screen.getByText('चल रहे')).toBeTruthy();
+    expect(screen.getByTestId('tile-alerts').textContent).toContain('चेतावनियाँ : 0');
   });
 });

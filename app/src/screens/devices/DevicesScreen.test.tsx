@@ -16,12 +16,14 @@ import { DeviceArguments } from '../../arguments';
 import { DevicesScreen } from './DevicesScreen';
 import { Util } from '../../util/Util';
 import { STILL_MS } from '../../util/scrollHold';
+import { formatLocalDate } from '../../util/dates';
 
 interface Row {
   id: number;
   name: string;
   status?: string;
   expirationTime?: string;
+  category?: string;
   position?: Record<string, unknown>;
 }
 
@@ -47,7 +49,7 @@ beforeEach(async () => {
   await initI18n();
   await setLocale('en-US');
   serve(FLEET);
-  vi.spyOn(API, 'getDevices').mockImplementation(async () => serverFleet.map((r) => Device.fromJson({ id: r.id, name: r.name, status: r.status, expirationTime: r.expirationTime })));
+  vi.spyOn(API, 'getDevices').mockImplementation(async () => serverFleet.map((r) => Device.fromJson({ id: r.id, name: r.name, status: r.status, expirationTime: r.expirationTime, category: r.category })));
   vi.spyOn(API, 'getLatestPositions').mockImplementation(async () =>
     serverFleet.filter((r) => r.position).map((r) => PositionModel.fromJson({ id: r.id * 100, deviceId: r.id, ...r.position })),
   );
@@ -112,7 +114,8 @@ describe('DevicesScreen', () => {
   });
 
   it('shows speed, address, validity and the card colour of each device', async () => {
-    serve([...FLEET.slice(0, 4), { id: 6, name: 'Leased', status: 'online', expirationTime: new Date(Date.now() + 36 * 3_600_000).toISOString(), position: {} }]);
+    const expiry = new Date(Date.now() + 36 * 3_600_000);
+    serve([...FLEET.slice(0, 4), { id: 6, name: 'Leased', status: 'online', expirationTime: expiry.toISOString(), position: {} }]);
     await showDevices();
     const text = (id: number, testId: string) => within(card(id)).getByTestId(testId).textContent;
     expect(text(1, 'device-speed')).toBe('18 Km/hr');
@@ -120,8 +123,9 @@ describe('DevicesScreen', () => {
     expect(text(3, 'device-address')).toBe('कनॉट प्लेस');
     expect(text(2, 'device-address')).toBe('Address not found');
     expect([text(4, 'device-speed'), text(4, 'device-address')]).toEqual(['0 Km/hr', 'Address not found']);
-    expect(text(1, 'device-validity')).toBe('-');
-    expect(text(6, 'device-validity')).toBe('1 days');
+    // the expiry date, or nothing without one
+    expect(text(1, 'device-validity')).toBe('');
+    expect(text(6, 'device-validity')).toBe(formatLocalDate(expiry));
     expect(card(4).getAttribute('data-status')).toBe('no_data');
   });
 
@@ -151,6 +155,38 @@ describe('DevicesScreen', () => {
     expect(screen.queryByTestId('devices-search-field')).toBeNull();
     expect(screen.getByTestId('devices-title').textContent).toBe(t('objects'));
     expect(listed()).toEqual(FLEET.map((r) => r.name));
+  });
+
+  it.each([
+    ['en-US', 'No vehicles match', 'All', 'Address not found'],
+    ['hi-IN', 'कोई वाहन मेल नहीं खाता', 'सभी', 'पता नहीं मिला'],
+  ] as const)('in %s: says when a search matches nothing, and translates the tabs and the missing address', async (locale, noMatch, all, noAddress) => {
+    await setLocale(locale);
+    await showDevices();
+    expect(screen.getByTestId('devices-tab-0').textContent).toContain(all);
+    expect(within(card(2)).getByTestId('device-address').textContent).toBe(noAddress);
+    expect(screen.queryByTestId('devices-no-match')).toBeNull();
+    fireEvent.click(screen.getByTestId('devices-search-open'));
+    const input = within(screen.getByTestId('devices-search-field')).getByRole('textbox');
+    fireEvent.change(input, { target: { value: 'zzz' } });
+    expect(screen.getByTestId('devices-no-match').textContent).toBe(noMatch);
+    fireEvent.change(input, { target: { value: '' } });
+    expect(screen.queryByTestId('devices-no-match')).toBeNull();
+  });
+
+  it("shows each device's map marker picture: category and server status", async () => {
+    serve([
+      { id: 1, name: 'Truck', status: 'online', category: 'truck', position: {} },
+      { id: 2, name: 'Bus', status: 'offline', category: 'bus', position: {} },
+      { id: 3, name: 'Plain', status: 'unknown', position: {} },
+    ]);
+    await showDevices();
+    const picture = (id: number) => within(card(id)).getByTestId('device-picture').getAttribute('src');
+    expect([picture(1), picture(2), picture(3)]).toEqual([
+      expect.stringMatching(/assets\/markers\/marker_truck_online\.png$/),
+      expect.stringMatching(/assets\/markers\/marker_bus_offline\.png$/),
+      expect.stringMatching(/assets\/markers\/marker_default_static\.png$/),
+    ]);
   });
 
   it('opens live tracking for a device with a position and says "noData" for one without', async () => {

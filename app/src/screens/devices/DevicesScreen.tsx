@@ -27,7 +27,10 @@ function clampTab(tab: number): number {
 }
 
 export function DevicesScreen({ startTab }: DevicesScreenProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  // One object per language, so the cards keep equal props from render to render.
+  const cardTexts = useMemo(() => ({ addressNotFound: t('addressNotFound') }), [t]);
   const store = useStore(DeviceStore, { listen: false });
   // A refresh that lands while the list scrolls renders once the list stops (at most a second late),
   // and then in a deferred render, which React pauses between components for input and frames.
@@ -100,7 +103,10 @@ export function DevicesScreen({ startTab }: DevicesScreenProps) {
   return (
     <DevicesView
       title={t(titleKey)}
+      language={language}
       noDataText={t('noData')}
+      noMatchText={t('noVehiclesMatch')}
+      cardTexts={cardTexts}
       validityLabel={t('validity')}
       searching={searching}
       searchText={searchText}

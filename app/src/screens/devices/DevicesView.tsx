@@ -18,7 +18,9 @@ import { DEVICE_TABS, type ListedDevice } from './deviceTabs';
 import { DEVICE_STATUSES } from '../../util/deviceStatus';
 import { textShadeCss } from '../../theme/MyColor';
 import { LIST_CARD_SHADOW } from '../../theme/listCard';
-import { validityText } from '../../util/Util';
+import { formatLocalDate, parseDateTime } from '../../util/dates';
+import { markerAssetPath } from '../../util/markerPicture';
+import { assetUrl } from '../../util/assetUrl';
 
 // The tab boxes carry white text: their colours in the text shade (4.5:1), the blue of "All" darkened alike.
 const tabBoxColor = (colour: string) => (colour.toUpperCase() === '#2196F3' ? '#1565C0' : textShadeCss(colour));
@@ -28,8 +30,14 @@ const ESTIMATED_CARD_HEIGHT = 140;
 
 export interface DevicesViewProps {
   title: string;
+  /** The app's language: the memoised bars render again when it changes. */
+  language: string;
   noDataText: string;
   validityLabel: string;
+  /** Shown when a search leaves the shown tab without a card. */
+  noMatchText: string;
+  /** Texts the cards show in the app's language. */
+  cardTexts: CardTexts;
   searching: boolean;
   searchText: string;
   onSearchTextChanged: (text: string) => void;
@@ -53,6 +61,7 @@ export function DevicesView(props: DevicesViewProps) {
     <Box data-testid="devices-screen" sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0, bgcolor: '#F2F2F2' }}>
       <DevicesAppBar
         title={props.title}
+        language={props.language}
         searching={props.searching}
         searchText={props.searchText}
         onSearchTextChanged={props.onSearchTextChanged}
@@ -65,13 +74,15 @@ export function DevicesView(props: DevicesViewProps) {
         </Box>
       ) : (
         <>
-          <StatusTabBar counts={props.counts} tabIndex={tabIndex} onTabChange={props.onTabChange} />
+          <StatusTabBar counts={props.counts} tabIndex={tabIndex} language={props.language} onTabChange={props.onTabChange} />
           <DeviceList
             key={tabIndex}
             tabIndex={tabIndex}
             entries={props.lists[tabIndex] ?? []}
             positions={props.positions}
             validityLabel={props.validityLabel}
+            noMatchText={props.searchText !== '' ? props.noMatchText : undefined}
+            cardTexts={props.cardTexts}
             onTap={props.onTap}
             onScroll={props.onListScroll}
           />
@@ -81,7 +92,7 @@ export function DevicesView(props: DevicesViewProps) {
   );
 }
 
-type AppBarProps = Pick<DevicesViewProps, 'title' | 'searching' | 'searchText' | 'onSearchTextChanged' | 'onOpenSearch' | 'onCloseSearch'>;
+type AppBarProps = Pick<DevicesViewProps, 'title' | 'language' | 'searching' | 'searchText' | 'onSearchTextChanged' | 'onOpenSearch' | 'onCloseSearch'>;
 
 // The bar and the tab row are memoised: a refresh changes neither (or only a count), and their MUI
 // elements would serialise their styles again at every render.
@@ -97,8 +108,8 @@ const DevicesAppBar = memo(function DevicesAppBar({ title, searching, searchText
               fullWidth
               value={searchText}
               onChange={(e) => onSearchTextChanged(e.target.value)}
-              placeholder="Search..."
-              inputProps={{ 'aria-label': 'Search...' }}
+              placeholder={tr('searchDots')}
+              inputProps={{ 'aria-label': tr('searchDots') }}
               startAdornment={<SearchIcon sx={{ color: 'common.white', mr: 1 }} />}
               sx={{ color: 'common.white', '& input::placeholder': { color: 'common.white', opacity: 0.7 } }}
             />
@@ -125,11 +136,12 @@ const DevicesAppBar = memo(function DevicesAppBar({ title, searching, searchText
 interface StatusTabBarProps {
   counts: number[];
   tabIndex: number;
+  language: string;
   onTabChange: (tab: number) => void;
 }
 
 const sameTabBar = (a: StatusTabBarProps, b: StatusTabBarProps) =>
-  a.tabIndex === b.tabIndex && a.onTabChange === b.onTabChange && a.counts.length === b.counts.length && a.counts.every((n, i) => n === b.counts[i]);
+  a.tabIndex === b.tabIndex && a.language === b.language && a.onTabChange === b.onTabChange && a.counts.length === b.counts.length && a.counts.every((n, i) => n === b.counts[i]);
 
 const StatusTabBar = memo(function StatusTabBar({ counts, tabIndex, onTabChange }: StatusTabBarProps) {
   return (
@@ -161,7 +173,7 @@ const StatusTabBar = memo(function StatusTabBar({ counts, tabIndex, onTabChange 
               }}
             >
               <Typography variant="body2" sx={{ fontWeight: 'bold', lineHeight: 1.3, whiteSpace: 'nowrap' }}>
-                {tab.label}
+                {tr(tab.key)}
               </Typography>
               <Typography data-testid={`devices-count-${i}`} variant="body2" sx={{ fontWeight: 'bold', lineHeight: 1.3 }}>
                 {counts[i] ?? 0}
@@ -179,11 +191,24 @@ interface DeviceListProps {
   entries: ListedDevice[];
   positions: ReadonlyMap<number, PositionModel>;
   validityLabel: string;
+  /** The text for a list a search has emptied; undefined when no search is on. */
+  noMatchText: string | undefined;
+  cardTexts: CardTexts;
   onTap: (entry: ListedDevice) => void;
   onScroll?: () => void;
 }
 
-function DeviceList({ tabIndex, entries, positions, validityLabel, onTap, onScroll }: DeviceListProps) {
+function DeviceList({ tabIndex, entries, positions, validityLabel, noMatchText, cardTexts, onTap, onScroll }: DeviceListProps) {
+  if (entries.length === 0 && noMatchText !== undefined) {
+    return (
+      // the tab's list, empty: it says why
+      <Box data-testid={`devices-list-${tabIndex}`} sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography data-testid="devices-no-match" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          {noMatchText}
+        </Typography>
+      </Box>
+    );
+  }
   return (
     <VirtualCardList
       items={entries}
@@ -194,15 +219,21 @@ function DeviceList({ tabIndex, entries, positions, validityLabel, onTap, onScro
       paddingEnd={8}
       gutter={{ x: 0, y: 0 }}
       onScroll={onScroll}
-      renderItem={(entry) => <DeviceCard entry={entry} position={positions.get(entry.id)} validityLabel={validityLabel} onTap={onTap} />}
+      renderItem={(entry) => <DeviceCard entry={entry} position={positions.get(entry.id)} validityLabel={validityLabel} texts={cardTexts} onTap={onTap} />}
     />
   );
+}
+
+/** The card texts that are no data; one object per language, so cards keep their props between renders. */
+export interface CardTexts {
+  addressNotFound: string;
 }
 
 interface DeviceCardProps {
   entry: ListedDevice;
   position: PositionModel | undefined;
   validityLabel: string;
+  texts: CardTexts;
   onTap: (entry: ListedDevice) => void;
 }
 
@@ -218,23 +249,52 @@ const CARD_CSS = `
 .dc-card:focus-visible{outline:2px solid #1976d2;outline-offset:-2px}
 .dc-strip{width:6px;flex-shrink:0;background:#bdbdbd}
 .dc-col{display:flex;flex-direction:column;align-items:center;justify-content:center;min-width:88px;box-sizing:border-box;flex-shrink:0;padding:4px}
-.dc-avatar{width:40px;height:40px;border-radius:50%;display:flex;align-items:center;justify-content:center;color:#fff;background:#bdbdbd}
-.dc-icon{width:1em;height:1em;font-size:1.5rem;flex-shrink:0;fill:currentColor;user-select:none}
+.dc-pic{width:35px;height:44px;object-fit:contain;display:block;user-select:none;-webkit-user-drag:none}
 .dc-label{margin-top:4px;font-size:12px;line-height:1.34;color:rgba(0,0,0,.6);white-space:nowrap}
-.dc-validity{font-size:14px;line-height:1.43;font-weight:700;white-space:nowrap}
+.dc-validity{font-size:14px;line-height:1.43;min-height:1.43em;font-weight:700;white-space:nowrap}
 .dc-main{flex:1;min-width:0;padding:8px 8px 8px 0;display:flex;flex-direction:column;justify-content:center}
 .dc-name{font-size:16px;line-height:1.375;font-weight:700;overflow:hidden;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-height:2.75em;unicode-bidi:isolate}
 .dc-time{margin-top:4px;font-size:14px;line-height:1.43;color:rgba(0,0,0,.6);white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .dc-speed{display:flex;align-items:center;padding-right:12px;flex-shrink:0;font-weight:700;white-space:nowrap}
 .dc-address{display:block;box-sizing:border-box;background:#FFF6E5;padding:0 12px;border-radius:0 0 8px 8px;box-shadow:0 1px 0 rgba(0,0,0,.2),0 0 0 1px rgba(0,0,0,.06);font-size:13px;line-height:2.77;color:rgba(0,0,0,.87);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;unicode-bidi:isolate}
 ${DEVICE_STATUSES.map(
-  ({ status, color }) => `.dc[data-status="${status}"] .dc-strip,.dc[data-status="${status}"] .dc-avatar{background:${color}}.dc[data-status="${status}"] .dc-speed{color:${textShadeCss(color)}}`,
+  ({ status, color }) => `.dc[data-status="${status}"] .dc-strip{background:${color}}.dc[data-status="${status}"] .dc-speed{color:${textShadeCss(color)}}`,
 ).join('\n')}
 `;
 
-// The car of the avatar as plain SVG: an icon component would make its styles at every card mount.
-const CAR_PATH =
-  'M18.92 6.01C18.72 5.42 18.16 5 17.5 5h-11c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16m11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5M5 11l1.5-4.5h11L19 11z';
+// The card's picture is the device's map marker (category and server status, as on every map). The
+// addresses by category and status, and the expiry dates by text, are made once each for the life of the
+// page: a list mounts cards by the hundred while it scrolls, and a fleet has few of either.
+const pictures = new Map<string, Map<string, string>>();
+function pictureUrl(category: string | null | undefined, status: string | null | undefined): string {
+  const kind = category || '';
+  const state = typeof status === 'string' ? status : '';
+  let byStatus = pictures.get(kind);
+  if (!byStatus) pictures.set(kind, (byStatus = new Map()));
+  let url = byStatus.get(state);
+  if (url === undefined) byStatus.set(state, (url = assetUrl(markerAssetPath(category, state || 'offline'))));
+  return url;
+}
+// A category without a picture of its own (or a status no marker has) takes the default one.
+function onPictureMissing(e: { currentTarget: HTMLImageElement }): void {
+  const img = e.currentTarget;
+  if (img.dataset.fallback) return;
+  img.dataset.fallback = '1';
+  img.src = pictureUrl(null, img.dataset.serverStatus === 'online' || img.dataset.serverStatus === 'unknown' ? img.dataset.serverStatus : 'offline');
+}
+
+const expiries = new Map<string, string>();
+/** The card's expiry date ("dd-MM-yyyy", local); empty without one or for a text that is no date. */
+export function expiryText(expirationTime: string | null | undefined): string {
+  if (!expirationTime) return '';
+  let text = expiries.get(expirationTime);
+  if (text === undefined) {
+    const parsed = parseDateTime(expirationTime);
+    text = parsed ? formatLocalDate(parsed.date) : '';
+    expiries.set(expirationTime, text);
+  }
+  return text;
+}
 
 // Explicit embeddings, overrides and isolates (U+202A-202E, U+2066-2069): a name that carries one would
 // show its characters in an order they do not have ("Truck exe.png" for "Truck gnp.exe"). The card shows
@@ -251,11 +311,11 @@ function useCardStyles(): void {
   document.head.appendChild(cardSheet);
 }
 
-export const DeviceCard = memo(function DeviceCard({ entry, position, validityLabel, onTap }: DeviceCardProps) {
+export const DeviceCard = memo(function DeviceCard({ entry, position, validityLabel, texts, onTap }: DeviceCardProps) {
   useCardStyles();
   const { device, status, id } = entry;
   const speed = position ? Util.convertSpeed(position.speed ?? 0) : '0 Km/hr';
-  const address = shownText(position?.address ? position.address : 'Address not found');
+  const address = shownText(position?.address ? position.address : texts.addressNotFound);
   const lastUpdate = device.lastUpdate ? Util.formatTime(device.lastUpdate) || '-' : '-';
   const name = shownText(device.name ?? '');
   return (
@@ -263,14 +323,18 @@ export const DeviceCard = memo(function DeviceCard({ entry, position, validityLa
       <button type="button" className="dc-card" data-testid={`device-card-tap-${id}`} onClick={() => onTap(entry)}>
         <span className="dc-strip" data-testid="device-strip" />
         <span className="dc-col">
-          <span className="dc-avatar">
-            <svg className="dc-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              <path d={CAR_PATH} />
-            </svg>
-          </span>
+          <img
+            className="dc-pic"
+            data-testid="device-picture"
+            src={pictureUrl(device.category, device.status)}
+            data-server-status={device.status ?? ''}
+            onError={onPictureMissing}
+            alt=""
+            draggable={false}
+          />
           <span className="dc-label">{validityLabel}</span>
           <span className="dc-validity" data-testid="device-validity">
-            {validityText(device.expirationTime)}
+            {expiryText(device.expirationTime)}
           </span>
         </span>
         <span className="dc-main">

@@ -13,6 +13,7 @@ import type { DeviceStatusType } from '../../util/deviceStatus';
 withPhoneLayout(140);
 afterEach(cleanup);
 
+const TEXTS = { addressNotFound: 'Address not found' };
 const STATUSES: DeviceStatusType[] = ['moving', 'idle', 'stop', 'inactive', 'no_data', 'expired', ''];
 
 function entry(id: number, name = `Device ${id}`): ListedDevice {
@@ -34,7 +35,7 @@ function Cards({ from, count }: { from: number; count: number }) {
     <>
       {Array.from({ length: count }, (_, i) => {
         const e = entry(from + i);
-        return <DeviceCard key={e.id} entry={e} position={i % 3 ? position(e.id) : undefined} validityLabel="Validity" onTap={() => {}} />;
+        return <DeviceCard key={e.id} entry={e} position={i % 3 ? position(e.id) : undefined} validityLabel="Validity" texts={TEXTS} onTap={() => {}} />;
       })}
     </>
   );
@@ -60,7 +61,7 @@ describe('device cards', { timeout: 30_000 }, () => {
         itemKey={(e) => e.id}
         estimateSize={140}
         testId="list"
-        renderItem={(e) => <DeviceCard entry={e} position={position(e.id)} validityLabel="Validity" onTap={() => {}} />}
+        renderItem={(e) => <DeviceCard entry={e} position={position(e.id)} validityLabel="Validity" texts={TEXTS} onTap={() => {}} />}
       />,
     );
     const list = view.getByTestId('list');
@@ -82,8 +83,8 @@ describe('device cards', { timeout: 30_000 }, () => {
     const rlo = 'Truck \u202Egnp.exe';
     const view = render(
       <>
-        <DeviceCard entry={entry(1, long)} position={position(1)} validityLabel="Validity" onTap={() => {}} />
-        <DeviceCard entry={entry(2, rlo)} position={new PositionModel({ deviceId: 2, address: '\u202Edaor GM' })} validityLabel="Validity" onTap={() => {}} />
+        <DeviceCard entry={entry(1, long)} position={position(1)} validityLabel="Validity" texts={TEXTS} onTap={() => {}} />
+        <DeviceCard entry={entry(2, rlo)} position={new PositionModel({ deviceId: 2, address: '\u202Edaor GM' })} validityLabel="Validity" texts={TEXTS} onTap={() => {}} />
       </>,
     );
     const names = view.getAllByTestId('device-name');

@@ -4,11 +4,14 @@ import { Util } from '../../util/Util';
 import { betweenSlices, sliceBudgetMs } from '../../lib/scrollActivity';
 import { DEVICE_STATUSES, statusColor, tabOfStatus, type DeviceStatusType } from '../../util/deviceStatus';
 import type { Device } from '../../services/model/Device';
+import type { TranslationKey } from '../../i18n';
 import type { PositionModel } from '../../services/model/PositionModel';
 
 export interface DeviceTab {
-  /** Plain header text, the same in every language. */
+  /** The header in English (the tab's name in tests and logs). */
   label: string;
+  /** The key of the header's text in the app's language. */
+  key: TranslationKey;
   /** The status the tab lists; absent for "All". */
   status?: DeviceStatusType;
   boxColor: string;
@@ -18,10 +21,10 @@ export interface DeviceTab {
 const BLUE = '#2196F3';
 
 export const DEVICE_TABS: readonly DeviceTab[] = [
-  { label: 'All', boxColor: BLUE },
-  ...DEVICE_STATUSES.filter((row) => row.tab !== undefined)
+  { label: 'All', key: 'tabAll', boxColor: BLUE },
+  ...DEVICE_STATUSES.filter((row) => row.tab !== undefined && row.tabKey !== undefined)
     .sort((a, b) => a.tab! - b.tab!)
-    .map((row) => ({ label: row.tabLabel ?? row.status, status: row.status, boxColor: row.color })),
+    .map((row) => ({ label: row.tabLabel ?? row.status, key: row.tabKey!, status: row.status, boxColor: row.color })),
 ];
 
 /** Card colour of a status; absent leaves the component defaults. */

@@ -1,5 +1,5 @@
 // The drivers list and the driver form as props only.
-import type { TranslationKey } from '../../i18n';
+import { t as tr, type TranslationKey } from '../../i18n';
 import TextField from '@mui/material/TextField';
 import type { Choice } from '../../services/model/Choice';
 import type { Driver } from '../../services/model/Driver';
@@ -37,7 +37,7 @@ function DriverCard({ driver, choices, onSelect }: { driver: Driver; choices: re
 
 export function DriversView(p: DriversViewProps) {
   return (
-    <AdminPage testId="drivers-screen" title="Drivers" onBack={p.onBack} action={<AddAction onClick={p.onAdd} />}>
+    <AdminPage testId="drivers-screen" title={tr('drivers')} onBack={p.onBack} action={<AddAction onClick={p.onAdd} />}>
       <ListBody loading={p.loading} empty={!p.drivers || p.drivers.length === 0} emptyText={p.label('noData')}>
         <VirtualCardList
           testId="drivers-list"
@@ -47,7 +47,7 @@ export function DriversView(p: DriversViewProps) {
           renderItem={(driver) => <DriverCard driver={driver} choices={p.choices} onSelect={(choice) => p.onSelect(driver, choice)} />}
         />
       </ListBody>
-      <DeleteDialog open={p.confirmOpen} message="Would you like to delete the driver?" busy={p.deleting} onNo={p.onConfirmNo} onYes={p.onConfirmYes} />
+      <DeleteDialog open={p.confirmOpen} message={tr('deleteDriverQuestion')} busy={p.deleting} onNo={p.onConfirmNo} onYes={p.onConfirmYes} />
     </AdminPage>
   );
 }

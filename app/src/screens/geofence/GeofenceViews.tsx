@@ -49,20 +49,20 @@ function Bar({ title, onBack, action }: { title: string; onBack: () => void; act
   );
 }
 
-/** The confirmation whose texts stand as they are in every language. */
+/** The confirmation before a fence is deleted. */
 export function DeleteFenceDialog({ open, busy, onNo, onYes }: { open: boolean; busy: boolean; onNo: () => void; onYes: () => void }) {
   return (
     <Dialog open={open} onClose={onNo} slotProps={{ paper: { 'data-testid': 'delete-fence-dialog' } as object }}>
-      <DialogTitle>Delete Fence</DialogTitle>
+      <DialogTitle>{tr('deleteFence')}</DialogTitle>
       <DialogContent>
-        <Typography>Are you sure?</Typography>
+        <Typography>{tr('areYouSure')}</Typography>
       </DialogContent>
       <DialogActions>
         <Button data-testid="delete-fence-no" onClick={onNo}>
-          No
+          {tr('no')}
         </Button>
         <Button data-testid="delete-fence-yes" onClick={onYes} disabled={busy}>
-          Yes
+          {tr('yes')}
         </Button>
       </DialogActions>
     </Dialog>

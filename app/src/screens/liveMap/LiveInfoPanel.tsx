@@ -63,7 +63,7 @@ export function LiveInfoPanel({ position, device, body }: LiveInfoPanelProps) {
                 ...clampLines(2),
               }}
             >
-              {address ? address : 'No Address'}
+              {address ? address : t('noAddress')}
             </Typography>
           </Card>
         </Box>

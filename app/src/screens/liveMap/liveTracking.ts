@@ -1,5 +1,6 @@
 // Pure rules of the live tracking screen: glide geometry, trail trimming, the map-search link, the
 // header's colour and the texts of the header and the info panel. No React, no timers.
+import { t } from '../../i18n';
 import type { LatLng } from '../../platform/map/contract';
 import { statusColor, type DeviceStatusType } from '../../util/deviceStatus';
 
@@ -81,7 +82,7 @@ export function elapsedPhrase(then: string | null | undefined, now: number = Dat
   const diff = now - at;
   const ago = diff >= 0;
   const seconds = Math.abs(diff) / 1000;
-  if (seconds < 45) return ago ? 'a moment ago' : 'in a moment';
+  if (seconds < 45) return ago ? t('aMomentAgo') : t('inAMoment');
   const minutes = Math.round(seconds / 60);
   if (minutes < 60) return phrase(minutes, 'minute', ago);
   const hours = Math.round(minutes / 60);

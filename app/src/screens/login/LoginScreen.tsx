@@ -14,6 +14,10 @@ import { platform } from '../../platform';
 import { RouteName } from '../../routeNames';
 import type { LoginArguments } from '../../arguments';
 import { LoginView } from './LoginView';
+import { ForgotPasswordDialog, NewPasswordDialog } from './PasswordResetDialogs';
+import { forgetResetLink, requestPasswordReset, resetLinkToken, updatePasswordWithToken } from '../../services/passwordReset';
+import { Util } from '../../util/Util';
+import { useTranslation } from 'react-i18next';
 
 export function LoginScreen() {
   const pageKey = usePageKey();
@@ -32,6 +36,7 @@ export function LoginScreen() {
   const [code, setCode] = useState<string | undefined>(codeFor ? '' : undefined);
   const [codeInvalid, setCodeInvalid] = useState(false);
   const alive = useRef(true);
+  const reset = usePasswordReset(username, pageKey, alive);
 
   useEffect(() => {
     alive.current = true;
@@ -102,6 +107,114 @@ export function LoginScreen() {
       onTogglePassword={() => setPasswordVisible((v) => !v)}
       onLogin={() => void signIn()}
       onSupport={dial}
+      onForgotPassword={reset.openForgot}
+      dialogs={reset.dialogs}
     />
   );
+}
+
+/** The password reset of the login screen: the link asked for by e-mail, and the new password set from a link. */
+function usePasswordReset(username: string, pageKey: number, alive: { current: boolean }) {
+  const { t } = useTranslation();
+  const [forgotOpen, setForgotOpen] = useState(false);
+  const [email, setEmail] = useState('');
+  const [emailMissing, setEmailMissing] = useState(false);
+  const [sendingLink, setSendingLink] = useState(false);
+  const [linkSent, setLinkSent] = useState(false);
+  // Opened from a reset link: the new password is asked at once.
+  const [token, setToken] = useState(() => resetLinkToken());
+  const [password, setPassword] = useState('');
+  const [retype, setRetype] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [invalid, setInvalid] = useState(false);
+
+  const openForgot = () => {
+    setEmail((now) => (now === '' ? username.trim() : now));
+    setEmailMissing(false);
+    setLinkSent(false);
+    setForgotOpen(true);
+  };
+
+  const sendLink = async () => {
+    if (sendingLink) return;
+    if (email.trim() === '') {
+      setEmailMissing(true);
+      return;
+    }
+    setSendingLink(true);
+    const outcome = await requestPasswordReset(email);
+    if (!alive.current) return;
+    setSendingLink(false);
+    if (outcome === 'sent') setLinkSent(true);
+    else Util.showToast(outcome === 'noAnswer' ? 'somethingWentWrong' : 'failed');
+  };
+
+  const save = async () => {
+    if (saving || token === undefined) return;
+    if (password === '') {
+      Util.showToast('enterNewPassword');
+      return;
+    }
+    if (password !== retype) {
+      Util.showToast('passwordMismatch');
+      return;
+    }
+    setSaving(true);
+    const outcome = await updatePasswordWithToken(token, password);
+    if (!alive.current) return;
+    setSaving(false);
+    if (outcome === 'updated') {
+      setToken(undefined);
+      setPassword('');
+      setRetype('');
+      void AlertDialogCustom.showAlertDialogNoExit(pageKey, 'passwordUpdated', 'success', 'ok');
+    } else if (outcome === 'badToken') {
+      setInvalid(true);
+    } else {
+      Util.showToast(outcome === 'noAnswer' ? 'somethingWentWrong' : 'failed');
+    }
+  };
+
+  const closeNewPassword = () => {
+    // Closed without a new password: the link is left alone for this start only.
+    if (invalid) forgetResetLink();
+    setToken(undefined);
+    setInvalid(false);
+  };
+
+  const dialogs = (
+    <>
+      <ForgotPasswordDialog
+        open={forgotOpen}
+        label={(key) => t(key)}
+        email={email}
+        emailMissing={emailMissing}
+        sending={sendingLink}
+        sent={linkSent}
+        onEmail={(text) => {
+          setEmail(text);
+          setEmailMissing(false);
+        }}
+        onSend={() => void sendLink()}
+        onClose={() => setForgotOpen(false)}
+      />
+      <NewPasswordDialog
+        open={token !== undefined}
+        label={(key) => t(key)}
+        password={password}
+        retype={retype}
+        sending={saving}
+        invalid={invalid}
+        onPassword={setPassword}
+        onRetype={setRetype}
+        onSave={() => void save()}
+        onNewLink={() => {
+          closeNewPassword();
+          openForgot();
+        }}
+        onClose={closeNewPassword}
+      />
+    </>
+  );
+  return { openForgot, dialogs };
 }

@@ -11,6 +11,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { useTranslation } from 'react-i18next';
+import type React from 'react';
 import { MyCss } from '../../theme/MyColor';
 import { DrawClip } from '../../util/DrawClip';
 import { assetUrl } from '../../util/assetUrl';
@@ -30,6 +31,9 @@ export interface LoginViewProps {
   onTogglePassword: () => void;
   onLogin: () => void;
   onSupport: (number: string) => void;
+  onForgotPassword: () => void;
+  /** The password-reset dialogs. */
+  dialogs?: React.ReactNode;
 }
 
 export function LoginView(props: LoginViewProps) {
@@ -113,9 +117,15 @@ export function LoginView(props: LoginViewProps) {
             fullWidth
           />
         ) : null}
-        <Typography variant="body2" sx={{ alignSelf: 'flex-end', color: 'text.secondary' }}>
+        <Button
+          data-testid="login-forgot"
+          variant="text"
+          size="small"
+          onClick={props.onForgotPassword}
+          sx={{ alignSelf: 'flex-end', color: 'text.secondary', textTransform: 'none', fontSize: '0.875rem', fontWeight: 'normal', mt: -1 }}
+        >
           {t('forgotPassword')}
-        </Typography>
+        </Button>
         <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 48 }}>
           {isLoading ? (
             <CircularProgress data-testid="login-progress" />
@@ -133,6 +143,7 @@ export function LoginView(props: LoginViewProps) {
           </Box>
         ) : null}
       </Box>
+      {props.dialogs}
     </Box>
   );
 }

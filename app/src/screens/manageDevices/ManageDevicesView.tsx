@@ -1,6 +1,6 @@
 // The device management list as props only: search, one card per device, the entry sheet and the
 // delete confirmation.
-import type { TranslationKey } from '../../i18n';
+import { t as tr, type TranslationKey } from '../../i18n';
 import Box from '@mui/material/Box';
 import { ListCard } from '../../util/ListCard';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -77,7 +77,7 @@ export function ManageDevicesView(p: ManageDevicesViewProps) {
             : []
         }
       />
-      <DeleteDialog open={p.confirmOpen} message="Would you like to delete the device?" busy={p.deleting} onNo={p.onConfirmNo} onYes={p.onConfirmYes} />
+      <DeleteDialog open={p.confirmOpen} message={tr('deleteDeviceQuestion')} busy={p.deleting} onNo={p.onConfirmNo} onYes={p.onConfirmYes} />
     </AdminPage>
   );
 }

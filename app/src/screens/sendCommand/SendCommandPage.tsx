@@ -1,5 +1,6 @@
 // Sends commands to the followed device: lock and unlock by picture, and a free-text command. Every
-// command goes as type "custom" with its text in the attribute "data".
+// command goes as type "custom" with its text in the attribute "data". A lock immobilises the engine,
+// so every command waits for a yes in a dialog naming the vehicle and the command.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TranslationKey } from '../../i18n';
@@ -33,12 +34,19 @@ export function lockStatusKey(deviceId: number): 'unknown' | 'locked' | 'unlocke
   return flag ? 'locked' : 'unlocked';
 }
 
+/** A command waiting for the operator's yes. */
+export interface PendingCommand {
+  kind: 'lock' | 'unlock' | 'custom';
+  text: string;
+}
+
 export function SendCommandPage() {
   const { t } = useTranslation();
   const argument = useRouteArguments<DeviceArguments>();
   const pageKey = usePageKey();
   const [statusKey, setStatusKey] = useState<TranslationKey | undefined>(undefined);
   const [commandText, setCommandText] = useState('');
+  const [pending, setPending] = useState<PendingCommand | undefined>(undefined);
   const open = useRef(true);
 
   const deviceId = argument?.id;
@@ -72,30 +80,51 @@ export function SendCommandPage() {
     [deviceId],
   );
 
-  const sendCommand = useCallback((text: string) => void send(text), [send]);
+  const sendCustom = useCallback(
+    (text: string) => {
+      void send(text).then((answered) => {
+        // The field empties once the server has answered, whatever the answer; a send that never reached
+        // the server keeps the text so it can be sent again. Text typed meanwhile is left alone.
+        if (answered) setCommandText((now) => (now === text ? '' : now));
+      });
+    },
+    [send],
+  );
 
-  const sendCommandCustom = useCallback(() => {
-    const text = commandText;
-    void send(text).then((answered) => {
-      // The field empties once the server has answered, whatever the answer; a send that never reached
-      // the server keeps the text so it can be sent again. Text typed meanwhile is left alone.
-      if (answered) setCommandText((now) => (now === text ? '' : now));
-    });
-  }, [commandText, send]);
+  const confirm = useCallback(() => {
+    if (!pending) return;
+    setPending(undefined);
+    if (pending.kind === 'custom') sendCustom(pending.text);
+    else void send(pending.text);
+  }, [pending, send, sendCustom]);
+
+  const deviceName = argument?.name ?? '';
+  const question = (p: PendingCommand): string => {
+    if (p.kind === 'lock') return t('confirmLock', { name: deviceName });
+    if (p.kind === 'unlock') return t('confirmUnlock', { name: deviceName });
+    return t('confirmCommand', { name: deviceName, command: p.text });
+  };
 
   return (
     <SendCommandView
       title={t('sendCommand')}
-      deviceName={argument?.name ?? ''}
-      statusText={statusKey === undefined ? 'Loading...' : t(statusKey)}
+      deviceName={deviceName}
+      statusText={statusKey === undefined ? t('loadingDots') : t(statusKey)}
       commandLabel={t('commandCustom')}
       sendLabel={t('commandSend')}
       commandText={commandText}
       onCommandText={setCommandText}
-      onLock={() => sendCommand(LOCK_COMMAND)}
-      onUnlock={() => sendCommand(UNLOCK_COMMAND)}
-      onSendCustom={sendCommandCustom}
+      lockLabel={t('commandLockLabel')}
+      unlockLabel={t('commandUnlockLabel')}
+      onLock={() => setPending({ kind: 'lock', text: LOCK_COMMAND })}
+      onUnlock={() => setPending({ kind: 'unlock', text: UNLOCK_COMMAND })}
+      onSendCustom={() => setPending({ kind: 'custom', text: commandText })}
       onBack={() => navigator.popPage(pageKey)}
+      confirm={
+        pending
+          ? { title: question(pending), message: t('commandConfirmHint'), no: t('no'), yes: t('yes'), onNo: () => setPending(undefined), onYes: confirm }
+          : undefined
+      }
     />
   );
 }

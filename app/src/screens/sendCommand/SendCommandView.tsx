@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { ConfirmDialog } from '../../util/adminViews';
 
 export interface SendCommandViewProps {
   title: string;
@@ -17,24 +18,29 @@ export interface SendCommandViewProps {
   sendLabel: string;
   commandText: string;
   onCommandText: (text: string) => void;
+  lockLabel: string;
+  unlockLabel: string;
   onLock: () => void;
   onUnlock: () => void;
   onSendCustom: () => void;
   onBack: () => void;
+  /** The question before a command is sent; no dialog while undefined. */
+  confirm?: { title: string; message: string; no: string; yes: string; onNo: () => void; onYes: () => void };
 }
 
 export const LOCK_PICTURE = 'assets/icon/lock.png';
 export const UNLOCK_PICTURE = 'assets/images/unlocked.png';
 
+// The picture with its text beneath, one button: the text says what the picture alone leaves to guess.
 function Picture({ src, ring, testId, label, onTap }: { src: string; ring: string; testId: string; label: string; onTap: () => void }) {
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-label={label}
-      onClick={onTap}
-      sx={{ borderRadius: '50%', bgcolor: '#FFFFFF', border: `3px solid ${ring}`, p: 1.5, boxSizing: 'content-box' }}
-    >
-      <Box component="img" src={assetUrl(src)} alt="" sx={{ width: 80, height: 80, objectFit: 'contain', display: 'block' }} />
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, borderRadius: 2, p: 0.5 }}>
+      <Box sx={{ borderRadius: '50%', bgcolor: '#FFFFFF', border: `3px solid ${ring}`, p: 1.5, boxSizing: 'content-box' }}>
+        <Box component="img" src={assetUrl(src)} alt="" sx={{ width: 80, height: 80, objectFit: 'contain', display: 'block' }} />
+      </Box>
+      <Typography data-testid={`${testId}-label`} sx={{ fontSize: 16, fontWeight: 'bold' }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -50,12 +56,12 @@ export function SendCommandView(props: SendCommandViewProps) {
           </Typography>
         </Card>
         <Typography data-testid="command-status" sx={{ fontSize: 14, fontWeight: 'bold', mt: 2 }}>
-          {'Present status: '}
+          {tr('presentStatus')}
           {props.statusText}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '50px' }}>
-          <Picture src={LOCK_PICTURE} ring="#F44336" testId="command-lock" label={tr('lock')} onTap={props.onLock} />
-          <Picture src={UNLOCK_PICTURE} ring="#4CAF50" testId="command-unlock" label={tr('unlock')} onTap={props.onUnlock} />
+          <Picture src={LOCK_PICTURE} ring="#F44336" testId="command-lock" label={props.lockLabel} onTap={props.onLock} />
+          <Picture src={UNLOCK_PICTURE} ring="#4CAF50" testId="command-unlock" label={props.unlockLabel} onTap={props.onUnlock} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, mt: '50px' }}>
           <TextField
@@ -71,8 +77,9 @@ export function SendCommandView(props: SendCommandViewProps) {
             {props.sendLabel}
           </Button>
         </Box>
-        <Typography sx={{ fontSize: 12, mt: '50px' }}>{"Note: Only use emergency case. Please don't use where GSM network connectivity is poor"}</Typography>
+        <Typography sx={{ fontSize: 12, mt: '50px' }}>{tr('commandNote')}</Typography>
       </Box>
+      {props.confirm ? <ConfirmDialog open {...props.confirm} /> : null}
     </Box>
   );
 }

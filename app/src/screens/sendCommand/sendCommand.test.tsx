@@ -27,6 +27,12 @@ async function settle() {
   });
 }
 
+/** Taps a control and says yes in the dialog that asks first. */
+function tapAndConfirm(testId: string) {
+  fireEvent.click(screen.getByTestId(testId));
+  fireEvent.click(screen.getByTestId('confirm-yes'));
+}
+
 function openPage(id = 7, name = 'Truck 7') {
   act(() => {
     void navigator.pushNamed('/sendCommand', new DeviceArguments(id, name));
@@ -66,15 +72,15 @@ describe('commandBody', () => {
 });
 
 describe('SendCommandPage', () => {
-  it('shows the device and sends lock and unlock at once, with a toast for each answer', async () => {
+  it('shows the device and sends lock and unlock once confirmed, with a toast for each answer', async () => {
     api.sendCommands.mockResolvedValueOnce(answer(200)).mockResolvedValueOnce(answer(202)).mockResolvedValueOnce(answer(400));
     openPage();
     expect(screen.getByTestId('command-device-name').textContent).toBe('Truck 7');
-    fireEvent.click(screen.getByTestId('command-lock'));
+    tapAndConfirm('command-lock');
     await settle();
-    fireEvent.click(screen.getByTestId('command-unlock'));
+    tapAndConfirm('command-unlock');
     await settle();
-    fireEvent.click(screen.getByTestId('command-lock'));
+    tapAndConfirm('command-lock');
     await settle();
     expect(sent()).toEqual([
       '{"deviceId":"7","type":"custom","attributes":{"data":"setdigout 0"}}',
@@ -89,9 +95,9 @@ describe('SendCommandPage', () => {
   it('a failed send shows "commandFailed" and the user may tap again', async () => {
     api.sendCommands.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(answer(200));
     openPage();
-    fireEvent.click(screen.getByTestId('command-unlock'));
+    tapAndConfirm('command-unlock');
     await settle();
-    fireEvent.click(screen.getByTestId('command-unlock'));
+    tapAndConfirm('command-unlock');
     await settle();
     expect(fake.toasts).toEqual(['Command failed', 'Command sent']);
   });
@@ -104,15 +110,15 @@ describe('SendCommandPage', () => {
     openPage();
     const field = screen.getByTestId('command-custom-input') as HTMLInputElement;
     fireEvent.change(field, { target: { value: '  engineStop 1 ' } });
-    fireEvent.click(screen.getByTestId('command-send'));
+    tapAndConfirm('command-send');
     await settle();
     expect(field.value).toBe('  engineStop 1 ');
     // a refused command is still an answer: the field empties
-    fireEvent.click(screen.getByTestId('command-send'));
+    tapAndConfirm('command-send');
     await settle();
     expect(field.value).toBe('');
     // an empty field sends an empty text
-    fireEvent.click(screen.getByTestId('command-send'));
+    tapAndConfirm('command-send');
     await settle();
     expect(sent()).toEqual([
       '{"deviceId":"7","type":"custom","attributes":{"data":"  engineStop 1 "}}',
@@ -141,9 +147,30 @@ describe('SendCommandPage', () => {
     let reply: (a: ReturnType<typeof answer>) => void = () => {};
     api.sendCommands.mockReturnValue(new Promise((resolve) => (reply = resolve)));
     openPage();
-    fireEvent.click(screen.getByTestId('command-lock'));
+    tapAndConfirm('command-lock');
     act(() => navigator.pop());
     await act(async () => reply(answer(200)));
     expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['command-lock', 'Lock Truck 7?', 'लॉक'],
+    ['command-unlock', 'Unlock Truck 7?', 'अनलॉक'],
+    ['command-send', 'Send "engineStop" to Truck 7?', 'engineStop'],
+  ])('%s asks first, naming the vehicle; no sends nothing', async (testId, question, hindi) => {
+    api.sendCommands.mockResolvedValue(answer(200));
+    openPage();
+    fireEvent.change(screen.getByTestId('command-custom-input'), { target: { value: 'engineStop' } });
+    fireEvent.click(screen.getByTestId(testId));
+    expect(screen.getByTestId('confirm-dialog').textContent).toContain(question);
+    fireEvent.click(screen.getByTestId('confirm-no'));
+    await settle();
+    expect(sent()).toEqual([]);
+    expect(fake.toasts).toEqual([]);
+    expect((screen.getByTestId('command-custom-input') as HTMLInputElement).value).toBe('engineStop');
+    await act(() => setLocale('hi-IN'));
+    fireEvent.click(screen.getByTestId(testId));
+    expect(screen.getByTestId('confirm-dialog').textContent).toContain('Truck 7');
+    expect(screen.getByTestId('confirm-dialog').textContent).toContain(hindi);
   });
 });

@@ -6,7 +6,8 @@ import { navigator } from '../../navigation/Navigator';
 import { platform } from '../../platform';
 import { UserRepository } from '../../storage/UserRepository';
 import { restartApp } from '../../navigation/restart';
-import { ChangePasswordDialog, ProfileView } from './settingsView';
+import { ChangePasswordDialog, LanguageDialog, ProfileView } from './settingsView';
+import { currentLocale, LANGUAGE_NAMES, setLocale, SUPPORTED_LOCALES, type Locale } from '../../i18n';
 import { signOut } from '../../services/session';
 import { updateSessionUser } from '../../services/sessionUser';
 import { Util } from '../../util/Util';
@@ -56,9 +57,20 @@ export async function changePassword(newPassword: string, retypePassword: string
   }
 }
 
+const LANGUAGE_CHOICES = SUPPORTED_LOCALES.map((locale) => ({ locale, name: LANGUAGE_NAMES[locale] }));
+
+/** Switches the interface language at once and keeps the choice for the next start. */
+export async function chooseLanguage(locale: Locale): Promise<void> {
+  UserRepository.setLanguage(locale);
+  await setLocale(locale);
+}
+
 export function ProfileScreen() {
+  // useTranslation renders the page again when the language changes.
   const { t } = useTranslation();
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const locale = currentLocale();
   // The dialog's texts belong to this page: closing the dialog keeps them until the page closes.
   const [newPassword, setNewPassword] = useState('');
   const [retypePassword, setRetypePassword] = useState('');
@@ -74,26 +86,41 @@ export function ProfileScreen() {
       title={t('profile')}
       label={(key) => t(key)}
       onBack={() => navigator.pop()}
+      languageName={LANGUAGE_NAMES[locale]}
+      onLanguage={() => setLanguageOpen(true)}
       onPrivacy={() => void navigator.pushNamed(RouteName.privacy)}
       onTerms={() => void navigator.pushNamed(RouteName.terms)}
       onShare={share}
       onChangePassword={() => setDialogOpen(true)}
       onLogout={logout}
       dialog={
-        <ChangePasswordDialog
-          open={dialogOpen}
-          label={(key) => t(key)}
-          newPassword={newPassword}
-          retypePassword={retypePassword}
-          onNewPassword={setNewPassword}
-          onRetypePassword={setRetypePassword}
-          onClose={() => setDialogOpen(false)}
-          onSave={() => {
-            void changePassword(newPassword, retypePassword).then((ok) => {
-              if (ok) setDialogOpen(false);
-            });
-          }}
-        />
+        <>
+          <LanguageDialog
+            open={languageOpen}
+            title={t('language')}
+            choices={LANGUAGE_CHOICES}
+            current={locale}
+            onClose={() => setLanguageOpen(false)}
+            onChoose={(chosen) => {
+              setLanguageOpen(false);
+              void chooseLanguage(chosen).catch((e: unknown) => console.log(`language not switched: ${String(e)}`));
+            }}
+          />
+          <ChangePasswordDialog
+            open={dialogOpen}
+            label={(key) => t(key)}
+            newPassword={newPassword}
+            retypePassword={retypePassword}
+            onNewPassword={setNewPassword}
+            onRetypePassword={setRetypePassword}
+            onClose={() => setDialogOpen(false)}
+            onSave={() => {
+              void changePassword(newPassword, retypePassword).then((ok) => {
+                if (ok) setDialogOpen(false);
+              });
+            }}
+          />
+        </>
       }
     />
   );

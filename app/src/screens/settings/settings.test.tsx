@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { I18nextProvider } from 'react-i18next';
 import { i18n, initI18n, setLocale } from '../../i18n';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake';
-import { loadPreferences, preferencesSettled } from '../../storage/preferences';
+import { loadPreferences, preferences, preferencesSettled } from '../../storage/preferences';
 import { UserRepository } from '../../storage/UserRepository';
 import { navigator } from '../../navigation/Navigator';
 import { API } from '../../services/api/API';
@@ -116,14 +116,35 @@ describe('ProfileScreen', () => {
     expect(fake.shared).toEqual(['Pelora Pro - GPS Tracking System\n\n']);
   });
 
-  it('reads "English" in the language row in both interface languages', async () => {
+  it('names the current language in the language row', async () => {
     await signedIn({ id: 2 });
-    for (const locale of ['en-US', 'hi-IN'] as const) {
+    for (const [locale, name] of [
+      ['en-US', 'English'],
+      ['hi-IN', 'हिन्दी'],
+    ] as const) {
       await act(() => setLocale(locale));
       show(<ProfileScreen />);
-      expect(screen.getByTestId('profile-language-value').textContent).toBe('English');
+      expect(screen.getByTestId('profile-language-value').textContent).toBe(name);
       cleanup();
     }
+  });
+
+  it('switches the language from the row at once and stores the choice', async () => {
+    await signedIn({ id: 2 });
+    await act(() => setLocale('en-US'));
+    show(<ProfileScreen />);
+    fireEvent.click(screen.getByTestId('profile-language'));
+    expect(screen.getByTestId('language-option-en-US').getAttribute('aria-checked')).toBe('true');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('language-option-hi-IN'));
+    });
+    expect(i18n.language).toBe('hi-IN');
+    expect(preferences.getString('language')).toBe('hi-IN');
+    expect(screen.getByTestId('profile-language-value').textContent).toBe('हिन्दी');
+    expect(screen.getByTestId('profile-logout').textContent).toBe('लॉग आउट करें');
+    // a logout keeps the choice: it belongs to the phone, not to the session
+    await act(() => UserRepository.performLogout());
+    expect(preferences.getString('language')).toBe('hi-IN');
   });
 
   it('keeps the change-password texts when the dialog is closed and opened again', async () => {

@@ -14,8 +14,13 @@ import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CloseIcon from '@mui/icons-material/Close';
-import type { TranslationKey } from '../../i18n';
+import type { Locale, TranslationKey } from '../../i18n';
 import type { RouteName } from '../../routeNames';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Radio from '@mui/material/Radio';
+import DialogTitle from '@mui/material/DialogTitle';
 
 export interface SettingsEntry {
   /** Translation key of the entry's text. */
@@ -143,6 +148,9 @@ export interface ProfileViewProps {
   title: string;
   label: (key: TranslationKey) => string;
   onBack: () => void;
+  /** The current language's name, in its own script. */
+  languageName: string;
+  onLanguage: () => void;
   onPrivacy: () => void;
   onTerms: () => void;
   onShare: () => void;
@@ -151,7 +159,7 @@ export interface ProfileViewProps {
   dialog: ReactNode;
 }
 
-export function ProfileView({ title, label, onBack, onPrivacy, onTerms, onShare, onChangePassword, onLogout, dialog }: ProfileViewProps) {
+export function ProfileView({ title, label, onBack, languageName, onLanguage, onPrivacy, onTerms, onShare, onChangePassword, onLogout, dialog }: ProfileViewProps) {
   return (
     <Box data-testid="profile-screen" sx={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%', minHeight: 0 }}>
       <TitleBar title={title} onBack={onBack} />
@@ -165,10 +173,11 @@ export function ProfileView({ title, label, onBack, onPrivacy, onTerms, onShare,
         <Row
           testId="profile-language"
           text={label('language')}
+          onClick={onLanguage}
           trailing={
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography data-testid="profile-language-value" sx={{ fontSize: 15 }}>
-                English
+              <Typography data-testid="profile-language-value" lang={languageName === 'English' ? 'en' : 'hi'} sx={{ fontSize: 15 }}>
+                {languageName}
               </Typography>
               <Arrow />
             </Box>
@@ -192,6 +201,40 @@ export function ProfileView({ title, label, onBack, onPrivacy, onTerms, onShare,
       </Box>
       {dialog}
     </Box>
+  );
+}
+
+export interface LanguageDialogProps {
+  open: boolean;
+  title: string;
+  /** The languages offered, each with its name in its own script. */
+  choices: readonly { locale: Locale; name: string }[];
+  current: Locale;
+  onChoose: (locale: Locale) => void;
+  onClose: () => void;
+}
+
+/** The choice of interface language: one tap switches and closes. */
+export function LanguageDialog({ open, title, choices, current, onChoose, onClose }: LanguageDialogProps) {
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="language-dialog-title" slotProps={{ paper: { 'data-testid': 'language-dialog' } as object }}>
+      <DialogTitle id="language-dialog-title">{title}</DialogTitle>
+      <List sx={{ pt: 0 }} role="radiogroup" aria-labelledby="language-dialog-title">
+        {choices.map(({ locale, name }) => (
+          <ListItemButton
+            key={locale}
+            data-testid={`language-option-${locale}`}
+            role="radio"
+            aria-checked={locale === current}
+            selected={locale === current}
+            onClick={() => onChoose(locale)}
+          >
+            <Radio checked={locale === current} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} sx={{ p: 0, mr: 2 }} />
+            <ListItemText primary={name} slotProps={{ primary: { lang: locale.slice(0, 2) } }} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Dialog>
   );
 }
 

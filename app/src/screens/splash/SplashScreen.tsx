@@ -10,6 +10,7 @@ import { DashboardStore } from '../../store/DashboardStore';
 import { signInWithStored, storedCredentials, type Credentials } from '../../services/session';
 import { openOnStoredFleet } from '../../services/offlineStart';
 import { refreshSupportNo } from '../../services/support';
+import { resetLinkToken } from '../../services/passwordReset';
 import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { setUpPush } from '../../services/push/pushSetup';
 import { RouteName } from '../../routeNames';
@@ -80,7 +81,8 @@ export function SplashScreen() {
     void setUpPush('splash');
     // The support actions take the number the server offers, when it offers one.
     void refreshSupportNo();
-    const credentials = storedCredentials();
+    // Opened from a password-reset link: the login screen asks for the new password, whatever is stored.
+    const credentials = resetLinkToken() ? undefined : storedCredentials();
     later(SPLASH_DELAY_MS, () => (credentials ? void autoSignIn(credentials) : openLoginScreen()));
     return () => {
       alive = false;

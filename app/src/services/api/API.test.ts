@@ -120,6 +120,20 @@ describe('requests', () => {
     expect(logs.join('\n')).not.toContain('pa ss&word');
   });
 
+  it.each([
+    ['resetPassword', () => API.resetPassword('ops+1@example.com'), '/api/password/reset', 'email=ops%2B1%40example.com', 200],
+    ['updatePassword', () => API.updatePassword('t0k/en=', 'new pa&ss'), '/api/password/update', 'token=t0k%2Fen%3D&password=new+pa%26ss', 400],
+  ])('%s posts its form without the session and returns the answer whatever its status', async (_name, call, path, body, status) => {
+    await signIn();
+    server.handle(() => ({ status, body: '' }));
+    expect((await call())?.status).toBe(status);
+    const r = last();
+    expect([r.method, r.url, r.body]).toEqual(['POST', path, body]);
+    expect(r.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(r.headers.cookie).toBeUndefined();
+    expect(logs.join('\n')).not.toContain('pa&ss');
+  });
+
   it('a refused sign-in is returned as the answer', async () => {
     server.handle(() => ({ status: 401, body: 'HTTP 401 Unauthorized' }));
     const answer = await API.login('ops@example.com', 'wrong');

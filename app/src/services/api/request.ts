@@ -109,11 +109,19 @@ async function exchange(method: string, url: string, headers: Record<string, str
 
 /** The form sign-in, with its own header set (not the session map). */
 export function postSession(email: string, password: string, code?: string): Promise<ApiResponse> {
+  const fields: [string, string][] = [
+    ['email', email],
+    ['password', password],
+  ];
+  if (code !== undefined) fields.push(['code', code]);
+  return postForm('/api/session', fields);
+}
+
+/** A form that needs no session (sign-in, password reset), with its own header set; the fields in their order. */
+export function postForm(path: string, fields: readonly [string, string][]): Promise<ApiResponse> {
   const form = new URLSearchParams();
-  form.append('email', email);
-  form.append('password', password);
-  if (code !== undefined) form.append('code', code);
-  return exchange('POST', apiSession.address('/api/session'), { 'Content-Type': 'application/x-www-form-urlencoded' }, form.toString());
+  for (const [name, value] of fields) form.append(name, value);
+  return exchange('POST', apiSession.address(path), { 'Content-Type': 'application/x-www-form-urlencoded' }, form.toString());
 }
 
 function sessionRefused(): void {

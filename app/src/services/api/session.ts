@@ -1,6 +1,6 @@
 // The session resource: the form sign-in that fills the header map, and the session user.
 import { User, type JsonObject } from '../model';
-import { apiSession, decodeObject, errorText, log, postSession, request, type ApiResponse } from './request';
+import { apiSession, decodeObject, errorText, log, postForm, postSession, request, type ApiResponse } from './request';
 
 export const sessionApi = {
   /**
@@ -19,6 +19,32 @@ export const sessionApi = {
     apiSession.updateCookie(answer);
     if (answer.status === 200) apiSession.signedInNow();
     return answer;
+  },
+
+  /**
+   * Asks the server to mail a password-reset link (no session needed; servers answer 200 whether or not the
+   * address has an account). The answer whatever its status, or undefined when none came.
+   */
+  async resetPassword(email: string): Promise<ApiResponse | undefined> {
+    try {
+      return await postForm('/api/password/reset', [['email', email]]);
+    } catch (e) {
+      log(`resetPassword: no answer (${errorText(e)})`);
+      return undefined;
+    }
+  },
+
+  /** Sets a new password with the token of a reset link: 200, or 400 for a bad or used token; undefined: no answer. */
+  async updatePassword(token: string, password: string): Promise<ApiResponse | undefined> {
+    try {
+      return await postForm('/api/password/update', [
+        ['token', token],
+        ['password', password],
+      ]);
+    } catch (e) {
+      log(`updatePassword: no answer (${errorText(e)})`);
+      return undefined;
+    }
   },
 
   /** Keeps the first cookie's name=value pair of the answer as the "cookie" entry. */
