@@ -49,6 +49,12 @@ export function translateText(text: string): string {
   return isTranslationKey(text) ? t(text) : text;
 }
 
+/** The app's language now (the start locale until the tables are set up). */
+export function currentLocale(): Locale {
+  const lng = i18n.language;
+  return (SUPPORTED_LOCALES as readonly string[]).includes(lng) ? (lng as Locale) : START_LOCALE;
+}
+
 export function setLocale(locale: Locale): Promise<unknown> {
   return i18n.changeLanguage(locale);
 }

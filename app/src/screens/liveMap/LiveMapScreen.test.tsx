@@ -114,7 +114,7 @@ describe('LiveMapScreen', () => {
     expect(screen.getByTestId('map-view')).toBeTruthy();
     expect(screen.getByTestId('live-name').textContent).toBe('DELHI TRUCK 07');
     expect(screen.getByTestId('live-header').getAttribute('data-color')).toBe(MyCss.ONLINE_COLOR);
-    expect(screen.getByTestId('live-last-update').textContent).toMatch(/^Last data received : \d\d-05-2024 \d\d:\d\d:00$/);
+    expect(screen.getByTestId('live-last-update').textContent).toMatch(/^Last data received : \d\d-05-2024 \d\d:\d\d:00 [AP]M$/);
     expect(screen.getByTestId('live-elapsed').textContent).toBe('5 minutes ago');
     expect(screen.getByTestId('live-speed-value').textContent).toBe('18');
     expect(screen.getByTestId('live-address').textContent).toBe('No Address');

@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { MaintenanceModel } from '../../services/model/MaintenanceModel';
 import { startText, type ExpiredDevice } from './reminders';
+import { Util } from '../../util/Util';
 import { VirtualCardList } from '../../util/VirtualCardList';
 
 export interface MaintenanceViewProps {
@@ -69,7 +70,7 @@ export function RenewalView({ title, emptyText, list, onBack }: RenewalViewProps
               <ListItem component="div">
                 <ListItemText
                   primary={device.name ?? ''}
-                  secondary={`Expire on : ${device.expirationTime ?? ''}`}
+                  secondary={`Expire on : ${Util.formatTime(device.expirationTime) || (device.expirationTime ?? '')}`}
                   slotProps={{
                     primary: { noWrap: true, sx: { fontSize: 12, fontWeight: 'bold' } },
                     secondary: { sx: { fontSize: 11, color: '#C62828' } },

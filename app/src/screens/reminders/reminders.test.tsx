@@ -97,7 +97,7 @@ describe('MaintenanceRemainderScreen', () => {
 });
 
 describe('RenewalRemainderScreen', () => {
-  it('lists expired devices with their expiration text as received', () => {
+  it('lists expired devices with their expiration time', () => {
     const store = holder.get(DeviceStore);
     store.devices = new Map([
       [1, new Device({ id: 1, name: 'Old Bus', expirationTime: '2020-01-01T00:00:00.000+00:00' })],
@@ -106,7 +106,7 @@ describe('RenewalRemainderScreen', () => {
     ]);
     show(<RenewalRemainderScreen />);
     expect(screen.getByText('Renewal')).toBeTruthy();
-    expect(screen.getByTestId('renewal-card-1').textContent).toBe('Old BusExpire on : 2020-01-01T00:00:00.000+00:00');
+    expect(screen.getByTestId('renewal-card-1').textContent).toMatch(/^Old BusExpire on : \d\d-\d\d-20(19|20) \d\d:\d\d:00 [AP]M$/);
     expect(screen.queryByTestId('renewal-card-2')).toBeNull();
     expect(screen.queryByTestId('renewal-card-3')).toBeNull();
   });
