@@ -8,7 +8,7 @@ export type DeviceStatusType = 'moving' | 'idle' | 'stop' | 'inactive' | 'no_dat
 export type KnownStatus = Exclude<DeviceStatusType, ''>;
 
 /** The dashboard's slice labels; shown as they stand, the same in every language. */
-export type SliceLabel = 'Moving' | 'Idle' | 'Stop' | 'Inactive' | 'No Data';
+export type SliceLabel = 'Moving' | 'Idle' | 'Stop' | 'Inactive' | 'No Data' | 'Expired';
 
 export interface DeviceStatusRow {
   status: KnownStatus;
@@ -16,7 +16,7 @@ export interface DeviceStatusRow {
   tab?: number;
   /** That tab's header: a plain text, the same in every language. */
   tabLabel?: string;
-  /** The dashboard slice that counts it; absent: counted in the total only. */
+  /** The dashboard slice that counts it. */
   slice?: SliceLabel;
   color: string;
 }
@@ -32,7 +32,8 @@ export const DEVICE_STATUSES: readonly DeviceStatusRow[] = [
   { status: 'stop', tab: 3, tabLabel: 'Stopped', slice: 'Stop', color: MyCss.STOP_COLOR },
   { status: 'inactive', tab: 4, tabLabel: 'Inactive', slice: 'Inactive', color: MyCss.INACTIVE_COLOR },
   { status: 'no_data', tab: 5, tabLabel: 'No Data', slice: 'No Data', color: NO_DATA_COLOR },
-  { status: 'expired', color: EXPIRED_COLOR },
+  // a slice of its own, so the slices add up to the total; no tab lists it alone
+  { status: 'expired', slice: 'Expired', color: EXPIRED_COLOR },
 ];
 
 const BY_STATUS = new Map<DeviceStatusType, DeviceStatusRow>(DEVICE_STATUSES.map((row) => [row.status, row]));
