@@ -3,6 +3,7 @@
 import type { LatLng } from '../../platform/map/contract';
 import { statusColor, type DeviceStatusType } from '../../util/deviceStatus';
 import { relativeTimeText } from '../../util/dates';
+import { Util } from '../../util/Util';
 import { currentLocale } from '../../i18n';
 
 /** The trail keeps at most this many points; past it the oldest TRAIL_DROP go at once. */
@@ -94,11 +95,25 @@ export function elapsedPhrase(then: string | null | undefined, now: number = Dat
   return relativeTimeText(sign * Math.round(days / 365), 'year', locale);
 }
 
-/** Whole part of the "totalDistance" attribute, read as a number; 0 when absent or not a number. */
-export function odometerValue(attributes: Record<string, unknown> | null | undefined): number {
-  const raw = attributes?.totalDistance;
-  if (raw === undefined || raw === null || typeof raw === 'object' || typeof raw === 'boolean') return 0;
+/** A distance attribute read as a number (a number or a numeric text); undefined otherwise. */
+function attributeNumber(raw: unknown): number | undefined {
+  if (raw === undefined || raw === null || typeof raw === 'object' || typeof raw === 'boolean') return undefined;
   const text = String(raw).trim();
   const n = text === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? Math.trunc(n) || 0 : 0;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Whole part of the "totalDistance" attribute, read as a number; 0 when absent or not a number. */
+export function odometerValue(attributes: Record<string, unknown> | null | undefined): number {
+  const n = attributeNumber(attributes?.totalDistance);
+  return n === undefined ? 0 : Math.trunc(n) || 0;
+}
+
+/**
+ * The odometer shown in the panel ("46208.04 Km"): the device's own "odometer", else the server's
+ * "totalDistance", both metres; undefined when neither is a number.
+ */
+export function odometerText(attributes: Record<string, unknown> | null | undefined): string | undefined {
+  const metres = attributeNumber(attributes?.odometer) ?? attributeNumber(attributes?.totalDistance);
+  return metres === undefined ? undefined : Util.convertDistance(metres);
 }
