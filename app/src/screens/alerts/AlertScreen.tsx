@@ -55,9 +55,14 @@ export function AlertScreen() {
     };
   }, [dashboard]);
 
-  const onTap = useCallback((event: Event) => {
-    void navigator.pushNamed(RouteName.eventMap, new ReportEventArgument(String(event.positionId ?? 0)));
-  }, []);
+  // the name as the device store has it now
+  const deviceName = useCallback((event: Event) => (typeof event.deviceId === 'number' ? (storeRef.current?.devices.get(event.deviceId)?.name ?? '') : ''), []);
+  const onTap = useCallback(
+    (event: Event) => {
+      void navigator.pushNamed(RouteName.eventMap, new ReportEventArgument(String(event.positionId ?? 0), event.type ?? undefined, deviceName(event) || undefined));
+    },
+    [deviceName],
+  );
 
   return (
     <AlertView
@@ -66,6 +71,7 @@ export function AlertScreen() {
       loading={loading}
       events={events ?? []}
       typeText={(type) => (type ? (isTranslationKey(type) ? t(type) : type) : '')}
+      deviceName={deviceName}
       onTap={onTap}
       onBack={() => navigator.pop()}
     />

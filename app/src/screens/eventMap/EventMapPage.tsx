@@ -1,5 +1,5 @@
 // Where an event took place: fetches the event's one position, centres a map on it with the event pin,
-// and shows the alarm, message, speed and fix time in a card at the bottom.
+// and shows the event type and device name, the alarm, message, speed and fix time in a card at the bottom.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
@@ -12,6 +12,7 @@ import { Util } from '../../util/Util';
 import { pointOf } from '../../util/points';
 import { BOTTOM_CENTRE, loadMarkerIcon, type MarkerStyle } from '../../util/markerPicture';
 import { EventMapView, type EventCardTexts, type EventMapShown } from './EventMapView';
+import { translateText } from '../../i18n';
 
 export const FETCH_TICK_MS = 1000;
 export const EVENT_ZOOM = 16;
@@ -30,9 +31,13 @@ function attributeText(p: PositionModel, key: string): string | undefined {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-export function cardTexts(p: PositionModel): EventCardTexts {
+/** The card's texts; an alarm key and the event type are translated, other texts stand as sent. */
+export function cardTexts(p: PositionModel, event?: { eventType?: string; deviceName?: string }): EventCardTexts {
+  const alarm = attributeText(p, 'alarm');
   return {
-    alarm: attributeText(p, 'alarm'),
+    eventType: event?.eventType ? translateText(event.eventType) : undefined,
+    deviceName: event?.deviceName || undefined,
+    alarm: alarm === undefined ? undefined : translateText(alarm),
     message: attributeText(p, 'message'),
     speed: Util.convertSpeed(p.speed),
     time: Util.formatTime(p.fixTime),
@@ -114,7 +119,7 @@ export function EventMapPage() {
       title={t('event')}
       emptyText={t('noData')}
       shown={shown}
-      card={position ? cardTexts(position) : undefined}
+      card={position ? cardTexts(position, argument) : undefined}
       markers={markers}
       onBack={() => navigator.popPage(pageKey)}
       onMapCreated={map.set}

@@ -37,9 +37,9 @@ async function tick(ms: number) {
   });
 }
 
-function openEventMap(positionId = '555') {
+function openEventMap(positionId = '555', argument = new ReportEventArgument(positionId)) {
   act(() => {
-    void navigator.pushNamed('/eventMap', new ReportEventArgument(positionId));
+    void navigator.pushNamed('/eventMap', argument);
   });
 }
 
@@ -90,7 +90,7 @@ describe('EventMapPage', () => {
     expect(pin).toMatchObject({ markerId: '555', rotation: 0, flat: false, anchor: { x: 0.5, y: 1 }, position: { latitude: 12.97, longitude: 77.59 } });
     expect(markerPictureSource.decode).toHaveBeenCalledWith('assets/icon/event_marker.png', 70);
 
-    expect(screen.getByTestId('event-map-alarm').textContent).toBe('sos');
+    expect(screen.getByTestId('event-map-alarm').textContent).toBe('SOS');
     expect(screen.getByTestId('event-map-message').textContent).toBe('help needed');
     // the position's own speed, not a fixed zero
     expect(screen.getByTestId('event-map-speed').textContent).toBe('18 Km/hr');
@@ -100,12 +100,26 @@ describe('EventMapPage', () => {
     expect(api.getPositionById).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['en-US', 'Alarm · DL-1C-GH-9916', 'Power cut'],
+    ['hi-IN', 'अलार्म · DL-1C-GH-9916', 'बिजली कटौती'],
+  ] as const)('names the event type and the vehicle, and translates the alarm, in %s', async (locale, title, alarm) => {
+    await setLocale(locale);
+    api.getPositionById.mockResolvedValue([new PositionModel({ ...POSITION, attributes: { alarm: 'powerCut' } })]);
+    openEventMap('555', new ReportEventArgument('555', 'alarm', 'DL-1C-GH-9916'));
+    await tick(1000);
+    expect(screen.getByTestId('event-map-title').textContent).toBe(title);
+    expect(screen.getByTestId('event-map-alarm').textContent).toBe(alarm);
+  });
+
   it('shows only the icon in the first row when neither alarm nor message is given', async () => {
     api.getPositionById.mockResolvedValue([new PositionModel({ ...POSITION, attributes: { ignition: true }, speed: undefined })]);
     openEventMap();
     await tick(1000);
     expect(screen.queryByTestId('event-map-alarm')).toBeNull();
     expect(screen.queryByTestId('event-map-message')).toBeNull();
+    // opened without the event's type and device: no title row
+    expect(screen.queryByTestId('event-map-title')).toBeNull();
     expect(screen.getByTestId('event-map-speed').textContent).toBe('0 Km/hr');
   });
 
