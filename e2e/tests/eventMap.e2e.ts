@@ -1,5 +1,6 @@
 // The event map against the demo server: opened from the alerts list, it fetches the event's position
 // one second later, puts the pin there at zoom 16 and shows the event card; no position, no map.
+import { readFileSync } from 'node:fs';
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { ADMIN, openAppPaused, signIn, screenshot } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
@@ -7,7 +8,11 @@ import { MapProbe, pollWithClock } from '../pages/playback';
 
 interface EventJson {
   positionId: number;
+  deviceId: number;
+  type: string;
 }
+
+const en = JSON.parse(readFileSync(new URL('../../app/public/assets/lang/en-US.json', import.meta.url), 'utf8')) as Record<string, string>;
 interface PositionJson {
   id: number;
   latitude: number;
@@ -84,7 +89,11 @@ test("a tapped event opens its position on the map with the event card", async (
 
   const card = screen.getByTestId('event-map-card');
   await expect(card).toBeVisible();
-  if (position.attributes.alarm !== undefined) await expect(card.getByTestId('event-map-alarm')).toHaveText(String(position.attributes.alarm));
+  // the event's type and vehicle, as the device store names it
+  const devices = (await page.request.get('/api/devices').then((r) => r.json())) as { id: number; name: string }[];
+  await expect(card.getByTestId('event-map-type')).toHaveText(en[events[0].type] ?? events[0].type);
+  await expect(card.getByTestId('event-map-device')).toHaveText(devices.find((d) => d.id === events[0].deviceId)!.name);
+  if (position.attributes.alarm !== undefined) await expect(card.getByTestId('event-map-alarm')).toHaveText(en[String(position.attributes.alarm)] ?? String(position.attributes.alarm));
   else await expect(card.getByTestId('event-map-alarm')).toHaveCount(0);
   await expect(card.getByTestId('event-map-speed')).toHaveText(`${Math.trunc(position.speed * 1.852)} Km/hr`);
   // the map draws on animation frames, which run on the test's clock
