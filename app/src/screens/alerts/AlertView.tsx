@@ -9,7 +9,7 @@ import { Util } from '../../util/Util';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { CentredPage, EmptyText } from '../../util/CentredPage';
 import { VirtualCardList } from '../../util/VirtualCardList';
-import { oneLine } from '../../util/serverText';
+import { clampLines, oneLine } from '../../util/serverText';
 
 export interface AlertViewProps {
   title: string;
@@ -73,7 +73,11 @@ function EventCard({ event, index, typeText, deviceName, onTap }: EventCardProps
                 <span data-testid="event-type">{typeText(event.type)}</span>
                 {deviceName ? (
                   <Box component="span" data-testid="event-device" sx={{ fontWeight: 'normal', color: 'text.secondary' }}>
-                    {` · ${deviceName}`}
+                    {' · '}
+                    {/* a plate is not broken at its hyphens */}
+                    <Box component="span" sx={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'bottom', ...oneLine }}>
+                      {deviceName}
+                    </Box>
                   </Box>
                 ) : null}
               </>
@@ -81,7 +85,8 @@ function EventCard({ event, index, typeText, deviceName, onTap }: EventCardProps
             secondary={alarm ? typeText(alarm) : '\u00a0'}
             sx={{ flex: '1 1 0', minWidth: '8em', my: 0.5 }}
             slotProps={{
-              primary: { sx: { ...oneLine, fontSize: 14, fontWeight: 'bold' } },
+              // two lines: a long type and vehicle name stay readable
+              primary: { sx: { ...clampLines(2), fontSize: 14, fontWeight: 'bold' } },
               secondary: { sx: { ...oneLine, fontSize: 15 }, 'data-testid': 'event-alarm' } as object,
             }}
           />

@@ -23,7 +23,8 @@ export function RollingNumber({ value, rollMs = 1000, fontSize = 20 }: { value: 
         if (!/\d/.test(c)) {
           return (
             <Box key={key} component="span" aria-hidden>
-              {c}
+              {/* a flex row drops a plain space */}
+              {c === ' ' ? '\u00a0' : c}
             </Box>
           );
         }
