@@ -41,8 +41,11 @@ test("shows today's events of the demo fleet, one card each in the server's orde
   });
   await openAlerts(page);
   // the dashboard's count at sign-in made the same request; the page's own one is the next
-  sent = undefined;
-  answer = undefined;
+  const forget = () => {
+    sent = undefined;
+    answer = undefined;
+  };
+  forget();
   const devices = (await page.request.get('/api/devices').then((r) => r.json())) as { id: number }[];
   // nothing is asked before the one-second tick
   expect(sent).toBeUndefined();
@@ -95,7 +98,9 @@ for (const locale of [undefined, 'hi-IN'] as const) {
       await route.fulfill({ response: res, json: list });
     });
     await openAlerts(page, locale);
-    answer = undefined;
+    // the page's own request, not the dashboard's count at sign-in
+    const forget = () => (answer = undefined);
+    forget();
     await page.clock.runFor(1000);
     await expect.poll(() => answer).toBeDefined();
     const names = new Map(((await page.request.get('/api/devices').then((r) => r.json())) as { id: number; name: string }[]).map((d) => [d.id, d.name]));

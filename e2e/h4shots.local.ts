@@ -1,0 +1,60 @@
+// Local screenshot script (not committed).
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium';
+const base = process.env.BASE ?? 'http://127.0.0.1:8151';
+const tag = process.env.TAG ?? 'before';
+const out = '/tmp/h4shots/';
+async function run(locale: 'en-US' | 'hi-IN') {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'] });
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'en-US', timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
+  const page = await ctx.newPage();
+  const l = locale === 'hi-IN' ? 'hi' : 'en';
+  const shot = async (name: string) => page.screenshot({ path: `${out}${tag}-${name}-${l}.png` });
+  await page.goto(`${base}/?locale=${locale}`);
+  await page.getByTestId('login-username').locator('input').fill('admin@example.com');
+  await page.getByTestId('login-password').locator('input').fill('admin');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('main-navigation').waitFor();
+  await page.waitForTimeout(4000);
+  await shot('dashboard');
+  await page.getByTestId('tile-alerts').click();
+  await page.getByTestId('event-card').first().waitFor({ timeout: 15000 });
+  await page.waitForTimeout(1000);
+  await shot('alerts');
+  await page.locator('[data-testid="event-card"][data-index="0"]').click();
+  await page.waitForTimeout(3500);
+  await shot('eventmap');
+  await page.locator('[data-testid="back-button"]:visible').last().click();
+  await page.waitForTimeout(800);
+  await page.locator('[data-testid="back-button"]:visible').last().click();
+  await page.waitForTimeout(800);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('devices-tab-1').click();
+  const card = page.locator('[data-testid^="devices-list-"] [data-testid^="device-card-"][data-status]').first();
+  await card.waitFor();
+  await card.locator('[data-testid^="device-card-tap-"]').click();
+  await page.waitForTimeout(4000);
+  await shot('live');
+  const box = await page.getByTestId('live-panel-handle').boundingBox();
+  if (box) {
+    const x = box.x + box.width / 2, y = box.y + 20;
+    await page.mouse.move(x, y); await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - (400 * i) / 8);
+    await page.mouse.up();
+    await page.waitForTimeout(1500);
+    await shot('live-panel');
+    await page.mouse.move(x, y - 400); await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - 400 + (400 * i) / 8);
+    await page.mouse.up();
+    await page.waitForTimeout(1000);
+  }
+  await page.getByTestId('live-playback').click();
+  await page.getByTestId('playback-dialog').waitFor();
+  await page.getByTestId('playback-period-1').check();
+  await page.getByTestId('playback-ok').click();
+  await page.waitForTimeout(5000);
+  await shot('playback');
+  await browser.close();
+}
+await run('en-US');
+await run('hi-IN');
