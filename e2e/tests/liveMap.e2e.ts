@@ -149,12 +149,6 @@ for (const locale of [undefined, 'hi-IN'] as const) {
       summary = (await res.json()) as Record<string, number>[];
       await route.fulfill({ response: res, json: summary });
     });
-    let positions: { deviceId: number; attributes: Record<string, unknown> }[] = [];
-    await page.route(/\/api\/positions$/, async (route) => {
-      const res = await route.fetch();
-      positions = (await res.json()) as typeof positions;
-      await route.fulfill({ response: res, json: positions });
-    });
     const { live, name } = await openLiveMap(page, locale);
     await expect.poll(() => summary).toBeDefined();
     expect(asked).toHaveLength(1);
@@ -180,7 +174,8 @@ for (const locale of [undefined, 'hi-IN'] as const) {
     await expect(page.getByTestId('live-avg-speed')).toContainText(kmh(row.averageSpeed));
     await expect(page.getByTestId('live-max-speed')).toContainText(kmh(row.maxSpeed));
     await expect(page.getByTestId('live-fuel')).toHaveText(new RegExp(` : ${Math.round(row.spentFuel * 100) / 100} L$`));
-    // the odometer of the device's latest position the app got, metres in km
+    // the odometer of the device's latest position, metres in km
+    const positions = (await page.request.get('/api/positions').then((r) => r.json())) as { deviceId: number; attributes: Record<string, unknown> }[];
     const attributes = positions.find((p) => p.deviceId === device.id)!.attributes;
     const metres = Number(attributes.odometer ?? attributes.totalDistance);
     await expect(page.getByTestId('odometer-value')).toHaveAttribute('data-value', /^\d+\.\d\d Km$/);
