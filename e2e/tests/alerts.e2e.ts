@@ -8,24 +8,27 @@ import { DashboardPage } from '../pages/dashboard';
 const en = JSON.parse(readFileSync(new URL('../../app/public/assets/lang/en-US.json', import.meta.url), 'utf8')) as Record<string, string>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** Local "dd-MM-yyyy hh:mm:ss" on the 12-hour clock without marker, as the cards show times. */
+/** Local "dd-MM-yyyy hh:mm:ss AM" on the 12-hour clock with its English marker, as the cards show times. */
 function formatTime(iso: string): string {
   const d = new Date(iso);
   const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(h)}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(h)}:${pad(d.getMinutes())}:${pad(d.getSeconds())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
+const EVENTS = /\/api\/reports\/events\?/;
+
 async function openAlerts(page: Page, locale?: 'hi-IN'): Promise<void> {
+  // the dashboard counts today's events at sign-in with the same request: answered before the page opens
+  const counted = page.waitForResponse(EVENTS);
   await openAppPaused(page, locale);
   await signIn(page, ADMIN);
   const dashboard = new DashboardPage(page);
   await expect(dashboard.screen).toBeVisible();
+  await counted;
   await dashboard.openTile('alerts');
   await expect(page.getByTestId('page-/alerts')).toBeVisible();
   await expect(page.getByTestId('loading-view')).toBeVisible();
 }
-
-const EVENTS = /\/api\/reports\/events\?/;
 
 test("shows today's events of the demo fleet, one card each in the server's order", async ({ page }) => {
   let sent: Request | undefined;
@@ -37,6 +40,12 @@ test("shows today's events of the demo fleet, one card each in the server's orde
     await route.fulfill({ response: res, json: answer });
   });
   await openAlerts(page);
+  // the dashboard's count at sign-in made the same request; the page's own one is the next
+  const forget = () => {
+    sent = undefined;
+    answer = undefined;
+  };
+  forget();
   const devices = (await page.request.get('/api/devices').then((r) => r.json())) as { id: number }[];
   // nothing is asked before the one-second tick
   expect(sent).toBeUndefined();
@@ -75,6 +84,36 @@ test("shows today's events of the demo fleet, one card each in the server's orde
   const last = page.locator(`[data-testid="event-card"][data-index="${answer.length - 1}"]`);
   await expect(last.getByTestId('event-type')).toHaveText(en[lastEvent.type] ?? lastEvent.type);
 });
+
+for (const locale of [undefined, 'hi-IN'] as const) {
+  test(`each card names its vehicle beside the event type, translated, in ${locale ?? 'en-US'}`, async ({ page }) => {
+    const table = locale ? (JSON.parse(readFileSync(new URL('../../app/public/assets/lang/hi-IN.json', import.meta.url), 'utf8')) as Record<string, string>) : en;
+    let answer: { deviceId: number; type: string; attributes?: Record<string, unknown> }[] | undefined;
+    await page.route(EVENTS, async (route) => {
+      const res = await route.fetch();
+      const list = (await res.json()) as { deviceId: number; type: string; attributes?: Record<string, unknown> }[];
+      // an alarm of our own first, so that every run has one
+      list.unshift({ deviceId: Number(new URL(route.request().url()).searchParams.get('deviceId')), type: 'alarm', attributes: { alarm: 'powerCut' } });
+      answer = list;
+      await route.fulfill({ response: res, json: list });
+    });
+    await openAlerts(page, locale);
+    // the page's own request, not the dashboard's count at sign-in
+    const forget = () => (answer = undefined);
+    forget();
+    await page.clock.runFor(1000);
+    await expect.poll(() => answer).toBeDefined();
+    const names = new Map(((await page.request.get('/api/devices').then((r) => r.json())) as { id: number; name: string }[]).map((d) => [d.id, d.name]));
+    for (let i = 0; i < Math.min(answer!.length, 4); i++) {
+      const card = page.locator(`[data-testid="event-card"][data-index="${i}"]`);
+      const e = answer![i];
+      await expect(card.getByTestId('event-type')).toHaveText(table[e.type] ?? e.type);
+      await expect(card.getByTestId('event-device')).toHaveText(` · ${names.get(e.deviceId)}`);
+    }
+    await expect(page.locator('[data-testid="event-card"][data-index="0"]').getByTestId('event-alarm')).toHaveText(table.powerCut);
+    await screenshot(page, `alerts-names-${locale ? 'hi' : 'en'}`);
+  });
+}
 
 test.describe('the empty text', () => {
   for (const [name, reply, toast] of [

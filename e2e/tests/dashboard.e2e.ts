@@ -31,7 +31,8 @@ test('the chart counts the statuses of the demo fleet and follows a vehicle that
   // the demo fleet has every status, and the expired and unknown ones only count in the total
   for (const s of SLICES) expect(first.slices[s], s).toBeGreaterThan(0);
   expect(Object.values(first.slices).reduce((a, b) => a + b, 0)).toBeLessThan(first.total);
-  for (const text of ['Fleet status', 'Alerts : 0', 'Maintenance Remainder : 0', 'Renewal Remainder : 0']) await expect(dashboard.screen).toContainText(text);
+  // the tiles carry counts now (their values are checked in the test of the counts)
+  for (const text of ['Fleet status', /Alerts : \d+/, /Maintenance Remainder : \d+/, /Renewal Remainder : \d+/]) await expect(dashboard.screen).toContainText(text);
   await screenshot(page, 'dashboard-en');
 
   // At the next refresh one moving vehicle has stopped (its answer says so; the server is left alone).
@@ -48,6 +49,56 @@ test('the chart counts the statuses of the demo fleet and follows a vehicle that
   const second = await expectChartMatches(page, dashboard, fleet);
   expect(second.total).toBe(60);
   expect(second.slices.Stop).toBeGreaterThan(0);
+});
+
+test("the tiles count what their pages list, and the ring's slices, Expired among them, add up to its centre", async ({ page }) => {
+  const answers: number[] = [];
+  await page.route(/\/api\/reports\/events\?/, async (route) => {
+    const res = await route.fetch();
+    const list = (await res.json()) as unknown[];
+    answers.push(list.length);
+    await route.fulfill({ response: res, json: list });
+  });
+  const { dashboard, fleet } = await signedIn(page);
+  const counts = await expectChartMatches(page, dashboard, fleet);
+  const expired = Number(await page.getByTestId('slice-label-Expired').textContent());
+  expect(expired).toBeGreaterThan(0);
+  const sum = Object.values(counts.slices).reduce((a, b) => a + b, 0) + expired;
+  expect(sum).toBe(counts.total);
+  await expect(page.locator('.recharts-legend-item-text', { hasText: 'Expired' })).toBeVisible();
+  expect(await page.getByTestId('slice-Expired').getAttribute('fill')).toBe('#9C27B0');
+
+  // today's events: asked for once at sign-in, not again with the 5 s refreshes
+  await expect.poll(() => answers.length).toBe(1);
+  await expect(page.getByTestId('tile-alerts')).toContainText(`Alerts : ${answers[0]}`);
+  for (let i = 0; i < 3; i++) await page.clock.runFor(5000);
+  expect(answers).toHaveLength(1);
+
+  // the alerts page's own answer, and the tile says the same afterwards
+  await dashboard.openTile('alerts');
+  await page.clock.runFor(1000);
+  await expect.poll(() => answers.length).toBe(2);
+  const listed = answers[1];
+  if (listed > 0) {
+    await page.getByTestId('alerts-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.locator(`[data-testid="event-card"][data-index="${listed - 1}"]`)).toBeVisible();
+  }
+  await expect(page.locator(`[data-testid="event-card"][data-index="${listed}"]`)).toHaveCount(0);
+  await page.getByTestId('back-button').click();
+  await expect(page.getByTestId('tile-alerts')).toContainText(`Alerts : ${listed}`);
+
+  for (const [tile, page_, cards] of [
+    ['maintenance', '/maintenanceRemainder', '[data-testid="maintenance-card"]'],
+    ['renewal', '/renewalRemainder', '[data-testid^="renewal-card-"]'],
+  ] as const) {
+    const text = await page.getByTestId(`tile-${tile}`).innerText();
+    const shown = Number(/: (\d+)/.exec(text)![1]);
+    await dashboard.openTile(tile);
+    await expect(page.getByTestId(`page-${page_}`)).toBeVisible();
+    await expect(page.locator(cards)).toHaveCount(shown);
+    await page.getByTestId('back-button').click();
+  }
+  await screenshot(page, 'dashboard-counts-en');
 });
 
 test('tapping a slice opens the devices list on that status tab', async ({ page }) => {
@@ -115,7 +166,7 @@ test('the dashboard and the reminder lists in Hindi', async ({ page }) => {
   await expect(dashboard.screen).toContainText('डैशबोर्ड');
   // the legend and the tiles in Hindi too
   await expect(dashboard.screen).toContainText('चल रहे');
-  await expect(dashboard.screen).toContainText('चेतावनियाँ : 0');
+  await expect(dashboard.screen).toContainText(/चेतावनियाँ : \d+/);
   await screenshot(page, 'dashboard-hi');
   await dashboard.openTile('renewal');
   await expect(page.getByRole('heading', { name: 'नवीनीकरण' })).toBeVisible();

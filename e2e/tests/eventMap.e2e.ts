@@ -10,7 +10,10 @@ const EN = JSON.parse(readFileSync(new URL('../../app/public/assets/lang/en-US.j
 
 interface EventJson {
   positionId: number;
+  deviceId: number;
+  type: string;
 }
+
 interface PositionJson {
   id: number;
   latitude: number;
@@ -87,6 +90,10 @@ test("a tapped event opens its position on the map with the event card", async (
 
   const card = screen.getByTestId('event-map-card');
   await expect(card).toBeVisible();
+  // the event's type and vehicle, as the device store names it
+  const devices = (await page.request.get('/api/devices').then((r) => r.json())) as { id: number; name: string }[];
+  await expect(card.getByTestId('event-map-type')).toHaveText(EN[events[0].type] ?? events[0].type);
+  await expect(card.getByTestId('event-map-device')).toHaveText(devices.find((d) => d.id === events[0].deviceId)!.name);
   if (position.attributes.alarm !== undefined) await expect(card.getByTestId('event-map-alarm')).toHaveText(String(position.attributes.alarm).split(',').map((name) => EN[name.trim()] ?? name.trim()).join(', '));
   else await expect(card.getByTestId('event-map-alarm')).toHaveCount(0);
   await expect(card.getByTestId('event-map-speed')).toHaveText(`${Math.trunc(position.speed * 1.852)} Km/hr`);

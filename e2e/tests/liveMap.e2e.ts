@@ -138,3 +138,56 @@ test('buttons: map type, traffic, reload with its toast, and the playback dialog
   await expect(page.getByTestId('playback-dialog')).toHaveCount(0);
   await expect(live.screen).toBeVisible();
 });
+
+for (const locale of [undefined, 'hi-IN'] as const) {
+  test(`the panel shows today's figures of the server's summary for that device and day, the odometer in km (${locale ?? 'en-US'})`, async ({ page }) => {
+    const asked: URL[] = [];
+    let summary: Record<string, number>[] | undefined;
+    await page.route(/\/api\/reports\/summary\?/, async (route) => {
+      asked.push(new URL(route.request().url()));
+      const res = await route.fetch();
+      summary = (await res.json()) as Record<string, number>[];
+      await route.fulfill({ response: res, json: summary });
+    });
+    const { live, name } = await openLiveMap(page, locale);
+    await expect.poll(() => summary).toBeDefined();
+    expect(asked).toHaveLength(1);
+    const devices = (await page.request.get('/api/devices').then((r) => r.json())) as { id: number; name: string }[];
+    const device = devices.find((d) => d.name.toUpperCase() === name.toUpperCase())!;
+    expect(asked[0].searchParams.getAll('deviceId')).toEqual([String(device.id)]);
+    // today: from the phone's midnight to now
+    const now = await page.evaluate(() => Date.now());
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    expect(asked[0].searchParams.get('from')).toBe(midnight.toISOString());
+    expect(Date.parse(asked[0].searchParams.get('to')!)).toBeLessThanOrEqual(now);
+
+    // the same day's summary, asked for by the test itself
+    const own = (await page.request
+      .get(`/api/reports/summary?deviceId=${device.id}&from=${encodeURIComponent(midnight.toISOString())}&to=${encodeURIComponent(asked[0].searchParams.get('to')!)}`, { headers: { Accept: 'application/json' } })
+      .then((r) => r.json())) as Record<string, number>[];
+    expect(own).toEqual(summary);
+    const row = summary![0];
+    const kmh = (knots: number) => `${Math.trunc(knots * 1.852)} Km/hr`;
+    await live.dragPanel(-400);
+    await expect(live.panel).toHaveAttribute('data-state', 'open');
+    await expect(page.getByTestId('live-avg-speed')).toContainText(kmh(row.averageSpeed));
+    await expect(page.getByTestId('live-max-speed')).toContainText(kmh(row.maxSpeed));
+    await expect(page.getByTestId('live-fuel')).toHaveText(new RegExp(` : ${Math.round(row.spentFuel * 100) / 100} L$`));
+    // the odometer of the device's latest position, metres in km
+    const positions = (await page.request.get('/api/positions').then((r) => r.json())) as { deviceId: number; attributes: Record<string, unknown> }[];
+    const attributes = positions.find((p) => p.deviceId === device.id)!.attributes;
+    const metres = Number(attributes.odometer ?? attributes.totalDistance);
+    await expect(page.getByTestId('odometer-value')).toHaveAttribute('data-value', /^\d+\.\d\d Km$/);
+    const shownKm = Number((await page.getByTestId('odometer-value').getAttribute('data-value'))!.split(' ')[0]);
+    // the vehicle may have moved on between the answer read here and the one shown
+    expect(Math.abs(shownKm - metres / 1000)).toBeLessThan(1);
+    await page.waitForTimeout(400);
+    await screenshot(page, `liveMap-figures-${locale ? 'hi' : 'en'}`);
+
+    // the 5 s refreshes do not ask again
+    await page.clock.fastForward(5000);
+    await page.clock.fastForward(5000);
+    expect(asked).toHaveLength(1);
+  });
+}

@@ -10,6 +10,7 @@ interface Position {
   longitude: number;
   course: number;
   speed: number;
+  attributes: { totalDistance?: number };
 }
 
 const ROUTE = /\/api\/positions\?deviceId=/;
@@ -99,6 +100,10 @@ test('yesterday plays step by step, pauses, and the slider moves the arrow', asy
   await expect.poll(() => screen.index()).not.toBe(3);
   const jumped = await screen.index();
   await expect.poll(async () => (await arrow(screen))?.latitude).toBe(route[jumped].latitude);
+  // the distance driven from the period's start to here: what the odometer grew by
+  const km = (m: number) => (Math.round(m / 10) / 100).toFixed(2);
+  if (route.every((p) => typeof p.attributes?.totalDistance === 'number'))
+    await expect(screen.root.getByTestId('playback-distance')).toHaveText(`distance: ${km(route[jumped].attributes.totalDistance! - route[0].attributes.totalDistance!)} Km`);
 
   // playing goes on from there
   await screen.playPause.click();
@@ -159,7 +164,8 @@ test('playback in Hindi', async ({ page }) => {
   await routeAsked(page, seen);
   // the card's labels stay as they stand in every language
   await expect(screen.speed).toContainText('speed: ');
-  await expect(screen.root.getByTestId('playback-distance')).toHaveText('distance');
+  // with the route there, the distance driven so far
+  await expect(screen.root.getByTestId('playback-distance')).toHaveText(/^distance: \d+\.\d\d Km$/);
   // the route is drawn and the arrow has walked a few steps before the picture is taken
   await expect.poll(async () => (await screen.map.polylines()).find((l) => l.polylineId === 'poly')?.points.length ?? 0).toBeGreaterThan(1);
   if (seen.answer!.length > 2) await pollWithClock(page, () => screen.index(), 1);

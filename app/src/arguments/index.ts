@@ -35,7 +35,12 @@ export class ReportArguments {
 
 /** The decimal text of an event's position id. */
 export class ReportEventArgument {
-  constructor(public positionId: string) {}
+  /** `eventType` and `deviceName`: what the event map's card names beside the place (absent: not named). */
+  constructor(
+    public positionId: string,
+    public eventType?: string,
+    public deviceName?: string,
+  ) {}
 }
 
 /** The device record to edit; the opened screen edits this very record. */

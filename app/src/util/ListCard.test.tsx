@@ -58,7 +58,7 @@ const CASES: [string, ReactElement, string][] = [
   ['a trips report card', <TripCard text={trip} index={0} label={label} mapLabel="Map" />, 'trip-card'],
   ['a stops report card', <StopCard text={stop} index={0} label={label} mapLabel="Map" />, 'stop-card'],
   ['a summary report card', <SummaryCard lines={[['Distance', '12 km']]} index={0} />, 'summary-card'],
-  ['an alert', <AlertView title="Alerts" emptyText="" loading={false} events={[new Event({ type: 'ignitionOn', eventTime: '2024-03-05T09:05:00Z' })]} typeText={(t) => t ?? ''} onTap={noop} onBack={noop} />, 'event-card'],
+  ['an alert', <AlertView title="Alerts" emptyText="" loading={false} events={[new Event({ type: 'ignitionOn', eventTime: '2024-03-05T09:05:00Z' })]} typeText={(t) => t ?? ''} deviceName={() => 'Truck 7'} onTap={noop} onBack={noop} />, 'event-card'],
   [
     'a maintenance rule',
     <MaintenanceListView {...admin} rules={[rule]} shown={[rule]} interval={() => '10000 km'} lastService={() => '-'} onOpen={noop} onDelete={noop} />,

@@ -102,24 +102,58 @@ describe('units', () => {
 });
 
 describe('dates', () => {
-  it('formatTime shows local time on the 12-hour clock without a marker', () => {
+  it('formatTime shows local time on the 12-hour clock with its marker', () => {
     const utc = '2024-03-05T07:35:09.000+00:00';
     const d = new Date(Date.UTC(2024, 2, 5, 7, 35, 9));
     const h = d.getHours() % 12 || 12;
-    const expected = `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(h)}:${pad(d.getMinutes())}:09`;
+    const expected = `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(h)}:${pad(d.getMinutes())}:09 ${d.getHours() < 12 ? 'AM' : 'PM'}`;
     expect(Util.formatTime(utc)).toBe(expected);
-    const byZone: Record<string, string> = { 'Asia/Kolkata': '05-03-2024 01:05:09', UTC: '05-03-2024 07:35:09' };
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const byZone: Record<string, string> = { 'Asia/Kolkata': '05-03-2024 01:05:09 PM', UTC: '05-03-2024 07:35:09 AM' };
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone?.replace('Asia/Calcutta', 'Asia/Kolkata') ?? '';
     if (zone in byZone) expect(Util.formatTime(utc)).toBe(byZone[zone]);
   });
 
   it.each([
-    ['2024-03-05T13:05:09', '05-03-2024 01:05:09'],
-    ['2024-03-05T00:00:00', '05-03-2024 12:00:00'],
-    ['2024-03-05T12:30:00', '05-03-2024 12:30:00'],
-    ['2024-12-31 23:59:59.999', '31-12-2024 11:59:59'],
+    ['2024-03-05T13:05:09', '05-03-2024 01:05:09 PM'],
+    ['2024-03-05T00:00:00', '05-03-2024 12:00:00 AM'],
+    ['2024-03-05T12:30:00', '05-03-2024 12:30:00 PM'],
+    ['2024-12-31 23:59:59.999', '31-12-2024 11:59:59 PM'],
   ])('formatTime of zone-less %s is that local time', (text, expected) => {
     expect(Util.formatTime(text)).toBe(expected);
+  });
+
+  describe('formatTime in the app\'s language', () => {
+    afterEach(async () => {
+      await setLocale('en-US');
+    });
+    // morning and afternoon on either side of noon and midnight; zoned texts shift by the test's zone
+    const utc = (h: number, m: number) => new Date(Date.UTC(2024, 2, 5, h, m, 9)).toISOString();
+    const byZone: Record<string, [text: string, en: string, hi: string][]> = {
+      'Asia/Kolkata': [
+        [utc(3, 25), '05-03-2024 08:55:09 AM', '05-03-2024 08:55:09 am'],
+        [utc(9, 30), '05-03-2024 03:00:09 PM', '05-03-2024 03:00:09 pm'],
+        [utc(18, 30), '06-03-2024 12:00:09 AM', '06-03-2024 12:00:09 am'],
+      ],
+      UTC: [
+        [utc(8, 55), '05-03-2024 08:55:09 AM', '05-03-2024 08:55:09 am'],
+        [utc(15, 0), '05-03-2024 03:00:09 PM', '05-03-2024 03:00:09 pm'],
+        [utc(0, 0), '05-03-2024 12:00:09 AM', '05-03-2024 12:00:09 am'],
+      ],
+    };
+    const cases: [text: string, en: string, hi: string][] = [
+      ['2024-03-05T09:05:00', '05-03-2024 09:05:00 AM', '05-03-2024 09:05:00 am'],
+      ['2024-03-05T15:45:30', '05-03-2024 03:45:30 PM', '05-03-2024 03:45:30 pm'],
+      ['2024-03-05T12:00:00', '05-03-2024 12:00:00 PM', '05-03-2024 12:00:00 pm'],
+      // Node names Kolkata by its old name
+      ...(byZone[Intl.DateTimeFormat().resolvedOptions().timeZone?.replace('Asia/Calcutta', 'Asia/Kolkata') ?? ''] ?? []),
+    ];
+    it.each(cases)('%s reads %s in English and %s in Hindi', async (text, en, hi) => {
+      await initI18n();
+      await setLocale('en-US');
+      expect(Util.formatTime(text)).toBe(en);
+      await setLocale('hi-IN');
+      expect(Util.formatTime(text)).toBe(hi);
+    });
   });
 
   it('formatTime of an absent or unreadable text is empty, not a crash', () => {

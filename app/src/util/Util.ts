@@ -5,7 +5,7 @@ import { loadMarkerIcon, resetMarkerIconsForTests } from './markerPicture';
 import { boundsOf } from './points';
 import type { DeviceStatusType } from './deviceStatus';
 import { platform } from '../platform';
-import { t, type TranslationKey } from '../i18n';
+import { currentLocale, t, type TranslationKey } from '../i18n';
 import { connectivity } from '../services/api/connectivity';
 import {
   formatLocalDate,
@@ -119,14 +119,14 @@ export const Util = {
     return `${hours} hr ${minutes} min`;
   },
 
-  /** Local "dd-MM-yyyy hh:mm:ss"; an absent or unreadable text gives "". */
+  /** Local "dd-MM-yyyy hh:mm:ss" with the AM/PM marker of the app's language; an absent or unreadable text gives "". */
   formatTime(text: string | null | undefined): string {
     const parsed = parseDateTime(text);
     if (!parsed) {
       if (text) console.log(`unreadable date-time: ${text}`);
       return '';
     }
-    return formatLocalDateTime12(parsed.date);
+    return formatLocalDateTime12(parsed.date, currentLocale());
   },
 
   /** Local "dd-MM-yyyy". */

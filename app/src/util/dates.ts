@@ -50,10 +50,44 @@ export function parseDateTime(text: unknown): ParsedDateTime | undefined {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "dd-MM-yyyy hh:mm:ss" in local time, 12-hour clock without a marker. */
-export function formatLocalDateTime12(date: Date): string {
+// One formatter per language: building one costs far more than a card's render.
+const dayPeriodFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The AM/PM marker of a local time as Intl writes it in `locale` ("PM" in en-US, "pm" in hi-IN). */
+export function dayPeriodText(date: Date, locale: string): string {
+  let format = dayPeriodFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: 'numeric', hour12: true });
+    dayPeriodFormats.set(locale, format);
+  }
+  const marker = format.formatToParts(date).find((p) => p.type === 'dayPeriod')?.value;
+  // a language without a marker of its own still gets one: the 12-hour clock is ambiguous without it
+  return marker ?? (date.getHours() < 12 ? 'AM' : 'PM');
+}
+
+/** "dd-MM-yyyy hh:mm:ss AM" in local time, 12-hour clock with the marker of `locale`. */
+export function formatLocalDateTime12(date: Date, locale: string): string {
   const h12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return `${formatLocalDate(date)} ${pad2(h12)}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
+  return `${formatLocalDate(date)} ${pad2(h12)}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())} ${dayPeriodText(date, locale)}`;
+}
+
+const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
+
+/** "5 minutes ago", "in 3 days" in `locale`, from Intl. */
+export function relativeTimeText(amount: number, unit: Intl.RelativeTimeFormatUnit, locale: string): string {
+  let format = relativeFormats.get(locale);
+  if (!format) {
+    format = new Intl.RelativeTimeFormat(locale, { numeric: 'always' });
+    relativeFormats.set(locale, format);
+  }
+  return format.format(amount, unit);
+}
+
+/** Today from local midnight to now (whole second), both as UTC ISO-8601 texts. */
+export function todayPeriod(now: Date = new Date()): { from: string; to: string } {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
+  const wholeSecond = new Date(Math.floor(now.getTime() / 1000) * 1000);
+  return { from: midnight.toISOString(), to: wholeSecond.toISOString() };
 }
 
 /** "dd-MM-yyyy" in local time. */

@@ -9,7 +9,7 @@ export type DeviceStatusType = 'moving' | 'idle' | 'stop' | 'inactive' | 'no_dat
 export type KnownStatus = Exclude<DeviceStatusType, ''>;
 
 /** The dashboard's slice labels: the chart's names of the slices, shown through `sliceText`. */
-export type SliceLabel = 'Moving' | 'Idle' | 'Stop' | 'Inactive' | 'No Data';
+export type SliceLabel = 'Moving' | 'Idle' | 'Stop' | 'Inactive' | 'No Data' | 'Expired';
 
 export interface DeviceStatusRow {
   status: KnownStatus;
@@ -37,7 +37,8 @@ export const DEVICE_STATUSES: readonly DeviceStatusRow[] = [
   { status: 'stop', tab: 3, tabLabel: 'Stopped', tabKey: 'tabStopped', slice: 'Stop', sliceKey: 'sliceStop', color: MyCss.STOP_COLOR },
   { status: 'inactive', tab: 4, tabLabel: 'Inactive', tabKey: 'tabInactive', slice: 'Inactive', sliceKey: 'sliceInactive', color: MyCss.INACTIVE_COLOR },
   { status: 'no_data', tab: 5, tabLabel: 'No Data', tabKey: 'tabNoData', slice: 'No Data', sliceKey: 'sliceNoData', color: NO_DATA_COLOR },
-  { status: 'expired', color: EXPIRED_COLOR },
+  // a slice of its own, so the slices add up to the total; no tab lists it alone
+  { status: 'expired', slice: 'Expired', sliceKey: 'sliceExpired', color: EXPIRED_COLOR },
 ];
 
 const BY_STATUS = new Map<DeviceStatusType, DeviceStatusRow>(DEVICE_STATUSES.map((row) => [row.status, row]));

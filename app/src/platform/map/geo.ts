@@ -36,6 +36,15 @@ export function fromEngineZoom(zoom: number): number {
   return zoom + ENGINE_ZOOM_OFFSET;
 }
 
+/** Great-circle distance in metres between two points (haversine on a sphere). */
+export function distanceMetres(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /** The point `distance` metres from `from` along `bearingDeg` (great circle on a sphere). */
 export function destination(from: LatLng, distance: number, bearingDeg: number): LatLng {
   const d = distance / EARTH_RADIUS_M;

@@ -4,31 +4,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
-import { API } from '../../services/api/API';
 import type { Event } from '../../services/model/Event';
+import { DashboardStore } from '../../store/DashboardStore';
+import { getTodayEvents } from '../../store/todayEvents';
 import { navigator } from '../../navigation/Navigator';
 import { ReportEventArgument } from '../../arguments';
 import { Util } from '../../util/Util';
-import { todayPeriod } from './alertPeriod';
 import { AlertView } from './AlertView';
 import { isTranslationKey } from '../../i18n';
 import { RouteName } from '../../routeNames';
 
 export const ALERTS_TICK_MS = 1000;
 
-// An empty store still sends one device id; 0 names no device, so the server answers an empty list.
-const NO_DEVICE = 0;
-
-/** Asks for today's events of the store's devices; undefined when the server refused. */
-async function getAlerts(store: DeviceStore): Promise<Event[] | undefined> {
-  const { from, to } = todayPeriod();
-  const ids = [...store.devices.keys()];
-  return API.getAllDeviceEvents(ids.length > 0 ? ids : [NO_DEVICE], from, to);
-}
-
 export function AlertScreen() {
   const { t } = useTranslation();
   const store = useStore(DeviceStore, { listen: true });
+  const dashboard = useStore(DashboardStore, { listen: false });
   const [loading, setLoading] = useState(true);
   const [events, setEvents] = useState<Event[] | undefined>(undefined);
   const storeRef = useRef<DeviceStore | undefined>(store);
@@ -40,8 +31,9 @@ export function AlertScreen() {
       const current = storeRef.current;
       if (!current) return;
       clearInterval(timer);
-      getAlerts(current).then(
+      getTodayEvents(current).then(
         (list) => {
+          if (list) dashboard.setAlertCount(list.length);
           if (!open) return;
           // A refused request shows the empty text, and says so.
           if (!list) Util.showToast('somethingWentWrong');
@@ -61,11 +53,16 @@ export function AlertScreen() {
       open = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [dashboard]);
 
-  const onTap = useCallback((event: Event) => {
-    void navigator.pushNamed(RouteName.eventMap, new ReportEventArgument(String(event.positionId ?? 0)));
-  }, []);
+  // the name as the device store has it now
+  const deviceName = useCallback((event: Event) => (typeof event.deviceId === 'number' ? (storeRef.current?.devices.get(event.deviceId)?.name ?? '') : ''), []);
+  const onTap = useCallback(
+    (event: Event) => {
+      void navigator.pushNamed(RouteName.eventMap, new ReportEventArgument(String(event.positionId ?? 0), event.type ?? undefined, deviceName(event) || undefined));
+    },
+    [deviceName],
+  );
 
   return (
     <AlertView
@@ -74,6 +71,7 @@ export function AlertScreen() {
       loading={loading}
       events={events ?? []}
       typeText={(type) => (type ? (isTranslationKey(type) ? t(type) : type) : '')}
+      deviceName={deviceName}
       onTap={onTap}
       onBack={() => navigator.pop()}
     />

@@ -10,7 +10,7 @@ import { alarmLabel } from '../../util/alarmLabel';
 import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 import { CentredPage, EmptyText } from '../../util/CentredPage';
 import { VirtualCardList } from '../../util/VirtualCardList';
-import { oneLine } from '../../util/serverText';
+import { clampLines, oneLine } from '../../util/serverText';
 
 export interface AlertViewProps {
   title: string;
@@ -19,6 +19,8 @@ export interface AlertViewProps {
   events: readonly Event[];
   /** The translated text of an event type. */
   typeText: (type: string | null | undefined) => string;
+  /** The name of the event's device; "" when the store does not know it. */
+  deviceName: (event: Event) => string;
   onTap: (event: Event) => void;
   onBack: () => void;
 }
@@ -30,7 +32,7 @@ export function alarmText(event: Event): string {
   return alarm === undefined || alarm === null ? '' : alarmLabel(String(alarm));
 }
 
-export function AlertView({ title, emptyText, loading, events, typeText, onTap, onBack }: AlertViewProps) {
+export function AlertView({ title, emptyText, loading, events, typeText, deviceName, onTap, onBack }: AlertViewProps) {
   let body;
   if (loading) body = <Box sx={{ px: 2 }}>{loadingScreenTwo()}</Box>;
   else if (events.length === 0) body = <EmptyText text={emptyText} testId="no-alerts" />;
@@ -41,7 +43,7 @@ export function AlertView({ title, emptyText, loading, events, typeText, onTap, 
         items={events}
         itemKey={(_, i) => i}
         estimateSize={76}
-        renderItem={(event, i) => <EventCard event={event} index={i} typeText={typeText} onTap={onTap} />}
+        renderItem={(event, i) => <EventCard event={event} index={i} typeText={typeText} deviceName={deviceName(event)} onTap={onTap} />}
       />
     );
   return (
@@ -55,21 +57,37 @@ interface EventCardProps {
   event: Event;
   index: number;
   typeText: (type: string | null | undefined) => string;
+  deviceName: string;
   onTap: (event: Event) => void;
 }
 
-function EventCard({ event, index, typeText, onTap }: EventCardProps) {
+function EventCard({ event, index, typeText, deviceName, onTap }: EventCardProps) {
+  const alarm = alarmText(event);
   return (
     <ListCard data-testid="event-card" data-index={index}>
       <CardActionArea onClick={() => onTap(event)}>
         {/* the time beside the texts while both fit, below them when large text makes them too wide */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, px: 2, py: 1 }}>
           <ListItemText
-            primary={typeText(event.type)}
-            secondary={alarmText(event) || '\u00a0'}
+            primary={
+              <>
+                <span data-testid="event-type">{typeText(event.type)}</span>
+                {deviceName ? (
+                  <Box component="span" data-testid="event-device" sx={{ fontWeight: 'normal', color: 'text.secondary' }}>
+                    {' · '}
+                    {/* a plate is not broken at its hyphens */}
+                    <Box component="span" sx={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'bottom', ...oneLine }}>
+                      {deviceName}
+                    </Box>
+                  </Box>
+                ) : null}
+              </>
+            }
+            secondary={alarm || '\u00a0'}
             sx={{ flex: '1 1 0', minWidth: '8em', my: 0.5 }}
             slotProps={{
-              primary: { sx: { ...oneLine, fontSize: 14, fontWeight: 'bold' }, 'data-testid': 'event-type' } as object,
+              // two lines: a long type and vehicle name stay readable
+              primary: { sx: { ...clampLines(2), fontSize: 14, fontWeight: 'bold' } },
               secondary: { sx: { ...oneLine, fontSize: 15 }, 'data-testid': 'event-alarm' } as object,
             }}
           />

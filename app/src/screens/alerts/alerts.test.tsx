@@ -125,7 +125,28 @@ describe('AlertScreen', () => {
     show();
     await tick();
     fireEvent.click(screen.getAllByTestId('event-card')[1].querySelector('button')!);
-    expect(push).toHaveBeenCalledWith('/eventMap', new ReportEventArgument('456'));
+    expect(push).toHaveBeenCalledWith('/eventMap', new ReportEventArgument('456', 'geofenceEnter'));
+  });
+
+  it.each([
+    ['en-US', ['Power cut · b', 'Alarm · a', 'Geofence exited'], ['Power cut', '']],
+    ['hi-IN', ['बिजली कटौती · b', 'अलार्म · a', 'जियोफ़ेंस से बाहर'], ['बिजली कटौती', '']],
+  ] as const)('names the device beside the type and translates alarm keys and types in %s', async (locale, titles, alarms) => {
+    await setLocale(locale);
+    const push = vi.spyOn(navigator, 'pushNamed').mockResolvedValue(undefined);
+    api.getAllDeviceEvents.mockResolvedValue([
+      new Event({ type: 'powerCut', deviceId: 7, positionId: 1 }),
+      new Event({ type: 'alarm', deviceId: 3, positionId: 2, attributes: { alarm: 'powerCut' } }),
+      // a device the store does not know: no name
+      new Event({ type: 'geofenceExit', deviceId: 99, positionId: 3 }),
+    ]);
+    show();
+    await tick();
+    const cards = screen.getAllByTestId('event-card');
+    expect(cards.map((c) => c.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(titles);
+    expect(cards.slice(1).map((c) => c.querySelector('[data-testid="event-alarm"]')?.textContent?.trim())).toEqual(alarms);
+    fireEvent.click(cards[1].querySelector('button')!);
+    expect(push).toHaveBeenCalledWith('/eventMap', new ReportEventArgument('2', 'alarm', 'a'));
   });
 
   it.each([

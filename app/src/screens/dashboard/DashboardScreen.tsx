@@ -1,9 +1,12 @@
 // The first tab: the fleet-status doughnut counted from the device store, and the tiles that open
-// the alerts list and the two reminder lists. No server call of its own; it follows the store.
-import { useCallback, useDeferredValue, useMemo, useRef } from 'react';
+// the alerts list and the two reminder lists with their counts. The doughnut follows the store; the
+// tiles' counts come from the dashboard store, taken when the first fleet is there and then once a
+// minute on a timer of their own (never with the 5 s refresh).
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useStore } from '../../store';
 import { DeviceStore } from '../../store/DeviceStore';
+import { COUNTS_PERIOD_MS, DashboardStore } from '../../store/DashboardStore';
 import { navigator } from '../../navigation/Navigator';
 import { platform } from '../../platform';
 import { UserRepository } from '../../storage/UserRepository';
@@ -12,6 +15,7 @@ import { fleetStatus, pieData, sameCounts, tabOfSlice, type FleetCounts } from '
 import { DashboardView } from './DashboardView';
 import { RouteName } from '../../routeNames';
 import { dialUri } from '../../services/support';
+import { maintenanceReminders } from '../../util/renewals';
 
 export interface DashboardScreenProps {
   navigation: { rebuild(): void };
@@ -33,6 +37,16 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
   }, [fleet]);
   kept.current = counts;
   const data = useMemo(() => pieData(counts), [counts]);
+  const dashboard = useStore(DashboardStore, { listen: true });
+  // true from the first answer on: the counts need the fleet's ids
+  const fleetKnown = fleet.version > 0;
+  useEffect(() => {
+    if (!fleetKnown) return;
+    const count = () => void dashboard.refreshCounts(store);
+    count();
+    const timer = setInterval(count, COUNTS_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [fleetKnown, dashboard, store]);
   const supportNo = UserRepository.getSupportNo();
 
   const onSliceTap = useCallback(
@@ -62,6 +76,9 @@ export function DashboardScreen({ navigation }: DashboardScreenProps) {
       supportNo={supportNo}
       data={data}
       total={counts.total.toFixed(0)}
+      alertCount={dashboard.alertCount === undefined ? '-' : String(dashboard.alertCount)}
+      maintenanceCount={String(maintenanceReminders(dashboard.maintenanceList).length)}
+      renewalCount={String(dashboard.renewalCount)}
       onSliceTap={onSliceTap}
       onSupport={onSupport}
       onOpen={open}

@@ -26,6 +26,10 @@ export interface DashboardViewProps {
   supportNo: string | undefined;
   data: PieData[];
   total: string;
+  /** The tiles' counts as shown ("-" while unknown). */
+  alertCount: string;
+  maintenanceCount: string;
+  renewalCount: string;
   onSliceTap: (label: string) => void;
   onSupport: (number: string) => void;
   onOpen: (route: RouteName) => void;
@@ -50,17 +54,17 @@ export const DashboardView = memo(function DashboardView(props: DashboardViewPro
       <DashboardBar title={props.title} supportNo={props.supportNo} onSupport={props.onSupport} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pt: 1, pb: `${BOTTOM_BAR_SPACE}px` }}>
         <FleetStatusCard title={props.fleetStatusTitle} data={props.data} total={props.total} onSliceTap={props.onSliceTap} />
-        <Tile testId="tile-alerts" title={props.alertTitle} image="assets/icon/warning.png" imageWidth={60} text={`${tr('tileAlerts')} : 0`} route={RouteName.alerts} onOpen={props.onOpen} />
+        <Tile testId="tile-alerts" title={props.alertTitle} image="assets/icon/warning.png" imageWidth={60} text={`${tr('tileAlerts')} : ${props.alertCount}`} route={RouteName.alerts} onOpen={props.onOpen} />
         <Tile
           testId="tile-maintenance"
           title={props.maintenanceTitle}
           image="assets/icon/maintenance_remainder.png"
           imageWidth={50}
-          text={`${tr('tileMaintenanceRemainder')} : 0`}
+          text={`${tr('tileMaintenanceRemainder')} : ${props.maintenanceCount}`}
           route={RouteName.maintenanceRemainder}
           onOpen={props.onOpen}
         />
-        <Tile testId="tile-renewal" title={props.renewalTitle} image="assets/icon/card.png" imageWidth={60} text={`${tr('tileRenewalRemainder')} : 0`} route={RouteName.renewalRemainder} onOpen={props.onOpen} />
+        <Tile testId="tile-renewal" title={props.renewalTitle} image="assets/icon/card.png" imageWidth={60} text={`${tr('tileRenewalRemainder')} : ${props.renewalCount}`} route={RouteName.renewalRemainder} onOpen={props.onOpen} />
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 // Where an event took place: fetches the event's one position, centres a map on it with the event pin,
-// and shows the alarm, message, speed and fix time in a card at the bottom.
+// and shows the event type and device name, the alarm, message, speed and fix time in a card at the bottom.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator, usePageKey, useRouteArguments } from '../../navigation/Navigator';
@@ -13,6 +13,7 @@ import { alarmLabel } from '../../util/alarmLabel';
 import { pointOf } from '../../util/points';
 import { BOTTOM_CENTRE, loadMarkerIcon, type MarkerStyle } from '../../util/markerPicture';
 import { EventMapView, type EventCardTexts, type EventMapShown } from './EventMapView';
+import { translateText } from '../../i18n';
 
 export const FETCH_TICK_MS = 1000;
 export const EVENT_ZOOM = 16;
@@ -36,8 +37,11 @@ function alarmOf(p: PositionModel): string | undefined {
   return text === undefined ? undefined : alarmLabel(text);
 }
 
-export function cardTexts(p: PositionModel): EventCardTexts {
+/** The card's texts; the alarm and the event type are translated, other texts stand as sent. */
+export function cardTexts(p: PositionModel, event?: { eventType?: string; deviceName?: string }): EventCardTexts {
   return {
+    eventType: event?.eventType ? translateText(event.eventType) : undefined,
+    deviceName: event?.deviceName || undefined,
     alarm: alarmOf(p),
     message: attributeText(p, 'message'),
     speed: Util.convertSpeed(p.speed),
@@ -120,7 +124,7 @@ export function EventMapPage() {
       title={t('event')}
       emptyText={t('noData')}
       shown={shown}
-      card={position ? cardTexts(position) : undefined}
+      card={position ? cardTexts(position, argument) : undefined}
       markers={markers}
       onBack={() => navigator.popPage(pageKey)}
       onMapCreated={map.set}

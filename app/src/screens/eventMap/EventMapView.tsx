@@ -13,6 +13,9 @@ import { loadingScreenTwo } from '../../util/loadingScreenTwo';
 export type EventMapShown = 'loading' | 'shown' | 'none';
 
 export interface EventCardTexts {
+  /** The event type, translated, and the device's name: the card's title; absent when not known. */
+  eventType?: string;
+  deviceName?: string;
   alarm: string | undefined;
   message: string | undefined;
   speed: string;
@@ -95,6 +98,13 @@ function EventCard({ texts }: { texts: EventCardTexts }) {
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <CommentIcon color="primary" sx={{ fontSize: 25, flexShrink: 0 }} />
         <Box sx={{ minWidth: 0 }}>
+          {(texts.eventType || texts.deviceName) && (
+            <Typography data-testid="event-map-title" sx={{ ...sevenLines, fontSize: 14, fontWeight: 'bold' }}>
+              {texts.eventType ? <span data-testid="event-map-type">{texts.eventType}</span> : null}
+              {texts.eventType && texts.deviceName ? ' · ' : null}
+              {texts.deviceName ? <span data-testid="event-map-device">{texts.deviceName}</span> : null}
+            </Typography>
+          )}
           {texts.alarm !== undefined && (
             <Typography data-testid="event-map-alarm" sx={{ ...sevenLines, fontSize: 14, fontWeight: 'bold' }}>
               {texts.alarm}

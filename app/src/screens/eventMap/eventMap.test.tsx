@@ -37,9 +37,9 @@ async function tick(ms: number) {
   });
 }
 
-function openEventMap(positionId = '555') {
+function openEventMap(positionId = '555', argument = new ReportEventArgument(positionId)) {
   act(() => {
-    void navigator.pushNamed('/eventMap', new ReportEventArgument(positionId));
+    void navigator.pushNamed('/eventMap', argument);
   });
 }
 
@@ -100,12 +100,26 @@ describe('EventMapPage', () => {
     expect(api.getPositionById).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['en-US', 'Alarm · DL-1C-GH-9916', 'Power cut'],
+    ['hi-IN', 'अलार्म · DL-1C-GH-9916', 'बिजली कटौती'],
+  ] as const)('names the event type and the vehicle, and translates the alarm, in %s', async (locale, title, alarm) => {
+    await setLocale(locale);
+    api.getPositionById.mockResolvedValue([new PositionModel({ ...POSITION, attributes: { alarm: 'powerCut' } })]);
+    openEventMap('555', new ReportEventArgument('555', 'alarm', 'DL-1C-GH-9916'));
+    await tick(1000);
+    expect(screen.getByTestId('event-map-title').textContent).toBe(title);
+    expect(screen.getByTestId('event-map-alarm').textContent).toBe(alarm);
+  });
+
   it('shows only the icon in the first row when neither alarm nor message is given', async () => {
     api.getPositionById.mockResolvedValue([new PositionModel({ ...POSITION, attributes: { ignition: true }, speed: undefined })]);
     openEventMap();
     await tick(1000);
     expect(screen.queryByTestId('event-map-alarm')).toBeNull();
     expect(screen.queryByTestId('event-map-message')).toBeNull();
+    // opened without the event's type and device: no title row
+    expect(screen.queryByTestId('event-map-title')).toBeNull();
     expect(screen.getByTestId('event-map-speed').textContent).toBe('0 Km/hr');
   });
 

@@ -13,12 +13,12 @@ import TimelapseIcon from '@mui/icons-material/Timelapse';
 import { useTranslation } from 'react-i18next';
 import type { Device } from '../../services/model/Device';
 import type { PositionModel } from '../../services/model/PositionModel';
-import { Util } from '../../util/Util';
 import { MyCss } from '../../theme/MyColor';
 import { LottieAsset } from '../../util/LottieAsset';
 import { SlidingPanel } from './SlidingPanel';
 import { RollingNumber } from './RollingNumber';
-import { odometerValue } from './liveTracking';
+import { odometerText } from './liveTracking';
+import type { SummaryFigures } from './todaySummary';
 import { validityText } from '../../util/Util';
 import { assetUrl } from '../../util/assetUrl';
 
@@ -29,11 +29,13 @@ const ADDRESS_BLUE = '#1565C0';
 export interface LiveInfoPanelProps {
   position: PositionModel | undefined;
   device: Device | undefined;
+  /** Today's figures from the server's summary ("-" while unknown). */
+  figures: SummaryFigures;
   /** The map with its buttons, behind the panel. */
   body: ReactNode;
 }
 
-export function LiveInfoPanel({ position, device, body }: LiveInfoPanelProps) {
+export function LiveInfoPanel({ position, device, figures, body }: LiveInfoPanelProps) {
   const { t } = useTranslation();
   if (!position) {
     return (
@@ -78,18 +80,18 @@ export function LiveInfoPanel({ position, device, body }: LiveInfoPanelProps) {
           </Typography>
         </Card>
         <Box sx={{ display: 'flex', gap: 1.25 }}>
-          <SpeedTile label={t('avgSpeed')} value={Util.convertSpeed(0)} bg="#E3F2FD" testId="live-avg-speed" />
-          <SpeedTile label={t('maxSpeed')} value={Util.convertSpeed(0)} bg="#FFCDD2" testId="live-max-speed" />
+          <SpeedTile label={t('avgSpeed')} value={figures.avgSpeed} bg="#E3F2FD" testId="live-avg-speed" />
+          <SpeedTile label={t('maxSpeed')} value={figures.maxSpeed} bg="#FFCDD2" testId="live-max-speed" />
         </Box>
         <Card elevation={1} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, borderRadius: 2 }}>
           <LottieAsset path="assets/icon/anim/fuel_anim.json" width={64} testId="live-fuel-anim" />
           <Box component="img" src={assetUrl('assets/icon/sensors/fuel.png')} alt="" sx={{ width: 28, height: 28 }} />
-          <Typography data-testid="live-fuel">{`${t('fuelConsumption')} : 0`}</Typography>
+          <Typography data-testid="live-fuel">{`${t('fuelConsumption')} : ${figures.fuel}`}</Typography>
         </Card>
         <Card elevation={1} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2 }}>
           <RouteIcon sx={{ color: MyCss.primaryColor }} />
           <Typography sx={{ flex: 1 }}>{t('odometer')}</Typography>
-          <RollingNumber value={odometerValue(position.attributes)} />
+          <RollingNumber value={odometerText(position.attributes) ?? '-'} />
         </Card>
         <Card elevation={1} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 2 }}>
           <TimelapseIcon sx={{ color: MyCss.primaryColor }} />

@@ -17,6 +17,9 @@ import { preferences } from '../../storage/preferences';
 import { mapSearchHost } from '../../config';
 import { MyCss } from '../../theme/MyColor';
 import { liveMapRoutes } from './routes';
+import { API } from '../../services/api/API';
+import { Summary } from '../../services/model/Summary';
+import { SUMMARY_PERIOD_MS } from './todaySummary';
 
 vi.mock('../../util/markerPicture', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../util/markerPicture')>();
@@ -91,6 +94,8 @@ beforeEach(async () => {
   });
   preferences.remove(`${ID}parked`);
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // no summary unless a test gives one
+  vi.spyOn(API, 'getSummary').mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -114,13 +119,14 @@ describe('LiveMapScreen', () => {
     expect(screen.getByTestId('map-view')).toBeTruthy();
     expect(screen.getByTestId('live-name').textContent).toBe('DELHI TRUCK 07');
     expect(screen.getByTestId('live-header').getAttribute('data-color')).toBe(MyCss.ONLINE_COLOR);
-    expect(screen.getByTestId('live-last-update').textContent).toMatch(/^Last data received : \d\d-05-2024 \d\d:\d\d:00$/);
+    expect(screen.getByTestId('live-last-update').textContent).toMatch(/^Last data received : \d\d-05-2024 \d\d:\d\d:00 [AP]M$/);
     expect(screen.getByTestId('live-elapsed').textContent).toBe('5 minutes ago');
     expect(screen.getByTestId('live-speed-value').textContent).toBe('18');
     expect(screen.getByTestId('live-address').textContent).toBe('No Address');
-    expect(screen.getByTestId('odometer-value').getAttribute('data-value')).toBe('12345');
+    expect(screen.getByTestId('odometer-value').getAttribute('data-value')).toBe('12.35 Km');
     expect(screen.getByTestId('live-validity').textContent).toBe('10 days');
-    expect(screen.getByTestId('live-avg-speed').textContent).toContain('0 Km/hr');
+    // the server refused the summary: unknown
+    expect(screen.getByTestId('live-avg-speed').textContent).toContain('-');
     expect(screen.getByTestId('live-panel').getAttribute('data-state')).toBe('collapsed');
 
     // a device without lastUpdate or expiration, stopped, with an address
@@ -129,7 +135,40 @@ describe('LiveMapScreen', () => {
     expect(screen.getByTestId('live-header').getAttribute('data-color')).toBe(MyCss.INACTIVE_COLOR);
     expect(screen.getByTestId('live-address').textContent).toBe('कनॉट प्लेस, New Delhi');
     expect(screen.getByTestId('live-validity').textContent).toBe('-');
-    expect(screen.getByTestId('odometer-value').getAttribute('data-value')).toBe('0');
+    expect(screen.getByTestId('odometer-value').getAttribute('data-value')).toBe('-');
+  });
+
+  it("shows today's summary of the device, asked for once on opening and again a minute after the last answer", async () => {
+    let answer: (rows: Summary[] | undefined) => void = () => {};
+    const summary = vi.mocked(API.getSummary).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    setFleet({}, { attributes: { odometer: 2_500_000, totalDistance: 12345.9 } });
+    // the last test's pages are not mounted again here
+    act(() => navigator.reset(<div />, '/main'));
+    await open();
+    expect(summary).toHaveBeenCalledTimes(1);
+    const [device, from, to] = summary.mock.calls[0] as [number, string, string];
+    expect(device).toBe(ID);
+    expect(new Date(from).getHours()).toBe(0);
+    expect(to).toBe('2024-05-01T12:00:00.000Z');
+    const shown = () => ['live-avg-speed', 'live-max-speed', 'live-fuel'].map((id) => screen.getByTestId(id).textContent);
+    expect(shown()).toEqual(['Avg. speed-', 'Max. speed-', 'Fuel consumption : -']);
+    // the device's own odometer before the server's total
+    expect(screen.getByTestId('odometer-value').getAttribute('data-value')).toBe('2500.00 Km');
+
+    // the minute passes with the first request unanswered: no second one
+    await tick(SUMMARY_PERIOD_MS);
+    expect(summary).toHaveBeenCalledTimes(1);
+    await act(async () => answer([new Summary({ averageSpeed: 20, maxSpeed: 43.2, spentFuel: 3.456 })]));
+    expect(shown()).toEqual(['Avg. speed37 Km/hr', 'Max. speed80 Km/hr', 'Fuel consumption : 3.46 L']);
+    await tick(SUMMARY_PERIOD_MS);
+    expect(summary).toHaveBeenCalledTimes(2);
+    // a day without positions has no row: nothing driven
+    await act(async () => answer([]));
+    expect(shown()).toEqual(['Avg. speed0 Km/hr', 'Max. speed0 Km/hr', 'Fuel consumption : 0 L']);
+    // a refusal keeps what was shown
+    await tick(SUMMARY_PERIOD_MS);
+    await act(async () => answer(undefined));
+    expect(shown()).toEqual(['Avg. speed0 Km/hr', 'Max. speed0 Km/hr', 'Fuel consumption : 0 L']);
   });
 
   it('places the marker 500 ms after opening and glides it after a refresh brings a new position', async () => {

@@ -1,6 +1,7 @@
 // Live tracking of one device: its marker glides to each new position the device store brings, with the
 // trail behind it, a status-coloured header, buttons to playback, commands, geofence and map search, and
-// the sliding info panel. The screen fetches nothing: the main navigation refreshes the store every 5 s.
+// the sliding info panel. The main navigation refreshes the store every 5 s; the screen itself asks only
+// for today's summary of the device (todaySummary.ts).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -25,6 +26,7 @@ import { LIVE_MAP_MARKER, LiveTracker } from './LiveTracker';
 import { LiveButtons, LiveHeader, LiveMapCanvas, LiveOverlay } from './LiveMapView';
 import { LiveInfoPanel } from './LiveInfoPanel';
 import { elapsedPhrase, headerColor, mapSearchLink } from './liveTracking';
+import { summaryFigures, useTodaySummary } from './todaySummary';
 import { pointOf } from '../../util/points';
 
 export const LOCK_TICK_MS = 1000;
@@ -52,6 +54,7 @@ export function LiveMapScreen() {
   const fences = useFenceOverlay(fencesShown, () => storedUser().id ?? 0);
   const [lockHighlight, setLockHighlight] = useState(false);
   const playback = usePlaybackDialog(id);
+  const summary = useTodaySummary(id);
 
   const alive = useRef(true);
   const argumentRef = useRef(argument);
@@ -145,6 +148,7 @@ export function LiveMapScreen() {
       <LiveInfoPanel
         position={position}
         device={device}
+        figures={summaryFigures(summary)}
         body={
           <Box sx={{ position: 'absolute', inset: 0 }}>
             <LiveMapCanvas source={tracker} mapType={mapType} trafficShown={trafficShown} onMapCreated={onMapCreated} onMapGone={onMapGone} onCameraMove={onCameraMove} fences={fencesShown ? fences : undefined} />

@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 const DIGITS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'];
 const LINE_EM = 1.25;
 
-export function RollingNumber({ value, rollMs = 1000, fontSize = 20 }: { value: number; rollMs?: number; fontSize?: number }) {
-  const text = String(Math.trunc(value));
+/** `value`: a number (its whole part), or a text whose digits roll and whose other characters stand. */
+export function RollingNumber({ value, rollMs = 1000, fontSize = 20 }: { value: number | string; rollMs?: number; fontSize?: number }) {
+  const text = typeof value === 'string' ? value : String(Math.trunc(value));
   const chars = [...text];
   return (
     <Box
@@ -22,7 +23,8 @@ export function RollingNumber({ value, rollMs = 1000, fontSize = 20 }: { value: 
         if (!/\d/.test(c)) {
           return (
             <Box key={key} component="span" aria-hidden>
-              {c}
+              {/* a flex row drops a plain space */}
+              {c === ' ' ? '\u00a0' : c}
             </Box>
           );
         }

@@ -96,13 +96,22 @@ describe('header and panel texts', () => {
     [undefined, '-'],
     ['not a date', '-'],
     ['2024-05-01T11:59:30Z', 'a moment ago'],
-    ['2024-05-01T11:59:00Z', 'a minute ago'],
+    ['2024-05-01T11:59:00Z', '1 minute ago'],
     ['2024-05-01T11:55:00Z', '5 minutes ago'],
     ['2024-05-01T09:00:00Z', '3 hours ago'],
     ['2024-04-28T12:00:00Z', '3 days ago'],
     ['2024-05-01T12:10:00Z', 'in 10 minutes'],
   ])('elapsed since %s: %s', (then, text) => {
     expect(elapsedPhrase(then, Date.parse('2024-05-01T12:00:00Z'))).toBe(text);
+  });
+
+  it.each([
+    ['2024-05-01T11:55:00Z', '5 मिनट पहले'],
+    ['2024-05-01T09:00:00Z', '3 घंटे पहले'],
+    ['2024-04-28T12:00:00Z', '3 दिन पहले'],
+    ['2024-05-01T12:10:00Z', '10 मिनट में'],
+  ])('elapsed since %s in Hindi: %s', (then, text) => {
+    expect(elapsedPhrase(then, Date.parse('2024-05-01T12:00:00Z'), 'hi-IN')).toBe(text);
   });
 
   it.each([

@@ -3,6 +3,9 @@
 import { t } from '../../i18n';
 import type { LatLng } from '../../platform/map/contract';
 import { statusColor, type DeviceStatusType } from '../../util/deviceStatus';
+import { relativeTimeText } from '../../util/dates';
+import { Util } from '../../util/Util';
+import { currentLocale } from '../../i18n';
 
 /** The trail keeps at most this many points; past it the oldest TRAIL_DROP go at once. */
 export const TRAIL_LIMIT = 20;
@@ -69,13 +72,11 @@ export function headerColor(status: DeviceStatusType): string {
   return statusColor(status) ?? NO_STATUS_COLOR;
 }
 
-function phrase(n: number, unit: string, ago: boolean): string {
-  const amount = n === 1 ? (unit === 'hour' ? 'an hour' : `a ${unit}`) : `${n} ${unit}s`;
-  return ago ? `${amount} ago` : `in ${amount}`;
-}
-
-/** English phrase for the time from `then` to `now` ("5 minutes ago"); "-" when `then` is absent or unreadable. */
-export function elapsedPhrase(then: string | null | undefined, now: number = Date.now()): string {
+/**
+ * The time from `then` to `now` in the app's language, from Intl ("5 minutes ago"); "-" when `then` is
+ * absent or unreadable.
+ */
+export function elapsedPhrase(then: string | null | undefined, now: number = Date.now(), locale: string = currentLocale()): string {
   if (!then) return '-';
   const at = Date.parse(then);
   if (Number.isNaN(at)) return '-';
@@ -83,22 +84,37 @@ export function elapsedPhrase(then: string | null | undefined, now: number = Dat
   const ago = diff >= 0;
   const seconds = Math.abs(diff) / 1000;
   if (seconds < 45) return ago ? t('aMomentAgo') : t('inAMoment');
+  const sign = ago ? -1 : 1;
   const minutes = Math.round(seconds / 60);
-  if (minutes < 60) return phrase(minutes, 'minute', ago);
+  if (minutes < 60) return relativeTimeText(sign * minutes, 'minute', locale);
   const hours = Math.round(minutes / 60);
-  if (hours < 24) return phrase(hours, 'hour', ago);
+  if (hours < 24) return relativeTimeText(sign * hours, 'hour', locale);
   const days = Math.round(hours / 24);
-  if (days < 30) return phrase(days, 'day', ago);
+  if (days < 30) return relativeTimeText(sign * days, 'day', locale);
   const months = Math.round(days / 30);
-  if (months < 12) return phrase(months, 'month', ago);
-  return phrase(Math.round(days / 365), 'year', ago);
+  if (months < 12) return relativeTimeText(sign * months, 'month', locale);
+  return relativeTimeText(sign * Math.round(days / 365), 'year', locale);
+}
+
+/** A distance attribute read as a number (a number or a numeric text); undefined otherwise. */
+function attributeNumber(raw: unknown): number | undefined {
+  if (raw === undefined || raw === null || typeof raw === 'object' || typeof raw === 'boolean') return undefined;
+  const text = String(raw).trim();
+  const n = text === '' ? NaN : Number(text);
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Whole part of the "totalDistance" attribute, read as a number; 0 when absent or not a number. */
 export function odometerValue(attributes: Record<string, unknown> | null | undefined): number {
-  const raw = attributes?.totalDistance;
-  if (raw === undefined || raw === null || typeof raw === 'object' || typeof raw === 'boolean') return 0;
-  const text = String(raw).trim();
-  const n = text === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? Math.trunc(n) || 0 : 0;
+  const n = attributeNumber(attributes?.totalDistance);
+  return n === undefined ? 0 : Math.trunc(n) || 0;
+}
+
+/**
+ * The odometer shown in the panel ("46208.04 Km"): the device's own "odometer", else the server's
+ * "totalDistance", both metres; undefined when neither is a number.
+ */
+export function odometerText(attributes: Record<string, unknown> | null | undefined): string | undefined {
+  const metres = attributeNumber(attributes?.odometer) ?? attributeNumber(attributes?.totalDistance);
+  return metres === undefined ? undefined : Util.convertDistance(metres);
 }

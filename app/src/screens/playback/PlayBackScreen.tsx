@@ -12,6 +12,7 @@ import { AlertDialogCustom } from '../../util/AlertDialogCustom';
 import { Util } from '../../util/Util';
 import { repairAddress } from '../../util/address';
 import { PlaybackPlayer } from './PlaybackPlayer';
+import { drivenDistances } from './routeDistance';
 import { PlayBackView, type PlaybackMapType } from './PlayBackView';
 
 export const ARGUMENT_TICK_MS = 1000;
@@ -76,6 +77,8 @@ export function PlayBackScreen() {
     [lineShown, points],
   );
 
+  // once per route, not per step
+  const driven = useMemo(() => drivenDistances(positions), [positions]);
   const here = index < positions.length ? positions[index] : undefined;
   const address = index >= 1 && here?.address ? repairAddress(here.address) : undefined;
 
@@ -83,7 +86,7 @@ export function PlayBackScreen() {
     <PlayBackView
       title={t('playback')}
       speedText={`${SPEED_LABEL}: ${here ? Util.convertSpeed(here.speed) : t('loading')}`}
-      distanceText={DISTANCE_LABEL}
+      distanceText={here ? `${DISTANCE_LABEL}: ${Util.convertDistance(driven[index])}` : DISTANCE_LABEL}
       address={address}
       markers={markers}
       polylines={polylines}

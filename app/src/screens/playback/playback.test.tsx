@@ -125,6 +125,11 @@ describe('PlayBackScreen', () => {
     expect(arrowIndex()).toBe(4);
     expect(movedTo(maps.last().controller.moves.at(-1))?.target).toEqual({ latitude: 12.04, longitude: 77.04 });
     expect(screen.getByTestId('playback-speed').textContent).toBe(`speed: ${Util.convertSpeed(40)}`);
+    // four hundredths of a degree along each axis from the start, in four steps
+    expect(screen.getByTestId('playback-distance').textContent).toBe('distance: 6.22 Km');
+    fireEvent.change(slider(), { target: { value: '0' } });
+    await tick(0);
+    expect(screen.getByTestId('playback-distance').textContent).toBe('distance: 0.00 Km');
   });
 
   it('pauses, jumps with the slider while paused, and goes on from there at the current zoom', async () => {

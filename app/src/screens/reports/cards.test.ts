@@ -36,7 +36,7 @@ describe('decimal text', () => {
 describe('route row', () => {
   it('formats a full position and puts "-" for a missing address', () => {
     const full = new RouteReport({ fixTime: '2024-05-01T06:30:00.000+00:00', latitude: 13, longitude: 77.5946, speed: 10, address: 'MG Road' });
-    expect(routeCells(full)).toEqual(['01-05-2024 12:00:00', '13.0', '77.5946', '18 Km/hr', 'MG Road']);
+    expect(routeCells(full)).toEqual(['01-05-2024 12:00:00 PM', '13.0', '77.5946', '18 Km/hr', 'MG Road']);
     expect(routeCells(new RouteReport({ ...full, address: null }))[4]).toBe('-');
     expect(routeCells(new RouteReport({}))).toEqual(['-', '-', '-', '-', '-']);
   });
@@ -45,8 +45,8 @@ describe('route row', () => {
 describe('event card', () => {
   const typeText = (t: string) => `<${t}>`;
   it.each([
-    [new Event({ type: 'alarm', eventTime: '2024-05-01T06:30:00Z', attributes: { alarm: 'sos' } }), { type: '<alarm>', alarm: 'sos', time: '01-05-2024 12:00:00' }],
-    [new Event({ type: 'geofenceEnter', eventTime: '2024-05-01T06:30:00Z', attributes: { alarm: 'sos' } }), { type: '<geofenceEnter>', alarm: '', time: '01-05-2024 12:00:00' }],
+    [new Event({ type: 'alarm', eventTime: '2024-05-01T06:30:00Z', attributes: { alarm: 'sos' } }), { type: '<alarm>', alarm: 'sos', time: '01-05-2024 12:00:00 PM' }],
+    [new Event({ type: 'geofenceEnter', eventTime: '2024-05-01T06:30:00Z', attributes: { alarm: 'sos' } }), { type: '<geofenceEnter>', alarm: '', time: '01-05-2024 12:00:00 PM' }],
     [new Event({ type: 'alarm', attributes: {} }), { type: '<alarm>', alarm: '', time: '-' }],
     [new Event({}), { type: '-', alarm: '', time: '-' }],
   ])('%#', (event, text) => expect(eventCard(event, typeText)).toEqual(text));
@@ -68,8 +68,8 @@ describe('trip card', () => {
       endAddress: 'एमजी रोड',
     });
     expect(tripCard(trip)).toEqual({
-      startTime: '01-05-2024 12:00:00',
-      endTime: '01-05-2024 01:30:00',
+      startTime: '01-05-2024 12:00:00 PM',
+      endTime: '01-05-2024 01:30:00 PM',
       startOdometer: '1000.00 Km',
       endOdometer: '1012.35 Km',
       distance: '12.35 Km',
@@ -96,8 +96,8 @@ describe('stop card', () => {
   it('formats a full stop, and a stop with nothing but an address', () => {
     const stop = new Stop({ startTime: '2024-05-01T06:30:00Z', endTime: '2024-05-01T07:15:00Z', startOdometer: 5000, endOdometer: 5000, duration: 2_700_000, engineHours: 1_800_000, spentFuel: 1.25, address: MOJIBAKE });
     expect(stopCard(stop)).toEqual({
-      startTime: '01-05-2024 12:00:00',
-      endTime: '01-05-2024 12:45:00',
+      startTime: '01-05-2024 12:00:00 PM',
+      endTime: '01-05-2024 12:45:00 PM',
       startOdometer: '5.00 Km',
       endOdometer: '5.00 Km',
       duration: '0 hr 45 min',

@@ -3,6 +3,8 @@ import { asObject, attrs, int, text, type Fields, type JsonObject } from './json
 
 export class Event {
   type?: string | null;
+  /** The device the event is of (the alerts list names it). */
+  deviceId?: number | null;
   eventTime?: string | null;
   positionId?: number | null;
   attributes?: JsonObject | null;
@@ -15,6 +17,7 @@ export class Event {
     const o = asObject(json) ?? {};
     return new Event({
       type: text(o.type),
+      deviceId: int(o.deviceId),
       eventTime: text(o.eventTime),
       positionId: int(o.positionId),
       attributes: attrs(o.attributes),

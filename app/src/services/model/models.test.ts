@@ -148,7 +148,7 @@ describe('readers keep the stored keys only', () => {
     [
       'Event',
       Event.fromJson({ id: 1, deviceId: 7, type: 'alarm', serverTime: 's', eventTime: '2024-05-01T12:00:00.000+00:00', positionId: 55, geofenceId: 0, maintenanceId: 0, attributes: { alarm: 'sos' } }),
-      { type: 'alarm', eventTime: '2024-05-01T12:00:00.000+00:00', positionId: 55, attributes: { alarm: 'sos' } },
+      { type: 'alarm', deviceId: 7, eventTime: '2024-05-01T12:00:00.000+00:00', positionId: 55, attributes: { alarm: 'sos' } },
     ],
     [
       'RouteReport',
