@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { startClock } from './clock.ts';
 import { createContext, type RouteGroup } from './context.ts';
 import { resolveBasic } from './http/auth.ts';
+import { setUpCompression } from './http/compression.ts';
 import { MAX_BODY_BYTES, setUpHttp } from './http/setup.ts';
 import { normalize, type DemoOptions } from './options.ts';
 import type { PushHub } from './push.ts';
@@ -80,6 +81,7 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
     serverFactory: (handler) => createServer(httpLimits(options.headersTimeoutMs), handler as (req: IncomingMessage, res: ServerResponse) => void),
   });
   await setUpHttp(app);
+  await setUpCompression(app);
   resolveBasic(app, ctx);
   for (const group of ROUTE_GROUPS) await app.register(group, ctx);
   // On the root itself: the 404 answers and the pages' security headers are the whole server's.
