@@ -26,6 +26,8 @@ import { termsRoutes } from './screens/terms/routes';
 import { privacyRoutes } from './screens/privacy/routes';
 import type { MainTabs } from './screens/mainNavigation/MainNavigation';
 import { prefetchMapStyle } from './platform/map/prefetch';
+import { warmCache } from './platform/serviceWorker/web';
+import { connectivity } from './services/api/connectivity';
 
 // Only the splash and login screens come with the first screen's code; the main navigation, each tab and each
 // family load when first opened (the map engine, the chart and the animation player with them).
@@ -55,6 +57,8 @@ export const mainTabs: MainTabs = {
     import('./screens/map/fleetMap')
       .then((fleetMap) => fleetMap.prefetchFleetPictures(devices).then(() => fleetMap.prepareFleetMapAfterRefresh(devices, undefined, undefined, answeredAt)))
       .catch((e: unknown) => console.log(`map pictures not read ahead: ${String(e)}`));
+    // Then the rest of the app for offline starts, one file at a time while no request is on the line.
+    void warmCache(() => connectivity.inFlight === 0);
   },
 };
 
