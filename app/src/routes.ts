@@ -46,19 +46,20 @@ export const mainTabs: MainTabs = {
   settings: () => createElement(SettingsScreen),
   // The map tab is the heaviest to open (the map engine and its style): read both while the app is idle.
   prefetch: (devices, answeredAt) => {
-    MapScreen.preload()
+    const mapCode = MapScreen.preload()
       .then(() => import('./platform/map/engine'))
       .then((engine) => engine.prewarmEngine())
       .catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
-    void prefetchMapStyle();
+    const style = prefetchMapStyle();
     // The fleet's marker pictures too, then the map itself with the fleet's markers, kept for the tab's
     // visits: the first opening then finds it built, as the later ones do (between the first answer and the
     // next refresh when the pictures come in time).
-    import('./screens/map/fleetMap')
+    const pictures = import('./screens/map/fleetMap')
       .then((fleetMap) => fleetMap.prefetchFleetPictures(devices).then(() => fleetMap.prepareFleetMapAfterRefresh(devices, undefined, undefined, answeredAt)))
       .catch((e: unknown) => console.log(`map pictures not read ahead: ${String(e)}`));
-    // Then the rest of the app for offline starts, one file at a time while no request is on the line.
-    void warmCache(() => connectivity.inFlight === 0);
+    // Then the rest of the app for offline starts, after the map's reads (it must not slow them down), one file
+    // at a time while no request is on the line.
+    void Promise.allSettled([mapCode, style, pictures]).then(() => warmCache(() => connectivity.inFlight === 0));
   },
 };
 
