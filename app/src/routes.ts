@@ -27,6 +27,8 @@ import { privacyRoutes } from './screens/privacy/routes';
 import type { MainTabs } from './screens/mainNavigation/MainNavigation';
 import { prefetchMapStyle } from './platform/map/prefetch';
 import { fleetRefresh } from './services/refresh/FleetRefresh';
+import { warmCache } from './platform/serviceWorker/web';
+import { connectivity } from './services/api/connectivity';
 
 // Only the splash and login screens come with the first screen's code; the main navigation, each tab and each
 // family load when first opened (the map engine, the chart and the animation player with them).
@@ -46,17 +48,20 @@ export const mainTabs: MainTabs = {
   // The map tab is the heaviest to open (the map engine and its style): read both while the app is idle.
   prefetch: (devices, answeredAt) => {
     const mapCode = MapScreen.preload();
-    mapCode
+    const engine = mapCode
       .then(() => import('./platform/map/engine'))
       .then((engine) => engine.prewarmEngine())
       .catch((e: unknown) => console.log(`map code not read ahead: ${String(e)}`));
-    void prefetchMapStyle();
+    const style = prefetchMapStyle();
     // The fleet's marker pictures too, then the map itself with the fleet's markers, kept for the tab's
     // visits: the first opening then finds it built, as the later ones do (between the first answer and the
     // next refresh when the pictures come in time). The map's code hands the refresh its build-ahead.
-    mapCode
+    const pictures = mapCode
       .then(() => fleetRefresh.buildAhead(devices, answeredAt))
       .catch((e: unknown) => console.log(`map pictures not read ahead: ${String(e)}`));
+    // Then the rest of the app for offline starts, after the map's reads (it must not slow them down), one file
+    // at a time while no request is on the line.
+    void Promise.allSettled([engine, style, pictures]).then(() => warmCache(() => connectivity.inFlight === 0));
   },
 };
 

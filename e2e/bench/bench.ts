@@ -14,6 +14,7 @@ import { FRAME_RECORDER, launchPhone, median, percentile, run, signIn, startServ
 import { writeFileSync } from 'node:fs';
 import { openQuietPage, type QuietPage } from './quietPage';
 import { copied, startWidenProxy, WIDENED } from './widenProxy';
+import { dashboardBytes, slowStart } from './network';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8198);
 const FLEET = Number(process.env.FLEET_SIZE ?? 10_000);
@@ -30,6 +31,15 @@ const QUIET_REFRESHES = Math.max(1, Number(process.env.BENCH_REFRESHES ?? 10));
 // BENCH_MAP_CLUSTERS=1: the fleet map groups nearby markers (the settings switch, stored before the app starts).
 const MAP_CLUSTERS = process.env.BENCH_MAP_CLUSTERS === '1';
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'refresh,list,map,heap,live').split(',').map((p) => p.trim()));
+// The network part (BENCH_PARTS=network): starts on the slow profile, at most this long each (s), and the bytes
+// of an open dashboard at 1,000 devices over BENCH_NET_BYTES_S seconds, scaled to an hour.
+const NET_LIMIT_S = Number(process.env.BENCH_NET_LIMIT_S ?? 180);
+const NET_BYTES_S = Number(process.env.BENCH_NET_BYTES_S ?? 180);
+const NET_RUNS = Math.max(1, Number(process.env.BENCH_NET_RUNS ?? 1));
+// The 1,000-device server of the network part.
+const NET_PORT = Number(process.env.BENCH_NET_PORT ?? PORT + 2);
+// Today's polling at 1,000 devices before compression and the socket (10 MB a minute), the bytes goal's base.
+const NET_BASELINE_MB_H = Number(process.env.BENCH_NET_BASELINE_MB_H ?? 600);
 // BENCH_MAP_OPEN_AT_S=2,4,7: the fleet map's first opening that many seconds after sign-in, each in a new session
 // (BENCH_MAP_OPEN_SESSIONS of them per time, default 1); BENCH_PARTS=mapopen measures only these.
 const OPEN_AT = (process.env.BENCH_MAP_OPEN_AT_S ?? '').split(',').map((s) => s.trim()).filter(Boolean).map(Number).filter((n) => Number.isFinite(n) && n >= 0);
@@ -374,8 +384,11 @@ async function quietFigures(base: string): Promise<void> {
   try {
     await new Promise((r) => setTimeout(r, 3000));
     if (PARTS.has('refresh')) {
+      const parse = await quietParse(quiet);
+      wholeFigure('refresh, dashboard', await quietWholeRefresh(quiet, 3), parse);
       quietFigure('refresh, dashboard longest task', await quietRefreshes(quiet, QUIET_REFRESHES));
       await openDevicesTab(quiet);
+      wholeFigure('refresh, devices tab', await quietWholeRefresh(quiet, 3), parse);
       quietFigure('refresh, devices tab longest task', await quietRefreshes(quiet, QUIET_REFRESHES));
     }
     if (PARTS.has('list')) {
@@ -393,6 +406,95 @@ async function quietFigures(base: string): Promise<void> {
   } finally {
     quiet.close();
   }
+}
+
+/** Top-level main-thread tasks of the page's renderer in a trace of all processes (nested tasks counted once), in ms. */
+function rendererBusy(events: TraceEvent[]): number {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const isTask = (e: TraceEvent) => e.ph === 'X' && e.dur !== undefined && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  let best = 0;
+  for (const m of mains) {
+    const top = events.filter((e) => e.pid === m.pid && e.tid === m.tid && isTask(e)).sort((a, b) => a.ts - b.ts);
+    let total = 0;
+    let openUntil = -Infinity;
+    for (const e of top) {
+      if (e.ts < openUntil) continue;
+      openUntil = e.ts + e.dur!;
+      total += e.dur! / 1000;
+    }
+    best = Math.max(best, total);
+  }
+  return best;
+}
+
+interface WholeRefresh {
+  /** all main-thread tasks from shortly before the refresh to 1.5 s after its answers, minus the page idle as long */
+  net: number;
+  total: number;
+  idle: number;
+}
+
+/**
+ * The whole main thread of a refresh in the quiet page (every task: script, garbage collection, decoding, style,
+ * layout, paint), minus what the same page does idle over as long a stretch (measured before the next refresh,
+ * polled the same way). Median of `runs`.
+ */
+async function quietWholeRefresh(quiet: QuietPage, runs: number): Promise<WholeRefresh> {
+  const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+  const st = () => quiet.evaluate<RefreshState>(`(() => { const b = window.__bench; return { refreshes: b.refreshes, answered: b.answered, lastStart: b.lastStart, now: performance.now() }; })()`);
+  const nets: number[] = [];
+  const totals: number[] = [];
+  const idles: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let s = await st();
+    while (s.answered < s.refreshes || s.now - s.lastStart > 3000) {
+      await sleep(100);
+      s = await st();
+    }
+    const wait = s.lastStart + 4800 - s.now;
+    if (wait > 0) await sleep(wait);
+    const target = s.refreshes + 1;
+    const from = Date.now();
+    const busy = rendererBusy((await quiet.trace(['toplevel'], async () => {
+      while ((await st()).answered < target) await sleep(50);
+      await sleep(1500);
+    })) as unknown as TraceEvent[]);
+    const windowMs = Date.now() - from;
+    const after = await st();
+    const idleMs = after.lastStart + 4700 - after.now;
+    if (idleMs < 500) continue; // the next refresh is too near: no idle stretch to compare with
+    const idleFrom = Date.now();
+    const idleBusy = rendererBusy((await quiet.trace(['toplevel'], async () => {
+      while (Date.now() - idleFrom < idleMs) {
+        await st();
+        await sleep(50);
+      }
+    })) as unknown as TraceEvent[]);
+    const idle = (idleBusy / (Date.now() - idleFrom)) * windowMs;
+    totals.push(busy);
+    idles.push(idle);
+    nets.push(busy - idle);
+  }
+  return { net: median(nets), total: median(totals), idle: median(idles) };
+}
+
+/** A bare JSON.parse of the two bodies in the quiet page, median of five. */
+const quietParse = (quiet: QuietPage) =>
+  quiet.evaluate<number>(`(async () => {
+    const bodies = await Promise.all(['/api/devices', '/api/positions'].map(async (p) => (await fetch(p, { headers: { Accept: 'application/json' } })).text()));
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      for (const b of bodies) JSON.parse(b);
+      times.push(performance.now() - t);
+    }
+    times.sort((a, b) => a - b);
+    return times[2];
+  })()`);
+
+function wholeFigure(name: string, cost: WholeRefresh, parse: number): void {
+  const ratio = cost.net / parse;
+  figure(`${name}, whole main thread (x JSON.parse)`, `${ratio.toFixed(2)}x (${ms(cost.net)} beyond idle; all ${ms(cost.total)}, idle ${ms(cost.idle)}; parse ${ms(parse)})`, '<= 2x', ratio <= 2);
 }
 
 /** The fleet-map tab in the quiet page, once its engine has laid every marker out and the first fit is over. */
@@ -869,11 +971,47 @@ async function quietLargeList(base: string): Promise<void> {
   }
 }
 
+const seconds = (t: number | undefined) => (t === undefined ? `not within ${NET_LIMIT_S} s` : `${(t / 1000).toFixed(1)} s`);
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+/** BENCH_PARTS=network: cold starts on the slow profile at 1,000 devices (its own server) and at FLEET, then the bytes an hour. */
+async function networkFigures(base: string): Promise<void> {
+  const small = await startServer({ port: NET_PORT, fleet: 1000, appDist: process.env.BENCH_APP_DIST ?? 'app/dist-e2e', env: POSITION_MS ? { POSITION_INTERVAL_MS: POSITION_MS } : {} });
+  try {
+    for (const [fleet, at, goal] of [[1000, small.base, 5000], [FLEET, base, 15_000]] as const) {
+      const starts: Awaited<ReturnType<typeof slowStart>>[] = [];
+      for (let i = 0; i < NET_RUNS; i++) {
+        const start = await slowStart(at, NET_LIMIT_S * 1000);
+        starts.push(start);
+        info(`slow profile, ${fleet} devices, start ${i + 1}`, `counts ${seconds(start.counts)}, map markers ${seconds(start.markers)} after its tap (${seconds(start.markersFromLogin)} after the login tap)`);
+      }
+      const mid = (key: 'counts' | 'markers' | 'markersFromLogin') => {
+        const m = median(starts.map((s) => s[key] ?? Infinity));
+        return Number.isFinite(m) ? m : undefined;
+      };
+      const counts = mid('counts');
+      const markers = mid('markers');
+      figure(`slow profile, ${fleet} devices: login tap to counts`, seconds(counts), `<= ${goal / 1000} s`, counts !== undefined && counts <= goal);
+      figure(`slow profile, ${fleet} devices: map tap to first markers`, seconds(markers), '<= 2 s', markers !== undefined && markers <= 2000);
+      info(`slow profile, ${fleet} devices: login tap to first markers`, seconds(mid('markersFromLogin')));
+    }
+    const hour = await dashboardBytes(small.base, NET_BYTES_S);
+    const total = hour.wire + (hour.socket ?? 0);
+    figure('open dashboard, 1000 devices: bytes an hour', `${mb(total)} (from ${hour.seconds} s)`, `<= ${mb((NET_BASELINE_MB_H * 1e6) / 20)} (a 20th of ${NET_BASELINE_MB_H} MB)`, total <= (NET_BASELINE_MB_H * 1e6) / 20);
+    info('  polling, on the wire (compressed when the server compresses)', `${mb(hour.wire)} an hour, ${hour.requests.toFixed(0)} requests`);
+    info('  polling, decoded (as it would be uncompressed)', `${mb(hour.decoded)} an hour`);
+    info('  socket', hour.socket === undefined ? 'n/a (the app opened no socket)' : `${mb(hour.socket)} an hour (message payloads)`);
+  } finally {
+    small.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const server = await startServer({ port: PORT, fleet: FLEET, appDist: process.env.BENCH_APP_DIST ?? 'app/dist-e2e', env: POSITION_MS ? { POSITION_INTERVAL_MS: POSITION_MS } : {} });
   try {
     if (OPEN_AT.length) await earlyOpenings(server.base);
-    if ([...PARTS].every((p) => p === 'mapopen')) {
+    if (PARTS.has('network')) await networkFigures(server.base);
+    if ([...PARTS].every((p) => p === 'mapopen' || p === 'network')) {
       console.log('\nsummary\n' + lines.join('\n'));
       return;
     }
@@ -892,7 +1030,8 @@ async function main(): Promise<void> {
     if (PARTS.has('refresh')) {
       // 1. refresh on the dashboard
       const dash = await measureRefreshes(page, cdp, 3);
-      figure('refresh, dashboard (x JSON.parse)', `${(dash.app / parse).toFixed(2)}x (${ms(dash.app)}; all tasks ${ms(dash.total)}, their CPU ${ms(dash.cpu)})`, '<= 2x', dash.app <= 2 * parse);
+      // Script, style and layout only: the goal's figure is the whole main thread, from the quiet page below.
+      info('refresh, dashboard: script, style, layout', `${(dash.app / parse).toFixed(2)}x JSON.parse (${ms(dash.app)}; all tasks ${ms(dash.total)}, their CPU ${ms(dash.cpu)})`);
       figure('refresh, dashboard longest task', `${ms(dash.longest)} (${dash.longestOf})`, '<= 50 ms', dash.longest <= 50);
       figure('refresh, dashboard longest task, in page', longText(dash.longestInPage), '<= 50 ms', dash.longestInPage <= 50);
       figure('refresh, dashboard: JS allocated', `${dash.allocated.toFixed(1)} MB (bare parse: ${parsedMb.toFixed(1)} MB)`, '<= 1.5x the bare parse', dash.allocated <= 1.5 * parsedMb);
@@ -902,7 +1041,7 @@ async function main(): Promise<void> {
       await page.getByTestId('devices-list-0').waitFor();
       await page.waitForTimeout(1000);
       const dev = await measureRefreshes(page, cdp, 3);
-      figure('refresh, devices tab (x JSON.parse)', `${(dev.app / parse).toFixed(2)}x (${ms(dev.app)}; all tasks ${ms(dev.total)}, their CPU ${ms(dev.cpu)})`, '<= 2x', dev.app <= 2 * parse);
+      info('refresh, devices tab: script, style, layout', `${(dev.app / parse).toFixed(2)}x JSON.parse (${ms(dev.app)}; all tasks ${ms(dev.total)}, their CPU ${ms(dev.cpu)})`);
       figure('refresh, devices tab longest task', `${ms(dev.longest)} (${dev.longestOf})`, '<= 50 ms', dev.longest <= 50);
       figure('refresh, devices tab longest task, in page', longText(dev.longestInPage), '<= 50 ms', dev.longestInPage <= 50);
       figure('refresh, devices tab: JS allocated', `${dev.allocated.toFixed(1)} MB (bare parse: ${parsedMb.toFixed(1)} MB)`, '<= 1.5x the bare parse', dev.allocated <= 1.5 * parsedMb);

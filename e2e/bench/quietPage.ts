@@ -29,9 +29,21 @@ export interface QuietPage {
   close(): void;
 }
 
+/** The browser itself: commands to it or to any session attached to it, and its events with their session. */
+export interface QuietBrowser {
+  send(method: string, params?: object, sessionId?: string): Promise<Record<string, unknown>>;
+  on(method: string, listener: (params: Record<string, unknown>, sessionId?: string) => void): void;
+  /** The page's own session, before anything is loaded in it. */
+  page(method: string, params?: object): Promise<Record<string, unknown>>;
+}
+
 export interface QuietPageOptions {
   /** Runs once the login screen shows, before the sign-in (e.g. to start a trace). */
   beforeSignIn?: (page: Pick<QuietPage, 'send' | 'on' | 'evaluate'>) => Promise<void>;
+  /** Runs before the app is opened (e.g. to slow the network of the page and of its service worker). */
+  beforeOpen?: (browser: QuietBrowser) => Promise<void>;
+  /** How long the login screen and then the main navigation may take to show (default 30 s each). */
+  timeoutMs?: number;
 }
 
 export async function openQuietPage(base: string, initScript: string, options: QuietPageOptions = {}): Promise<QuietPage> {
@@ -57,7 +69,7 @@ export async function openQuietPage(base: string, initScript: string, options: Q
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const pending = new Map<number, Pending>();
-  const listeners = new Map<string, ((params: Record<string, unknown>) => void)[]>();
+  const listeners = new Map<string, ((params: Record<string, unknown>, sessionId?: string) => void)[]>();
   let nextId = 1;
   // Messages end in a NUL; bytes are kept as they come (a character may straddle two chunks) and each
   // chunk is searched once, so a large message does not make the reading quadratic.
@@ -76,9 +88,9 @@ export async function openQuietPage(base: string, initScript: string, options: Q
       const text = Buffer.concat(chunks).toString('utf8');
       chunks = [];
       from = end + 1;
-      const message = JSON.parse(text) as { id?: number; method?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string } };
+      const message = JSON.parse(text) as { id?: number; method?: string; sessionId?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string } };
       if (message.method) events(message.method, message.params ?? {});
-      if (message.method) for (const listener of listeners.get(message.method) ?? []) listener(message.params ?? {});
+      if (message.method) for (const listener of listeners.get(message.method) ?? []) listener(message.params ?? {}, message.sessionId);
       const waiting = message.id === undefined ? undefined : pending.get(message.id);
       if (!waiting) continue;
       pending.delete(message.id!);
@@ -122,16 +134,17 @@ export async function openQuietPage(base: string, initScript: string, options: Q
       if (answer.exceptionDetails) throw new Error(`in the page: ${answer.exceptionDetails.text}`);
       return answer.result.value;
     };
-    const until = async (expression: string, timeoutMs = 30_000) => {
+    const until = async (expression: string, timeoutMs = options.timeoutMs ?? 30_000) => {
       const end = Date.now() + timeoutMs;
       while (!(await evaluate<boolean>(expression))) {
         if (Date.now() > end) throw new Error(`the quiet page never saw: ${expression}`);
         await new Promise((r) => setTimeout(r, 100));
       }
     };
+    const on = (method: string, listener: (params: Record<string, unknown>, sessionId?: string) => void) => void listeners.set(method, [...(listeners.get(method) ?? []), listener]);
+    await options.beforeOpen?.({ send, on, page: s });
     await s('Page.navigate', { url: base + '/' });
     await until(`!!document.querySelector('[data-testid="login-button"]')`);
-    const on = (method: string, listener: (params: Record<string, unknown>) => void) => void listeners.set(method, [...(listeners.get(method) ?? []), listener]);
     await options.beforeSignIn?.({ send: s, on, evaluate });
     // typed as the inputs' own setter, so React sees the change
     await evaluate(`(() => {

@@ -86,6 +86,10 @@ test.describe('installable web app', () => {
       .toBe('activated');
     await signIn(page);
     await page.evaluate(() => fetch('/api/devices', { credentials: 'include' }));
+    // The base map is not part of the install: it is cached once the first fleet answer has read it ahead.
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.match('/assets/basemap/style.json')) !== undefined), { timeout: 30_000 })
+      .toBe(true);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(req.url);

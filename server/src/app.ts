@@ -7,6 +7,7 @@ import websocket from '@fastify/websocket';
 import { startClock } from './clock.ts';
 import { createContext, type RouteGroup } from './context.ts';
 import { resolveBasic } from './http/auth.ts';
+import { setUpCompression } from './http/compression.ts';
 import { MAX_BODY_BYTES, setUpHttp } from './http/setup.ts';
 import { normalize, type DemoOptions } from './options.ts';
 import type { PushHub } from './push.ts';
@@ -88,6 +89,7 @@ export async function startDemoServer(partial: Partial<DemoOptions> = {}): Promi
   });
   await setUpHttp(app);
   await app.register(websocket);
+  await setUpCompression(app);
   resolveBasic(app, ctx);
   for (const group of ROUTE_GROUPS) await app.register(group, ctx);
   // On the root itself: the 404 answers and the pages' security headers are the whole server's.

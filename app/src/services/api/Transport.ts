@@ -9,7 +9,10 @@ export interface TransportRequest {
 
 export interface TransportResponse {
   status: number;
-  /** Header names in lower case. "set-cookie" holds the first cookie the answer sets. */
+  /**
+   * Header names in lower case. "set-cookie" holds the first cookie the answer sets. No "content-encoding" or
+   * "content-length": they describe the bytes on the wire, and `body` is always the decoded bytes.
+   */
   headers: Record<string, string>;
   body: Uint8Array;
 }
@@ -56,6 +59,22 @@ async function readBody(response: Response, alive: () => void): Promise<Uint8Arr
   return body;
 }
 
+const GZIP_MAGIC = [0x1f, 0x8b];
+
+/**
+ * The answer's bytes without their content coding. Servers compress when asked (gzip, brotli), and the asking is
+ * never the app's: Accept-Encoding is the browser's own header, and browsers and Node's fetch decode what they
+ * asked for. On phones, Capacitor's HTTP layer reads through the platform's HTTP client, which asks for gzip and
+ * inflates it itself (Android) or asks for gzip and brotli and decodes both (iOS). A body that still starts
+ * like gzip while the answer says gzip (a layer that passed the bytes as they came) is inflated here.
+ */
+async function decoded(body: Uint8Array, encoding: string | undefined): Promise<Uint8Array> {
+  const stillGzip = encoding?.trim().toLowerCase() === 'gzip' && body[0] === GZIP_MAGIC[0] && body[1] === GZIP_MAGIC[1];
+  if (!stillGzip || typeof DecompressionStream === 'undefined') return body;
+  const stream = new Response(body as Uint8Array<ArrayBuffer>).body!.pipeThrough(new DecompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
 /**
  * fetch in the browser and in Node. The limit is one of silence: it runs until the answer's head comes and
  * starts again with every piece of the body, so a large answer on a slow but steady link is never cut.
@@ -85,11 +104,14 @@ export function fetchTransport(options: { timeoutMs?: number } = {}): Transport 
           signal: controller.signal,
         });
         arm();
-        const body = await readBody(response, arm);
+        const raw = await readBody(response, arm);
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;
         });
+        const body = await decoded(raw, headers['content-encoding']);
+        delete headers['content-encoding'];
+        delete headers['content-length'];
         const cookie = firstSetCookie(response.headers);
         if (cookie !== null) headers['set-cookie'] = cookie;
         else delete headers['set-cookie'];

@@ -68,6 +68,21 @@ describe('offline', () => {
   });
 });
 
+describe('requests on the line', () => {
+  it('counts a request from its send to its answer or its failure, never below none', async () => {
+    let release: (() => void) | undefined;
+    server.handle(() => new Promise((resolve) => (release = () => resolve(json([])))));
+    const read = API.getDevices();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    expect(connectivity.inFlight).toBe(1);
+    release!();
+    await read;
+    expect(connectivity.inFlight).toBe(0);
+    await goOffline();
+    expect(connectivity.inFlight).toBe(0);
+  });
+});
+
 describe('the failure toast after a refused write', () => {
   let fake: FakePlatform;
   beforeEach(async () => {

@@ -17,6 +17,8 @@ const REFUSAL_NOTICE_MS = 2000;
 
 class Connectivity extends Observable {
   offline = false;
+  /** Requests sent and not yet answered (or failed): none means the line is free for reading ahead. */
+  inFlight = 0;
   /** When the last write was refused; a screen's failure message shortly after it is about that refusal. */
   private refusedAt = Number.NEGATIVE_INFINITY;
 
@@ -57,11 +59,14 @@ export const connectivity = new Connectivity();
 /** Sends through `send`, noting whether an answer came. */
 export async function watched<T>(send: () => Promise<T>): Promise<T> {
   let answer: T;
+  connectivity.inFlight++;
   try {
     answer = await send();
   } catch (e) {
     connectivity.unreachable();
     throw e;
+  } finally {
+    connectivity.inFlight--;
   }
   connectivity.answered();
   return answer;
