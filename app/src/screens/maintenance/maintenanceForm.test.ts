@@ -44,6 +44,21 @@ describe('the rule of each interval kind, as sent', () => {
   });
 });
 
+describe('engine hours from a last service that is not zero', () => {
+  const HOUR = 3_600_000;
+  it.each([
+    ['whole hours', '1200', 1200 * HOUR],
+    ['a part of an hour', '1200.5', 1200.5 * HOUR],
+    ['below one hour', '0.25', 0.25 * HOUR],
+  ])('%s: the start goes in milliseconds and reads back into the form', (_name, lastServiceHour, start) => {
+    const sent = JSON.parse(body({ engineHourOn: true, engineHourInterval: '250', lastServiceHour }));
+    expect(sent).toMatchObject({ type: 'hours', start, period: 250 * HOUR });
+    const rule = MaintenanceModel.fromJson(sent);
+    expect(formOfRule(rule)).toMatchObject({ engineHourOn: true, odometerOn: false, engineHourInterval: '250', lastServiceHour, lastServiceKm: '' });
+    expect(body(formOfRule(rule), rule)).toBe(JSON.stringify(sent));
+  });
+});
+
 describe('checks before anything is sent', () => {
   it.each([
     ['no name', { name: ' ', odometerOn: true, odometerInterval: '5' }, { name: 'fieldRequired' }],
