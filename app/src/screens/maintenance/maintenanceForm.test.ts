@@ -38,6 +38,14 @@ describe('the rule of each interval kind, as sent', () => {
     );
   });
 
+  it('an edited rule sends every field the server sent, those the record does not hold too', () => {
+    const server = { id: 4, attributes: { note: 'x', alertBeforeHours: 36_000_000 }, calendarId: 6, name: 'Old', type: 'hours', start: 7_200_000, period: 3_600_000, nextDue: 9 };
+    const edited = MaintenanceModel.fromJson(JSON.parse(JSON.stringify(server)));
+    const sent = JSON.parse(body({ ...formOfRule(edited), name: 'New', engineHourInterval: '100' }, edited));
+    expect(Object.keys(sent).sort()).toEqual(Object.keys(server).sort());
+    expect(sent).toEqual({ ...server, name: 'New', period: 360_000_000 });
+  });
+
   it('"enabled" goes only when it holds a value; the link names the device, then the rule', () => {
     expect(JSON.parse(ruleBody(new MaintenanceModel({ name: 'a', enabled: true })))).toHaveProperty('enabled', true);
     expect(ruleLinkBody(3, 9)).toBe('{"deviceId":3,"maintenanceId":9}');
