@@ -184,3 +184,29 @@ describe('limits', () => {
     expect(((await read(admin, '/api/devices?all=true')) as Row[]).length).toBe(before + 1);
   });
 });
+
+describe('whole-record writes', () => {
+  // Each record as read, written back whole with one change, reads back with every other field as it was.
+  it.each([
+    ['devices', 1],
+    ['users', 2],
+    ['geofences', 0],
+    ['notifications', 0],
+    ['maintenance', 0],
+    ['drivers', 0],
+  ])('%s keep every field on a PUT of the whole record', async (path, id) => {
+    const first = id || ((await read(admin, `/api/${path}?all=true`)) as Row[])[0].id;
+    const record = await read(admin, `/api/${path}/${first}`);
+    const changed = { ...record, attributes: { ...record.attributes, note: 'kept' } };
+    expect((await admin(`/api/${path}/${first}`, { method: 'PUT', json: changed })).status).toBe(200);
+    expect(await read(admin, `/api/${path}/${first}`)).toEqual(changed);
+  });
+
+  it('a device keeps the position and update time the server owns, whatever the body says', async () => {
+    const record = await read(admin, '/api/devices/4');
+    expect(record.positionId).toBeGreaterThan(0);
+    const res = await admin('/api/devices/4', { method: 'PUT', json: { ...record, positionId: 0, lastUpdate: null, status: 'unknown', groupId: 0, calendarId: 0 } });
+    expect(res.status).toBe(200);
+    expect(await read(admin, '/api/devices/4')).toEqual({ ...record, groupId: 0, calendarId: 0 });
+  });
+});
