@@ -202,11 +202,12 @@ describe('whole-record writes', () => {
     expect(await read(admin, `/api/${path}/${first}`)).toEqual(changed);
   });
 
-  it('a device keeps the position and update time the server owns, whatever the body says', async () => {
-    const record = await read(admin, '/api/devices/4');
-    expect(record.positionId).toBeGreaterThan(0);
-    const res = await admin('/api/devices/4', { method: 'PUT', json: { ...record, positionId: 0, lastUpdate: null, status: 'unknown', groupId: 0, calendarId: 0 } });
-    expect(res.status).toBe(200);
-    expect(await read(admin, '/api/devices/4')).toEqual({ ...record, groupId: 0, calendarId: 0 });
+  it('a device keeps the status, position and update time the server owns, whatever the body says', async () => {
+    const created = await (await post(admin, '/api/devices', { name: 'Spare', uniqueId: `spare-${Math.random()}` })).json();
+    const record = await read(admin, `/api/devices/${created.id}`);
+    expect(record).toMatchObject({ status: 'offline', positionId: 0, lastUpdate: null });
+    const body = { ...record, positionId: 77, lastUpdate: '2024-05-01T12:00:00.000+00:00', status: 'online', groupId: 2, calendarId: 3 };
+    expect((await admin(`/api/devices/${created.id}`, { method: 'PUT', json: body })).status).toBe(200);
+    expect(await read(admin, `/api/devices/${created.id}`)).toEqual({ ...record, groupId: 2, calendarId: 3 });
   });
 });
