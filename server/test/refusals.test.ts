@@ -150,6 +150,28 @@ describe('plain users and the objects of others', () => {
   });
 });
 
+describe('references and other users\' lists', () => {
+  it('a rule naming a calendar or command nobody can reach is refused, for the administrator too', async () => {
+    const plain = client(server, await signIn(server, 'user@example.com', 'user'));
+    const own = ((await read(plain, '/api/notifications')) as Row[])[0];
+    for (const [who, api] of [['administrator', admin], ['plain user', plain]] as const) {
+      await expectRefused(api, [
+        [`${who}: new rule with a calendar`, 'POST', '/api/notifications', { ...kinds.notifications, calendarId: 41 }],
+        [`${who}: new rule with a command`, 'POST', '/api/notifications', { ...kinds.notifications, commandId: 42 }],
+        [`${who}: its rule given a command`, 'PUT', `/api/notifications/${own.id}`, { ...own, commandId: 42 }],
+      ]);
+    }
+    expect((await post(plain, '/api/notifications', { ...kinds.notifications, calendarId: 0, commandId: 0 })).status).toBe(200);
+  });
+
+  it.each(['devices', 'geofences', 'notifications', 'maintenance', 'drivers'])('a plain user asking for the %s of another user is refused', async (list) => {
+    const plain = client(server, await signIn(server, 'user@example.com', 'user'));
+    expect((await plain(`/api/${list}?userId=1`)).status).toBe(400);
+    expect((await plain(`/api/${list}?userId=3`)).status).toBe(400);
+    expect((await plain(`/api/${list}?userId=2`)).status).toBe(200);
+  });
+});
+
 describe('limits', () => {
   it.each([
     [0, 0],
@@ -206,8 +228,8 @@ describe('whole-record writes', () => {
     const created = await (await post(admin, '/api/devices', { name: 'Spare', uniqueId: `spare-${Math.random()}` })).json();
     const record = await read(admin, `/api/devices/${created.id}`);
     expect(record).toMatchObject({ status: 'offline', positionId: 0, lastUpdate: null });
-    const body = { ...record, positionId: 77, lastUpdate: '2024-05-01T12:00:00.000+00:00', status: 'online', groupId: 2, calendarId: 3 };
+    const body = { ...record, positionId: 77, lastUpdate: '2024-05-01T12:00:00.000+00:00', status: 'online', name: 'Spare 2' };
     expect((await admin(`/api/devices/${created.id}`, { method: 'PUT', json: body })).status).toBe(200);
-    expect(await read(admin, `/api/devices/${created.id}`)).toEqual({ ...record, groupId: 2, calendarId: 3 });
+    expect(await read(admin, `/api/devices/${created.id}`)).toEqual({ ...record, name: 'Spare 2' });
   });
 });

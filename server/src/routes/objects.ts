@@ -5,7 +5,7 @@ import { auth, noAccess, requireWrite } from '../http/auth.ts';
 import { HttpError, json, noContent, pathId, Query } from '../http/helpers.ts';
 import { listIds, sortAndPage } from '../http/lists.ts';
 import { DRIVER, GEOFENCE, MAINTENANCE, NOTIFICATION, readBody, type Schema } from '../schema.ts';
-import { EVENT_TYPES, type Obj, type ObjectType, type Store, type UserRecord } from '../store.ts';
+import { EVENT_TYPES, type LinkType, type Obj, type ObjectType, type Store, type UserRecord } from '../store.ts';
 
 interface Kind {
   type: ObjectType;
@@ -13,11 +13,13 @@ interface Kind {
   schema: Schema;
   required: string[];
   sortKey: string;
+  /** Ids of other objects the body may name (0: none); the caller must have access to each. */
+  refs?: [string, LinkType][];
 }
 
 const KINDS: Kind[] = [
   { type: 'geofence', path: 'geofences', schema: GEOFENCE, required: ['name', 'area'], sortKey: 'name' },
-  { type: 'notification', path: 'notifications', schema: NOTIFICATION, required: ['type'], sortKey: 'description' },
+  { type: 'notification', path: 'notifications', schema: NOTIFICATION, required: ['type'], sortKey: 'description', refs: [['calendarId', 'calendar'], ['commandId', 'command']] },
   { type: 'maintenance', path: 'maintenance', schema: MAINTENANCE, required: ['name', 'type'], sortKey: 'name' },
   { type: 'driver', path: 'drivers', schema: DRIVER, required: ['name', 'uniqueId'], sortKey: 'name' },
 ];
@@ -30,6 +32,14 @@ function objectAccess(store: Store, user: UserRecord, kind: Kind, id: number, wr
 
 function checkRequired(kind: Kind, body: Record<string, unknown>) {
   for (const key of kind.required) if (body[key] === null || body[key] === undefined || String(body[key]).trim() === '') throw new HttpError(400, `${key} is required`);
+}
+
+// Production servers refuse a rule naming a calendar or command the caller cannot reach.
+function checkRefs(store: Store, user: UserRecord, kind: Kind, body: Record<string, unknown>) {
+  for (const [key, type] of kind.refs ?? []) {
+    const id = body[key];
+    if (typeof id === 'number' && id !== 0 && !store.canAccess(user, type, id)) throw noAccess();
+  }
 }
 
 export async function objectRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -66,6 +76,7 @@ export async function objectRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       requireWrite(user);
       const body = readBody<Obj>(kind.schema, req.body);
       checkRequired(kind, body);
+      checkRefs(store, user, kind, body);
       const id = store.put(kind.type, { ...body });
       store.link('user', user.id, kind.type, id);
       return json(reply, map().get(id));
@@ -77,6 +88,7 @@ export async function objectRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const body = readBody<Obj>(kind.schema, req.body);
       objectAccess(store, user, kind, body.id, true);
       checkRequired(kind, body);
+      checkRefs(store, user, kind, body);
       map().set(body.id, { ...body });
       store.touch();
       return json(reply, body);
