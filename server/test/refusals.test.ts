@@ -172,6 +172,48 @@ describe('references and other users\' lists', () => {
   });
 });
 
+describe('positions', () => {
+  const at = encodeURIComponent('2025-05-01T06:00:00Z');
+  it.each([
+    ['another user\'s device', '/api/positions?deviceId=2'],
+    ['another user\'s device history', `/api/positions?deviceId=2&from=${at}&to=${at}`],
+  ])('a plain user asking for %s is refused', async (_name, path) => {
+    const plain = client(server, await signIn(server, 'user@example.com', 'user'));
+    expect((await plain(path)).status).toBe(400);
+  });
+
+  it('a plain user reads its own device\'s latest position and history', async () => {
+    const plain = client(server, await signIn(server, 'user@example.com', 'user'));
+    const latest = (await read(plain, '/api/positions?deviceId=1')) as Row[];
+    expect(latest.map((p) => p.deviceId)).toEqual([1]);
+    const from = encodeURIComponent(new Date(Date.parse(latest[0].fixTime) - 3_600_000).toISOString());
+    const to = encodeURIComponent(latest[0].fixTime);
+    const history = (await read(plain, `/api/positions?deviceId=1&from=${from}&to=${to}`)) as Row[];
+    expect(history.length).toBeGreaterThan(1);
+    expect(new Set(history.map((p) => p.deviceId))).toEqual(new Set([1]));
+  });
+});
+
+describe('commands', () => {
+  const command = (deviceId: number) => ({ deviceId, type: 'custom', attributes: { data: 'RELAY,1#' } });
+
+  it.each([
+    ['a user barred from commands', { limitCommands: true }, 1],
+    ['a read-only user', { readonly: true }, 1],
+    ['a user without the device', {}, 2],
+    ['a user naming an unknown device', {}, 999],
+  ])('%s cannot send one', async (_name, fields, deviceId) => {
+    const { api } = await account(fields);
+    expect((await post(api, '/api/commands/send', command(deviceId))).status).toBe(400);
+  });
+
+  it('a user with the device sends it, and the administrator any device', async () => {
+    const { api } = await account({});
+    expect([200, 202]).toContain((await post(api, '/api/commands/send', command(1))).status);
+    expect([200, 202]).toContain((await post(admin, '/api/commands/send', command(2))).status);
+  });
+});
+
 describe('limits', () => {
   it.each([
     [0, 0],
