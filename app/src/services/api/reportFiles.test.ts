@@ -28,7 +28,7 @@ describe('spreadsheet export', () => {
     ['a JSON list where a file was asked for', json([{ deviceId: 7 }])],
     ['a 200 with an empty body', { status: 200, headers: { 'content-type': XLSX_TYPE }, body: '' }],
     ['the zip signature alone', { status: 200, headers: { 'content-type': XLSX_TYPE }, body: new Uint8Array([0x50, 0x4b, 0x03, 0x04]) }],
-    ['other bytes', { status: 200, headers: { 'content-type': XLSX_TYPE }, body: new Uint8Array([0x50, 0x4b, 0x05, 0x06, 0, 0]) }],
+    ['another zip record', { status: 200, headers: { 'content-type': XLSX_TYPE }, body: new Uint8Array([0x50, 0x4b, 0x03, 0x08, 0, 0]) }],
   ])('%s is no file', async (_name, reply) => {
     server.handle(() => reply);
     expect(await API.getReportFile('trips', 7, FROM, TO)).toBeUndefined();
