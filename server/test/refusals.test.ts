@@ -150,6 +150,18 @@ describe('plain users and the objects of others', () => {
   });
 });
 
+describe('the administrator\'s all=true', () => {
+  it.each(kindPaths)('%s: another user\'s new object is in the administrator\'s all=true list only', async (path) => {
+    const { api } = await account({});
+    const res = await post(api, `/api/${path}`, { ...kinds[path], ...(path === 'drivers' ? { uniqueId: `own-${Math.random()}` } : {}) });
+    expect(res.status).toBe(200);
+    const { id } = await res.json();
+    const ids = async (query: string) => ((await read(admin, `/api/${path}${query}`)) as Row[]).map((o) => o.id);
+    expect(await ids('')).not.toContain(id);
+    expect(await ids('?all=true')).toContain(id);
+  });
+});
+
 describe('references and other users\' lists', () => {
   it('a rule naming a calendar or command nobody can reach is refused, for the administrator too', async () => {
     const plain = client(server, await signIn(server, 'user@example.com', 'user'));
