@@ -6,7 +6,7 @@ import globals from 'globals';
 import { layersPlugin } from './eslint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', 'app/dist-e2e/**', 'app/dist-phone/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'app/android/**', 'app/ios/**'] },
+  { ignores: ['**/dist/**', 'app/dist-e2e/**', 'app/dist-phone/**', '**/node_modules/**', 'test-results/**', 'playwright-report/**', 'app/android/**', 'app/ios/**', '**/.stryker-tmp/**', 'server/reports/**', 'app/reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

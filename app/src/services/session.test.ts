@@ -6,6 +6,7 @@ import { loadPreferences, preferences } from '../storage/preferences';
 import type { DashboardStore } from '../store/DashboardStore';
 import type { DeviceStore } from '../store/DeviceStore';
 import type { UserStore } from '../store/UserStore';
+import { deferred } from '../test/deferred';
 import { API, resetApiForTests } from './api/API';
 import type { TransportRequest, TransportResponse } from './api/Transport';
 import { forgetStoredSecrets, onSessionEnded, signInByHand, signInWithStored, signOut, storableUser, storedCredentials, storedUser, type SignInOutcome } from './session';
@@ -296,6 +297,25 @@ describe('signOut', () => {
     await flush();
     expect(sent.map(line)).toEqual(['DELETE /api/session']);
     expect(logs.some((l) => l.includes('logout failed'))).toBe(false);
+  });
+
+  it('a sign-in started while a logout is under way waits for it, and what it stores outlives the logout', async () => {
+    await signedIn('tok');
+    const removal = deferred<TransportResponse>();
+    const second = JSON.stringify({ id: 6, name: 'Next', email: 'next@example.com', administrator: false });
+    reply = (r) => (r.method === 'GET' ? removal.promise : r.method === 'POST' ? answer(200, second, { 'set-cookie': 'JSESSIONID=two' }) : answer(204));
+    const restart = vi.fn();
+    const out = signOut(restart);
+    const signIn = signInByHand('next@example.com', 'pw2', stores());
+    await flush();
+    expect(sent.map(line)).toEqual(['GET /api/session']);
+    removal.resolve(answer(200, JSON.stringify(SERVER_USER)));
+    await out;
+    expect(await signIn).toEqual({ kind: 'signedIn' });
+    expect(restart).toHaveBeenCalledTimes(1);
+    // the new session is opened after the old one was ended, never before
+    expect(sent.map(line)).toEqual(['GET /api/session', 'PUT /api/users/5', 'DELETE /api/session', 'POST /api/session']);
+    expect([preferences.getString('email'), preferences.getString('password'), JSON.parse(preferences.getString('userJson') ?? '{}').id]).toEqual(['next@example.com', 'pw2', 6]);
   });
 
   it('a token removal that gets no answer holds logout back for 5 s at most', async () => {

@@ -38,9 +38,32 @@ describe('the rule of each interval kind, as sent', () => {
     );
   });
 
+  it('an edited rule sends every field the server sent, those the record does not hold too', () => {
+    const server = { id: 4, attributes: { note: 'x', alertBeforeHours: 36_000_000 }, calendarId: 6, name: 'Old', type: 'hours', start: 7_200_000, period: 3_600_000, nextDue: 9 };
+    const edited = MaintenanceModel.fromJson(JSON.parse(JSON.stringify(server)));
+    const sent = JSON.parse(body({ ...formOfRule(edited), name: 'New', engineHourInterval: '100' }, edited));
+    expect(Object.keys(sent).sort()).toEqual(Object.keys(server).sort());
+    expect(sent).toEqual({ ...server, name: 'New', period: 360_000_000 });
+  });
+
   it('"enabled" goes only when it holds a value; the link names the device, then the rule', () => {
     expect(JSON.parse(ruleBody(new MaintenanceModel({ name: 'a', enabled: true })))).toHaveProperty('enabled', true);
     expect(ruleLinkBody(3, 9)).toBe('{"deviceId":3,"maintenanceId":9}');
+  });
+});
+
+describe('engine hours from a last service that is not zero', () => {
+  const HOUR = 3_600_000;
+  it.each([
+    ['whole hours', '1200', 1200 * HOUR],
+    ['a part of an hour', '1200.5', 1200.5 * HOUR],
+    ['below one hour', '0.25', 0.25 * HOUR],
+  ])('%s: the start goes in milliseconds and reads back into the form', (_name, lastServiceHour, start) => {
+    const sent = JSON.parse(body({ engineHourOn: true, engineHourInterval: '250', lastServiceHour }));
+    expect(sent).toMatchObject({ type: 'hours', start, period: 250 * HOUR });
+    const rule = MaintenanceModel.fromJson(sent);
+    expect(formOfRule(rule)).toMatchObject({ engineHourOn: true, odometerOn: false, engineHourInterval: '250', lastServiceHour, lastServiceKm: '' });
+    expect(body(formOfRule(rule), rule)).toBe(JSON.stringify(sent));
   });
 });
 

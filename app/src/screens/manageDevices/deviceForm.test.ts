@@ -31,6 +31,19 @@ describe('device bodies', () => {
     expect(record.attributes).toEqual({ speedLimit: 40 });
   });
 
+  it('editing sends every field the server sent, those the record does not hold too, with only the form\'s changed', () => {
+    // a device as a production server sends it: group, calendar and a key of a later server version
+    const server = {
+      id: 7, attributes: { speedLimit: 40, fuelTank: { litres: 60 } }, groupId: 3, calendarId: 2, name: 'Truck 7', uniqueId: '111', status: 'online',
+      lastUpdate: '2024-05-01T12:00:00.000+00:00', positionId: 99, phone: '555', model: 'FMB920', contact: 'Ravi', category: 'truck', disabled: true,
+      expirationTime: '2030-01-01T00:00:00.000+00:00', motionStreak: false,
+    };
+    const record = Device.fromJson(JSON.parse(JSON.stringify(server)));
+    const body = JSON.parse(JSON.stringify(editedDeviceBody(record, { ...formOfDevice(record), name: ' Truck 7b ', uniqueId: '112 ', contact: 'Asha' }).toJson()));
+    expect(Object.keys(body).sort()).toEqual(Object.keys(server).sort());
+    expect(body).toEqual({ ...server, name: 'Truck 7b', uniqueId: '112', contact: 'Asha' });
+  });
+
   it('a device without contact and category shows empty fields and sends empty texts unchanged', () => {
     const record = new Device({ id: 3, name: 'Bike', uniqueId: '42' });
     const form = formOfDevice(record);

@@ -23,9 +23,12 @@ export function formOfDevice(device: Device): DeviceForm {
   return { name: device.name ?? '', uniqueId: device.uniqueId ?? '', contact: device.contact ?? '', category: device.category ?? '' };
 }
 
+// Names and identifiers go without the spaces a paste or a phone keyboard leaves around them: a tracker
+// reports its identifier exactly, and "123 " would never match it.
+
 /** A new device: the four form values, every other key null. */
 export function newDeviceBody(form: DeviceForm): Device {
-  return new Device({ name: form.name, uniqueId: form.uniqueId, contact: form.contact, category: form.category });
+  return new Device({ name: form.name.trim(), uniqueId: form.uniqueId.trim(), contact: form.contact, category: form.category });
 }
 
 /**
@@ -36,8 +39,8 @@ export function editedDeviceBody(device: Device, form: DeviceForm): Device {
   return new Device({
     ...device,
     attributes: device.attributes ? { ...device.attributes } : device.attributes,
-    name: form.name,
-    uniqueId: form.uniqueId,
+    name: form.name.trim(),
+    uniqueId: form.uniqueId.trim(),
     contact: form.contact,
     category: form.category,
   });

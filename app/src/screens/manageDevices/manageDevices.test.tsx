@@ -109,6 +109,27 @@ describe('editing', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['adding', 'add'],
+    ['editing', 'edit'],
+  ])('%s sends the name and the identifier without the spaces around them', async (_name, how) => {
+    const add = vi.spyOn(API, 'addDevice').mockResolvedValue(answer(200));
+    const update = vi.spyOn(API, 'updateDevice').mockResolvedValue(answer(200));
+    vi.spyOn(store, 'getDevice').mockResolvedValue();
+    if (how === 'add') fireEvent.click(screen.getByTestId('add-button'));
+    else {
+      fireEvent.click(screen.getAllByTestId('manage-device-card')[0].querySelector('button')!);
+      fireEvent.click(screen.getByTestId('sheet-edit'));
+    }
+    await settle(FILL_TICK_MS);
+    fireEvent.change(screen.getByTestId('device-name').querySelector('input')!, { target: { value: '  Truck 9\t' } });
+    fireEvent.change(screen.getByTestId('device-uniqueId').querySelector('input')!, { target: { value: ' 356307042441013 \n' } });
+    fireEvent.click(screen.getByTestId('submit-button'));
+    await settle();
+    const [body] = (how === 'add' ? add : update).mock.calls[0];
+    expect((body as Device).toJson()).toMatchObject({ name: 'Truck 9', uniqueId: '356307042441013' });
+  });
+
   it('a refused add keeps the form and its texts', async () => {
     vi.spyOn(API, 'addDevice').mockResolvedValue(answer(400));
     fireEvent.click(screen.getByTestId('add-button'));

@@ -256,14 +256,19 @@ describe('applying answers', () => {
     expect(screen.getAllByRole('columnheader', { hidden: true }).map((h) => h.textContent)).toEqual(['Time', 'Latitude', 'Longitude', 'Speed', 'Address']);
   });
 
-  it('drops an answer that arrives after the screen closed', async () => {
-    const late = deferred<Trip[]>();
+  // A refusal or no answer would show a toast on an open screen; after the close it must show nothing.
+  it.each<[string, (late: ReturnType<typeof deferred<Trip[] | undefined>>) => void]>([
+    ['trips', (late) => late.resolve([trip(1)])],
+    ['a refusal', (late) => late.resolve(undefined)],
+    ['no answer', (late) => late.reject(new Error('timed out'))],
+  ])('drops an answer that arrives after the screen closed: %s', async (_name, settle) => {
+    const late = deferred<Trip[] | undefined>();
     api.getTrip.mockReturnValue(late.promise);
     const view = show();
     await tick();
     chooseDevice('Truck Seven');
     view.unmount();
-    await act(async () => late.resolve([trip(1)]));
+    await act(async () => settle(late));
     expect(fake.toasts).toEqual([]);
   });
 });

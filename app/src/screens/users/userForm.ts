@@ -56,11 +56,13 @@ export function formOfUser(user: User): UserForm {
   };
 }
 
+// The e-mail signs in and names one account only: it goes without the spaces around it, as the name does.
+
 /** A new user: the eight form values, every other key null. */
 export function newUserBody(form: UserForm, limits: Limits): UserPost {
   return new UserPost({
-    name: form.name,
-    email: form.email,
+    name: form.name.trim(),
+    email: form.email.trim(),
     password: form.password,
     phone: form.phone,
     deviceReadonly: form.deviceReadonly,
@@ -75,8 +77,8 @@ export function editedUserBody(user: User, form: UserForm, limits: Limits): User
   return new User({
     ...user,
     attributes: user.attributes ? { ...user.attributes } : user.attributes,
-    name: form.name,
-    email: form.email,
+    name: form.name.trim(),
+    email: form.email.trim(),
     phone: form.phone,
     deviceReadonly: form.deviceReadonly,
     limitCommands: form.limitCommands,
