@@ -5,7 +5,7 @@ import { auth, noAccess, requireWrite } from '../http/auth.ts';
 import { HttpError, json, noContent, pathId, Query } from '../http/helpers.ts';
 import { listIds, sortAndPage } from '../http/lists.ts';
 import { DRIVER, GEOFENCE, MAINTENANCE, NOTIFICATION, readBody, type Schema } from '../schema.ts';
-import { EVENT_TYPES, type LinkType, type Obj, type ObjectType, type Store, type UserRecord } from '../store.ts';
+import { EVENT_TYPES, type Obj, type ObjectType, type Store, type UserRecord } from '../store.ts';
 
 interface Kind {
   type: ObjectType;
