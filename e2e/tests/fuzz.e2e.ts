@@ -4,6 +4,8 @@
 // and the screen shows its data again once the answers are good. FUZZ_SCALE multiplies the cases per screen
 // (the longer run: `npm run fuzz -w e2e`), FUZZ_SEED the seed.
 import { test, expect, type Page } from '../fixtures';
+// the refresh probe's declaration of window.__fleetRefresh
+import type {} from '../../app/src/services/refresh/probe';
 import { ADMIN, openAppPaused, openTab, signIn } from '../pages/app';
 import { DashboardPage } from '../pages/dashboard';
 import { DevicesPage } from '../pages/devices';
@@ -35,7 +37,10 @@ interface Screen {
   healthy(page: Page): Promise<void>;
 }
 
+// The fleet is read one read at a time, the next 5 s after the last one ended: a read still under way (a huge
+// damaged list takes a while) ends first, so that the clock's 5 s bring the next one.
 const refresh = async (page: Page) => {
+  await expect.poll(() => page.evaluate(() => (window.__fleetRefresh ? window.__fleetRefresh.started === window.__fleetRefresh.ended : true))).toBe(true);
   await page.clock.fastForward(5000);
 };
 
