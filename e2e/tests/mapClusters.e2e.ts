@@ -64,6 +64,8 @@ async function expand(map: MapPage, pick: (inView: OnScreen[]) => OnScreen | und
 const largest = (inView: OnScreen[]) => [...inView].sort((a, b) => b.count - a.count)[0];
 
 test('grouped at low zoom, a cluster tap zooms in, and switched off the kept map shows single markers again', async ({ page }) => {
+  // many camera moves drawn by the software renderer: on 8 cores shared by four workers this passed 60 s
+  test.setTimeout(120_000);
   const { map, settings } = await signedIn(page);
   const failures: string[] = [];
   page.on('console', (m) => {
